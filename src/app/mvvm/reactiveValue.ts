@@ -1,0 +1,26 @@
+import type { Listener } from './viewModel';
+
+/** Holds one value and notifies only when it changes (by identity, as `Object.is`). */
+export class ReactiveValue<T> {
+  private current: T;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,47 @@
+export type Listener = () => void;
+
+/**
+ * Base of every view model: a busy flag and change notification. After dispose() notifications are
+ * dropped, so a late timer or answer never touches a screen that is gone.
+ */
+export class ViewModel {
+  private readonly listeners = new Set<Listener>();
+  private _busy = false;
+  private _disposed = false;
+  /** Bumped on every notify; lets React see a change even when the object identity stays. */
+  private _version = 0;
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  setBusy(value: boolean): void {
+    if (this._busy === value) return;
+    this._busy = value;
+    this.notifyListeners();
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) return;
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.listeners.clear();
+  }
+}

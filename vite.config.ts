@@ -1,0 +1,53 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import pkg from './package.json' with { type: 'json' };
+
+/** The flavour is fixed at build time: mode "dev" builds the dev flavour, anything else prod. */
+function flavorOf(mode: string): 'dev' | 'prod' {
+  return mode === 'dev' ? 'dev' : 'prod';
+}
+
+/**
+ * Ships the flavour's environment file as a text asset inside the bundle. Only the chosen file is
+ * embedded, so a prod build never carries the dev backend's address. A missing file is embedded as
+ * absent and the start-up sequence fails on it, as it must.
+ */
+function envFileAsset(mode: string): Plugin {
+  const id = 'virtual:env-files';
+  const resolved = '\0' + id;
+  const flavor = flavorOf(mode);
+  const fileName = flavor === 'dev' ? '.env.dev' : '.env.prod';
+  return {
+    name: 'velunda-env-file',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load(loaded) {
+      if (loaded !== resolved) return undefined;
+      const path = resolve(__dirname, fileName);
+      const files: Record<string, string> = {};
+      if (existsSync(path)) {
+        this.addWatchFile(path);
+        files[fileName] = readFileSync(path, 'utf8');
+      }
+      return `export const buildFlavorName = ${JSON.stringify(flavor)};\nexport const envFiles = ${JSON.stringify(files)};`;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), envFileAsset(mode)],
+  define: {
+    __DEV_HOOKS__: JSON.stringify(flavorOf(mode) === 'dev'),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.VELUNDA_BUILD_NUMBER ?? '1'),
+  },
+  server: {
+    proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080', '/pages': 'http://localhost:8080' },
+  },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    reportCompressedSize: false,
+  },
+}));

@@ -24,7 +24,7 @@ function envFileAsset(mode: string): Plugin {
     resolveId: (source) => (source === id ? resolved : undefined),
     load(loaded) {
       if (loaded !== resolved) return undefined;
-      const path = resolve(__dirname, fileName);
+      const path = resolve(import.meta.dirname, fileName);
       const files: Record<string, string> = {};
       if (existsSync(path)) {
         this.addWatchFile(path);

@@ -12,6 +12,10 @@ export function serviceToken<T>(name: string): ServiceToken<T> {
   return Object.freeze({ name }) as ServiceToken<T>;
 }
 
+/** A service is looked up by its class (look-up by type) or by an explicit token. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceKey<T> = ServiceToken<T> | (abstract new (...args: any[]) => T);
+
 interface Registration {
   factory: () => unknown;
   instance?: unknown;
@@ -19,14 +23,14 @@ interface Registration {
 }
 
 class ServiceLocator {
-  private readonly registrations = new Map<ServiceToken<unknown>, Registration>();
+  private readonly registrations = new Map<ServiceKey<unknown>, Registration>();
 
-  registerLazySingleton<T>(token: ServiceToken<T>, factory: () => T): void {
+  registerLazySingleton<T>(token: ServiceKey<T>, factory: () => T): void {
     if (this.registrations.has(token)) throw new Error(`Service ${token.name} is already registered`);
     this.registrations.set(token, { factory, created: false });
   }
 
-  get<T>(token: ServiceToken<T>): T {
+  get<T>(token: ServiceKey<T>): T {
     const registration = this.registrations.get(token);
     if (!registration) throw new Error(`Service ${token.name} is not registered`);
     if (!registration.created) {
@@ -36,7 +40,7 @@ class ServiceLocator {
     return registration.instance as T;
   }
 
-  isRegistered(token: ServiceToken<unknown>): boolean {
+  isRegistered(token: ServiceKey<unknown>): boolean {
     return this.registrations.has(token);
   }
 
@@ -45,7 +49,7 @@ class ServiceLocator {
     return [...this.registrations.keys()].map((token) => token.name);
   }
 
-  isCreated(token: ServiceToken<unknown>): boolean {
+  isCreated(token: ServiceKey<unknown>): boolean {
     return this.registrations.get(token)?.created ?? false;
   }
 

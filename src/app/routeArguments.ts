@@ -61,9 +61,7 @@ export class ConfirmationViewArguments {
 }
 
 export type ArgumentRecordClass =
-  | typeof OtpViewArguments
-  | typeof ProfileViewArguments
-  | typeof ConfirmationViewArguments;
+  typeof OtpViewArguments | typeof ProfileViewArguments | typeof ConfirmationViewArguments;
 
 /** Name of a value's type, as the route error reports it. */
 export function typeNameOf(value: unknown): string {

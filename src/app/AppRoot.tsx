@@ -1,0 +1,240 @@
+import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { ErrorBoundary } from './ErrorBoundary';
+import { locator } from './locator';
+import { BottomSheetService } from './navigation/bottomSheetService';
+import { DialogService } from './navigation/dialogService';
+import { EntryContext } from './navigation/entryContext';
+import { NavigationService } from './navigation/navigationService';
+import type { StackEntry } from './navigation/navigator';
+import type { OverlayProps } from './navigation/overlayTypes';
+import { SnackbarService } from './navigation/snackbarService';
+import { Routes } from './routes';
+import { screenLoaders, type ScreenProps } from './screens';
+import './appRoot.css';
+
+interface AppRootProps {
+  /** Where render errors go (recorded as fatal). */
+  onFrameworkError: (error: unknown) => void;
+}
+
+const lazyScreens = new Map<string, ComponentType<ScreenProps>>();
+
+function screenFor(name: string): ComponentType<ScreenProps> {
+  let screen = lazyScreens.get(name);
+  if (!screen) {
+    const loader = screenLoaders[name];
+    if (!loader) throw new Error(`No view for screen ${name}`);
+    screen = lazy(loader);
+    lazyScreens.set(name, screen);
+  }
+  return screen;
+}
+
+function isTextEntry(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'range', 'color'].includes(
+      element.type,
+    );
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/**
+ * The application root: every page, dialog and sheet of the navigator's stack. A tap anywhere outside
+ * a text field takes the focus off the focused text field, which closes the on-screen keyboard.
+ */
+export function AppRoot({ onFrameworkError }: AppRootProps) {
+  const navigation = locator.get(NavigationService);
+  const navigator = navigation.navigator;
+  const entries = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.entries,
+  );
+
+  useEffect(() => {
+    if (navigator.entries.length === 0) navigation.clearStackAndShow(Routes.startupView);
+  }, [navigation, navigator]);
+
+  const onPointerDown = (event: React.PointerEvent) => {
+    const focused = document.activeElement;
+    if (!isTextEntry(focused)) return;
+    const target = event.target as Element;
+    if (focused === target || focused?.contains(target)) return;
+    if (isTextEntry(target) || target.closest('label')) return;
+    (focused as HTMLElement).blur();
+  };
+
+  let topPage = -1;
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') topPage = index;
+  });
+
+  return (
+    <div className="app-root" onPointerDown={onPointerDown}>
+      {entries.map((entry, index) => {
+        if (entry.kind === 'page') {
+          const visible = index === topPage;
+          const interactive = index === entries.length - 1;
+          return (
+            <PageHost
+              key={entry.id}
+              entry={entry}
+              visible={visible}
+              interactive={interactive}
+              onError={onFrameworkError}
+            />
+          );
+        }
+        // Overlays above the top page are shown; those left under a later page stay hidden.
+        return (
+          <OverlayHost
+            key={entry.id}
+            entry={entry}
+            visible={index > topPage}
+            interactive={index === entries.length - 1}
+            onError={onFrameworkError}
+          />
+        );
+      })}
+      <SnackbarHost />
+    </div>
+  );
+}
+
+interface HostProps {
+  entry: StackEntry;
+  visible: boolean;
+  interactive: boolean;
+  onError: (error: unknown) => void;
+}
+
+function ScreenFailed({ reset }: { reset: () => void }) {
+  const navigation = locator.get(NavigationService);
+  return (
+    <div className="screen-failed" role="alert">
+      <p>This screen could not be shown.</p>
+      <button
+        type="button"
+        className="placeholder-button"
+        onClick={() => {
+          if (!navigation.back()) reset();
+        }}
+      >
+        Go back
+      </button>
+    </div>
+  );
+}
+
+function Loading() {
+  return (
+    <div className="screen-loading" role="progressbar" aria-label="Loading">
+      <span className="screen-loading-spinner" />
+    </div>
+  );
+}
+
+function PageHost({ entry, visible, interactive, onError }: HostProps) {
+  if (entry.kind !== 'page') return null;
+  const Screen = screenFor(entry.route.definition.screen);
+  return (
+    <section
+      className={`page${visible ? ' page-visible' : ''}`}
+      aria-hidden={!interactive}
+      inert={!interactive}
+      data-route={entry.name}
+    >
+      <EntryContext.Provider value={entry.id}>
+        <ErrorBoundary onError={onError} fallback={(reset) => <ScreenFailed reset={reset} />}>
+          <Suspense fallback={<Loading />}>
+            <Screen route={entry.route} />
+          </Suspense>
+        </ErrorBoundary>
+      </EntryContext.Provider>
+    </section>
+  );
+}
+
+function useFocusInside(active: boolean) {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!active) return;
+    const previous = document.activeElement as HTMLElement | null;
+    const element = container.current;
+    const first = element?.querySelector<HTMLElement>(
+      'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])',
+    );
+    (first ?? element)?.focus();
+    return () => previous?.focus?.();
+  }, [active]);
+  return container;
+}
+
+function OverlayHost({ entry, visible, interactive, onError }: HostProps) {
+  const dialogs = locator.get(DialogService);
+  const sheets = locator.get(BottomSheetService);
+  const container = useFocusInside(interactive);
+  const isDialog = entry.kind === 'dialog';
+  const complete = useMemo(
+    () => (response?: unknown) =>
+      isDialog ? dialogs.complete(entry.id, response as never) : sheets.complete(entry.id, response as never),
+    [dialogs, sheets, entry.id, isDialog],
+  );
+  if (entry.kind === 'page') return null;
+  const builder = isDialog
+    ? dialogs.builderFor(entry.request.variant as never)
+    : sheets.builderFor(entry.request.variant as never);
+  const Builder = builder as unknown as ComponentType<OverlayProps<unknown, unknown>>;
+  const dismissible = isDialog
+    ? entry.request.barrierDismissible === true
+    : entry.request.barrierDismissible !== false;
+  return (
+    <div
+      className={`overlay ${isDialog ? 'overlay-dialog' : 'overlay-sheet'}${visible ? '' : ' overlay-hidden'}`}
+      inert={!interactive}
+      data-overlay={entry.name}
+    >
+      <div
+        className="overlay-backdrop"
+        aria-hidden="true"
+        onClick={() => {
+          if (dismissible) complete(undefined);
+        }}
+      />
+      <div
+        ref={container}
+        className={isDialog ? 'dialog-panel' : 'sheet-panel'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.request.title ?? entry.request.variant}
+        tabIndex={-1}
+      >
+        <EntryContext.Provider value={entry.id}>
+          <ErrorBoundary
+            onError={onError}
+            fallback={() => <ScreenFailed reset={() => complete(undefined)} />}
+          >
+            <Suspense fallback={<Loading />}>
+              <Builder request={entry.request} complete={complete} />
+            </Suspense>
+          </ErrorBoundary>
+        </EntryContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function SnackbarHost() {
+  const snackbar = locator.get(SnackbarService);
+  const shown = useSyncExternalStore(
+    (listener) => snackbar.subscribe(listener),
+    () => snackbar.showing,
+  );
+  return (
+    <div className="snackbar-region" role="status" aria-live="polite">
+      {shown && <div className={`snackbar snackbar-${shown.variant}`}>{shown.message}</div>}
+    </div>
+  );
+}

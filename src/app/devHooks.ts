@@ -1,0 +1,18 @@
+import { locator } from './locator';
+import { BottomSheetService } from './navigation/bottomSheetService';
+import { DialogService } from './navigation/dialogService';
+import { NavigationService } from './navigation/navigationService';
+import { OtpViewArguments, ProfileViewArguments, ConfirmationViewArguments } from './routeArguments';
+
+/**
+ * Browser tests drive the app through this handle. Only the dev flavour installs it: the call is
+ * compiled out of prod builds together with this module.
+ */
+export function installDevHooks(target: Record<string, unknown>): void {
+  target.__velunda = {
+    navigation: locator.get(NavigationService),
+    dialogs: locator.get(DialogService),
+    sheets: locator.get(BottomSheetService),
+    args: { OtpViewArguments, ProfileViewArguments, ConfirmationViewArguments },
+  };
+}

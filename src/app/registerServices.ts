@@ -1,0 +1,30 @@
+import { AppStateService } from '../services/appStateService';
+import { AuthService } from '../services/authService';
+import { RegistrationApiService } from '../services/registrationApiService';
+import { StartupService } from '../services/startupService';
+import { locator } from './locator';
+import { BottomSheetService } from './navigation/bottomSheetService';
+import { DialogService } from './navigation/dialogService';
+import { NavigationService } from './navigation/navigationService';
+import { Navigator } from './navigation/navigator';
+import { SnackbarService } from './navigation/snackbarService';
+
+/** Registers the long-lived services as lazy singletons, in their fixed order. */
+export function registerServices(): void {
+  // The navigator of the application root view; the overlay services share its stack.
+  const navigator = new Navigator();
+  locator.registerLazySingleton(BottomSheetService, () => new BottomSheetService(navigator));
+  locator.registerLazySingleton(DialogService, () => new DialogService(navigator));
+  locator.registerLazySingleton(
+    NavigationService,
+    () => new NavigationService(navigator, locator.get(SnackbarService)),
+  );
+  locator.registerLazySingleton(SnackbarService, () => new SnackbarService());
+  locator.registerLazySingleton(AuthService, () => new AuthService());
+  locator.registerLazySingleton(RegistrationApiService, () => new RegistrationApiService());
+  locator.registerLazySingleton(
+    StartupService,
+    () => new StartupService(locator.get(AuthService), locator.get(AppStateService)),
+  );
+  locator.registerLazySingleton(AppStateService, () => new AppStateService());
+}

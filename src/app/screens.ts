@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+import type { GeneratedRoute } from './routes';
+
+export interface ScreenProps {
+  route: GeneratedRoute;
+}
+
+type ScreenModule = Promise<{ default: ComponentType<ScreenProps> }>;
+
+const placeholder = (): ScreenModule => import('../ui/views/placeholder/PlaceholderView');
+
+/**
+ * Screen name → its view, loaded on first use so the first screen's download stays small.
+ * Screens not built yet show a labelled placeholder.
+ */
+export const screenLoaders: Record<string, () => ScreenModule> = {
+  HomeView: placeholder,
+  StartupView: placeholder,
+  LoginView: placeholder,
+  OtpView: placeholder,
+  OnBoardingView: placeholder,
+  ProfileView: placeholder,
+  AddressDetailsView: placeholder,
+  PersonalDetailView: placeholder,
+  UploadDocumentsView: placeholder,
+  DisabilityImagesView: placeholder,
+  ConfirmationView: placeholder,
+  ProblemStatementView: placeholder,
+  TermsAndConditionsView: placeholder,
+  AvailableCentreView: placeholder,
+  StageScreenView: placeholder,
+  UpdatesForYouView: placeholder,
+  ChatView: placeholder,
+  EditProfileView: placeholder,
+  HelpAndSupportView: placeholder,
+};

@@ -1,0 +1,4 @@
+export interface AppExit {
+  /** Leaves the application the way the platform allows. */
+  exit(): void;
+}

@@ -1,0 +1,31 @@
+import type { AppExit } from './appExit';
+import type { CrashReporter } from './crashReporter';
+import type { EnvFileSource } from './envFile';
+import type { GlobalErrors } from './globalErrors';
+import type { LocalNotifications } from './localNotifications';
+import type { Orientation } from './orientation';
+import type { PushMessaging } from './pushMessaging';
+import type { SystemBack } from './systemBack';
+
+/** Every device facility the app uses, chosen once at start-up (web, native, or test fakes). */
+export interface Platform {
+  envFiles: EnvFileSource;
+  crashReporter: CrashReporter;
+  globalErrors: GlobalErrors;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  orientation: Orientation;
+  systemBack: SystemBack;
+  appExit: AppExit;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform adapters are not set');
+  return current;
+}

@@ -1,0 +1,31 @@
+export interface PushMessage {
+  messageId?: string;
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+export interface PushPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'notDetermined';
+
+/** Push-message delivery (the cloud messaging platform on a device). */
+export interface PushMessaging {
+  /** Prepares the messaging platform with the build's options; a failure ends start-up. */
+  initialise(): Promise<void>;
+  requestPermission(options: PushPermissionOptions): Promise<PushPermission>;
+  /** The device's push token, or null when the platform cannot give one. */
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void;
+  /** Registers the handler run for messages that arrive while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}

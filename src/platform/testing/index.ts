@@ -1,0 +1,143 @@
+import type { AppExit } from '../appExit';
+import type { CrashRecord, CrashReporter } from '../crashReporter';
+import type { EnvFileSource } from '../envFile';
+import type { GlobalErrors } from '../globalErrors';
+import type { LocalNotification, LocalNotifications } from '../localNotifications';
+import type { Orientation } from '../orientation';
+import type { Platform } from '../platform';
+import type { PushMessage, PushMessaging, PushPermission, PushPermissionOptions } from '../pushMessaging';
+import type { SystemBack } from '../systemBack';
+
+export class FakeEnvFiles implements EnvFileSource {
+  readonly reads: string[] = [];
+  constructor(public files: Record<string, string> = {}) {}
+  async read(fileName: string): Promise<string | undefined> {
+    this.reads.push(fileName);
+    return this.files[fileName];
+  }
+}
+
+export class FakeCrashReporter implements CrashReporter {
+  readonly records: CrashRecord[] = [];
+  recordError(error: unknown, options: { fatal: boolean }): void {
+    this.records.push({
+      message: error instanceof Error ? error.message : String(error),
+      stack: error instanceof Error ? error.stack : undefined,
+      fatal: options.fatal,
+      at: Date.now(),
+    });
+  }
+}
+
+export class FakeGlobalErrors implements GlobalErrors {
+  private handler: ((error: unknown) => void) | undefined;
+  install(onError: (error: unknown) => void): () => void {
+    this.handler = onError;
+    return () => (this.handler = undefined);
+  }
+  emit(error: unknown): void {
+    this.handler?.(error);
+  }
+}
+
+export class FakePushMessaging implements PushMessaging {
+  initialised = false;
+  failInitialise: Error | undefined;
+  permissionAnswer: PushPermission = 'granted';
+  permissionRequests: PushPermissionOptions[] = [];
+  token: string | null = 'fake-push-token';
+  failToken: Error | undefined;
+  deletedTokens = 0;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  private readonly foreground = new Set<(message: PushMessage) => void>();
+
+  async initialise(): Promise<void> {
+    if (this.failInitialise) throw this.failInitialise;
+    this.initialised = true;
+  }
+  async requestPermission(options: PushPermissionOptions): Promise<PushPermission> {
+    this.permissionRequests.push(options);
+    return this.permissionAnswer;
+  }
+  async getToken(): Promise<string | null> {
+    if (this.failToken) throw this.failToken;
+    return this.token;
+  }
+  async deleteToken(): Promise<void> {
+    this.deletedTokens++;
+    this.token = null;
+  }
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+    this.foreground.add(handler);
+    return () => this.foreground.delete(handler);
+  }
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+  emitForeground(message: PushMessage): void {
+    for (const handler of [...this.foreground]) handler(message);
+  }
+  get foregroundListeners(): number {
+    return this.foreground.size;
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  initialisedWith: { androidSmallIcon: string } | undefined;
+  readonly shown: LocalNotification[] = [];
+  async initialise(options: { androidSmallIcon: string }): Promise<void> {
+    this.initialisedWith = options;
+  }
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+}
+
+export class FakeOrientation implements Orientation {
+  locked = false;
+  async lockPortraitUp(): Promise<void> {
+    this.locked = true;
+  }
+}
+
+export class FakeSystemBack implements SystemBack {
+  private readonly handlers = new Set<() => void>();
+  subscribe(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  press(): void {
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
+export class FakeAppExit implements AppExit {
+  exits = 0;
+  exit(): void {
+    this.exits++;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  envFiles: FakeEnvFiles;
+  crashReporter: FakeCrashReporter;
+  globalErrors: FakeGlobalErrors;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
+  orientation: FakeOrientation;
+  systemBack: FakeSystemBack;
+  appExit: FakeAppExit;
+}
+
+export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
+  return {
+    envFiles: new FakeEnvFiles(envFiles),
+    crashReporter: new FakeCrashReporter(),
+    globalErrors: new FakeGlobalErrors(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    orientation: new FakeOrientation(),
+    systemBack: new FakeSystemBack(),
+    appExit: new FakeAppExit(),
+  };
+}

@@ -1,0 +1,7 @@
+import { envFiles } from 'virtual:env-files';
+import type { EnvFileSource } from '../envFile';
+
+/** The build embeds its flavour's environment file; see vite.config.ts. */
+export const webEnvFiles: EnvFileSource = {
+  read: async (fileName) => envFiles[fileName],
+};

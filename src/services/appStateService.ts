@@ -1,0 +1,2 @@
+/** Remote settings and the signed-in beneficiary's profile, as reactive values. */
+export class AppStateService {}

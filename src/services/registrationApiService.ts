@@ -1,0 +1,2 @@
+/** The registration wizard's backend operations. */
+export class RegistrationApiService {}

@@ -1,0 +1,27 @@
+import {
+  BottomSheetType,
+  DialogType,
+  type DialogBuilder,
+  type SheetBuilder,
+} from '../app/navigation/overlayTypes';
+import { PlaceholderOverlay } from './views/placeholder/PlaceholderOverlay';
+
+const placeholder = PlaceholderOverlay as unknown as DialogBuilder & SheetBuilder;
+
+/** One builder per dialog variant. */
+export const dialogBuilders: Record<DialogType, DialogBuilder> = {
+  [DialogType.internetConnection]: placeholder,
+  [DialogType.audioPermission]: placeholder,
+  [DialogType.appUpdate]: placeholder,
+  [DialogType.serverDown]: placeholder,
+};
+
+/** One builder per bottom-sheet variant. */
+export const sheetBuilders: Record<BottomSheetType, SheetBuilder> = {
+  [BottomSheetType.requiredDocument]: placeholder,
+  [BottomSheetType.recordAudio]: placeholder,
+  [BottomSheetType.otpVerification]: placeholder,
+  [BottomSheetType.documentDetail]: placeholder,
+  [BottomSheetType.disabilityImages]: placeholder,
+  [BottomSheetType.problemStatement]: placeholder,
+};

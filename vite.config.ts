@@ -49,5 +49,6 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     sourcemap: false,
     reportCompressedSize: false,
+    manifest: true,
   },
 }));

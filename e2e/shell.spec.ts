@@ -75,3 +75,31 @@ test('the browser back action reaches the top screen first', async ({ page }) =>
     .toBe(true);
   await expect(page.locator('section[data-route="/login-view"]')).toBeVisible();
 });
+
+test('errors that escape async work are recorded, and the app goes on', async ({ page }) => {
+  await page.goto('/');
+  await waitForDevHooks(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown in a timer');
+    }, 0);
+    void Promise.reject(new Error('rejected and never caught'));
+  });
+  const records = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __velunda: { crashRecords: () => Array<{ message: string; fatal: boolean }> } }
+      ).__velunda
+        .crashRecords()
+        .map((r) => `${r.fatal ? 'fatal' : 'non-fatal'} ${r.message}`),
+    );
+  await expect
+    .poll(records)
+    .toEqual(
+      expect.arrayContaining([
+        'non-fatal Error: thrown in a timer',
+        'non-fatal Error: rejected and never caught',
+      ]),
+    );
+  await expect(page.locator('section[data-route="/startup-view"]')).toBeVisible();
+});

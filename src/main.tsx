@@ -8,6 +8,7 @@ import { NavigationService } from './app/navigation/navigationService';
 import { runStartupSequence } from './app/startup';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
+import type { WebCrashReporter } from './platform/web/webCrashReporter';
 import { dialogBuilders, sheetBuilders } from './ui/overlayBuilders';
 
 const platform = createWebPlatform();
@@ -31,7 +32,9 @@ async function start(): Promise<void> {
         platform.systemBack.subscribe(() => navigation.systemBack());
         if (__DEV_HOOKS__) {
           void import('./app/devHooks').then(({ installDevHooks }) =>
-            installDevHooks(window as unknown as Record<string, unknown>),
+            installDevHooks(window as unknown as Record<string, unknown>, () => [
+              ...(platform.crashReporter as WebCrashReporter).records,
+            ]),
           );
         }
         // Errors a screen's boundary catches are recorded there; the rest reach the root's hook.

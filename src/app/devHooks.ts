@@ -8,8 +8,9 @@ import { OtpViewArguments, ProfileViewArguments, ConfirmationViewArguments } fro
  * Browser tests drive the app through this handle. Only the dev flavour installs it: the call is
  * compiled out of prod builds together with this module.
  */
-export function installDevHooks(target: Record<string, unknown>): void {
+export function installDevHooks(target: Record<string, unknown>, crashRecords: () => unknown[]): void {
   target.__velunda = {
+    crashRecords,
     navigation: locator.get(NavigationService),
     dialogs: locator.get(DialogService),
     sheets: locator.get(BottomSheetService),

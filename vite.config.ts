@@ -43,7 +43,11 @@ export default defineConfig(({ mode }) => ({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.VELUNDA_BUILD_NUMBER ?? '1'),
   },
   server: {
-    proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080', '/pages': 'http://localhost:8080' },
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/files': 'http://localhost:8080',
+      '/pages': 'http://localhost:8080',
+    },
   },
   build: {
     target: 'es2020',

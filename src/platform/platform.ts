@@ -4,6 +4,7 @@ import type { EnvFileSource } from './envFile';
 import type { GlobalErrors } from './globalErrors';
 import type { LocalNotifications } from './localNotifications';
 import type { Orientation } from './orientation';
+import type { Preferences } from './preferences';
 import type { PushMessaging } from './pushMessaging';
 import type { SystemBack } from './systemBack';
 
@@ -17,6 +18,7 @@ export interface Platform {
   orientation: Orientation;
   systemBack: SystemBack;
   appExit: AppExit;
+  preferences: Preferences;
 }
 
 let current: Platform | undefined;

@@ -5,6 +5,7 @@ import type { GlobalErrors } from '../globalErrors';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
 import type { Orientation } from '../orientation';
 import type { Platform } from '../platform';
+import type { Preferences } from '../preferences';
 import type { PushMessage, PushMessaging, PushPermission, PushPermissionOptions } from '../pushMessaging';
 import type { SystemBack } from '../systemBack';
 
@@ -118,6 +119,33 @@ export class FakeAppExit implements AppExit {
   }
 }
 
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  /** Every change in order: "set key", "remove key", "clear". */
+  readonly log: string[] = [];
+  failReads: Error | undefined;
+  failWrites: Error | undefined;
+  async getString(key: string): Promise<string | undefined> {
+    if (this.failReads) throw this.failReads;
+    return this.values.get(key);
+  }
+  async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.log.push(`set ${key}`);
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.log.push(`remove ${key}`);
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.log.push('clear');
+    this.values.clear();
+  }
+}
+
 export interface FakePlatform extends Platform {
   envFiles: FakeEnvFiles;
   crashReporter: FakeCrashReporter;
@@ -127,6 +155,7 @@ export interface FakePlatform extends Platform {
   orientation: FakeOrientation;
   systemBack: FakeSystemBack;
   appExit: FakeAppExit;
+  preferences: FakePreferences;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -139,5 +168,6 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     orientation: new FakeOrientation(),
     systemBack: new FakeSystemBack(),
     appExit: new FakeAppExit(),
+    preferences: new FakePreferences(),
   };
 }

@@ -5,6 +5,7 @@ import { webEnvFiles } from './webEnvFiles';
 import { webGlobalErrors } from './webGlobalErrors';
 import { WebLocalNotifications } from './webLocalNotifications';
 import { webOrientation } from './webOrientation';
+import { WebPreferences } from './webPreferences';
 import { WebPushMessaging } from './webPushMessaging';
 import { WebSystemBack } from './webSystemBack';
 
@@ -18,5 +19,6 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     systemBack: new WebSystemBack(),
     appExit: webAppExit,
+    preferences: new WebPreferences(),
   };
 }

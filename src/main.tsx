@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { buildFlavorName } from 'virtual:env-files';
 import { AppRoot } from './app/AppRoot';
-import { BuildFlavor } from './app/env';
+import { appEnv, BuildFlavor } from './app/env';
 import { GuardedZone } from './app/guardedZone';
 import { locator } from './app/locator';
 import { NavigationService } from './app/navigation/navigationService';
@@ -11,7 +11,7 @@ import { createWebPlatform } from './platform/web';
 import type { WebCrashReporter } from './platform/web/webCrashReporter';
 import { dialogBuilders, sheetBuilders } from './ui/overlayBuilders';
 
-const platform = createWebPlatform();
+const platform = createWebPlatform({ probeUrl: () => (appEnv.isLoaded ? appEnv.apiUrl : '') });
 setPlatform(platform);
 const zone = new GuardedZone(platform.crashReporter, platform.globalErrors);
 const container = document.getElementById('root')!;

@@ -105,7 +105,7 @@ describe('start-up sequence', () => {
       provisional: false,
       sound: true,
     });
-    expect(platform.localNotifications.initialisedWith).toEqual({ androidSmallIcon: '@mipmap/ic_launcher' });
+    expect(platform.localNotifications.initialisedWith?.androidSmallIcon).toBe('@mipmap/ic_launcher');
     expect(platform.orientation.locked).toBe(true);
   });
 
@@ -132,9 +132,9 @@ describe('start-up sequence', () => {
   it('shows push messages from the foreground stream and the background handler alike', async () => {
     const { startup, platform } = options({ '.env.prod': 'ENV=x' });
     await runStartupSequence(startup);
-    platform.pushMessaging.emitForeground({ title: 'Fitting day', body: 'Come at 10', data: {} });
+    platform.pushMessaging.emitForeground({ notification: { title: 'Fitting day', body: 'Come at 10' } });
     expect(platform.pushMessaging.backgroundHandler).toBe(backgroundMessageHandler);
-    await backgroundMessageHandler({ title: 'Reminder', body: 'Tomorrow', data: {} });
+    await backgroundMessageHandler({ notification: { title: 'Reminder', body: 'Tomorrow' } });
     await vi.waitFor(() =>
       expect(platform.localNotifications.shown.map((n) => n.title)).toEqual(['Fitting day', 'Reminder']),
     );

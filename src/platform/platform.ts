@@ -1,11 +1,15 @@
 import type { AppExit } from './appExit';
 import type { CrashReporter } from './crashReporter';
+import type { DeviceInfo } from './device';
 import type { EnvFileSource } from './envFile';
 import type { GlobalErrors } from './globalErrors';
 import type { LocalNotifications } from './localNotifications';
 import type { Orientation } from './orientation';
+import type { PackageInfo } from './packageInfo';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './pushMessaging';
+import type { Reachability } from './reachability';
+import type { StoreVersion } from './storeVersion';
 import type { SystemBack } from './systemBack';
 
 /** Every device facility the app uses, chosen once at start-up (web, native, or test fakes). */
@@ -19,6 +23,10 @@ export interface Platform {
   systemBack: SystemBack;
   appExit: AppExit;
   preferences: Preferences;
+  reachability: Reachability;
+  packageInfo: PackageInfo;
+  storeVersion: StoreVersion;
+  device: DeviceInfo;
 }
 
 let current: Platform | undefined;

@@ -1,8 +1,8 @@
 export interface PushMessage {
   messageId?: string;
-  title?: string;
-  body?: string;
-  data: Record<string, string>;
+  /** The part the program shows; a message without it is not shown. */
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
 }
 
 export interface PushPermissionOptions {

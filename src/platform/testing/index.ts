@@ -1,5 +1,9 @@
 import type { AppExit } from '../appExit';
 import type { CrashRecord, CrashReporter } from '../crashReporter';
+import type { DeviceInfo } from '../device';
+import type { PackageDetails, PackageInfo } from '../packageInfo';
+import type { Reachability, ReachabilityStatus } from '../reachability';
+import type { StoreVersion, StoreVersionAnswer } from '../storeVersion';
 import type { EnvFileSource } from '../envFile';
 import type { GlobalErrors } from '../globalErrors';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
@@ -84,9 +88,12 @@ export class FakePushMessaging implements PushMessaging {
 }
 
 export class FakeLocalNotifications implements LocalNotifications {
-  initialisedWith: { androidSmallIcon: string } | undefined;
+  initialisedWith: { androidSmallIcon: string; onTapped: (response: unknown) => void } | undefined;
   readonly shown: LocalNotification[] = [];
-  async initialise(options: { androidSmallIcon: string }): Promise<void> {
+  async initialise(options: {
+    androidSmallIcon: string;
+    onTapped: (response: unknown) => void;
+  }): Promise<void> {
     this.initialisedWith = options;
   }
   async show(notification: LocalNotification): Promise<void> {
@@ -146,6 +153,72 @@ export class FakePreferences implements Preferences {
   }
 }
 
+export class FakeReachability implements Reachability {
+  status: ReachabilityStatus = 'connected';
+  backendAnswers = true;
+  probes = 0;
+  private readonly listeners = new Set<(status: ReachabilityStatus) => void>();
+  subscribe(listener: (status: ReachabilityStatus) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.status);
+    return () => this.listeners.delete(listener);
+  }
+  async probeBackend(): Promise<boolean> {
+    this.probes++;
+    return this.backendAnswers;
+  }
+  emit(status: ReachabilityStatus): void {
+    this.status = status;
+    for (const listener of [...this.listeners]) listener(status);
+  }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakePackageInfo implements PackageInfo {
+  details: PackageDetails = {
+    appName: 'Velunda',
+    packageName: 'com.velunda',
+    version: '1.0.0',
+    buildNumber: '1',
+    buildSignature: '',
+    installerStore: '',
+  };
+  async read(): Promise<PackageDetails> {
+    return this.details;
+  }
+}
+
+export class FakeStoreVersion implements StoreVersion {
+  answer: StoreVersionAnswer | undefined;
+  lookups: string[] = [];
+  async lookUp(applicationId: string): Promise<StoreVersionAnswer> {
+    this.lookups.push(applicationId);
+    if (!this.answer) throw new Error('not in the store');
+    return this.answer;
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  id: string | null = 'installation-1';
+  modelName: string | null = 'Pixel 7';
+  release: string | null = '14';
+  calls: string[] = [];
+  async installationId(): Promise<string | null> {
+    this.calls.push('id');
+    return this.id;
+  }
+  async model(): Promise<string | null> {
+    this.calls.push('model');
+    return this.modelName;
+  }
+  async osRelease(): Promise<string | null> {
+    this.calls.push('release');
+    return this.release;
+  }
+}
+
 export interface FakePlatform extends Platform {
   envFiles: FakeEnvFiles;
   crashReporter: FakeCrashReporter;
@@ -156,6 +229,10 @@ export interface FakePlatform extends Platform {
   systemBack: FakeSystemBack;
   appExit: FakeAppExit;
   preferences: FakePreferences;
+  reachability: FakeReachability;
+  packageInfo: FakePackageInfo;
+  storeVersion: FakeStoreVersion;
+  device: FakeDevice;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -169,5 +246,9 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     systemBack: new FakeSystemBack(),
     appExit: new FakeAppExit(),
     preferences: new FakePreferences(),
+    reachability: new FakeReachability(),
+    packageInfo: new FakePackageInfo(),
+    storeVersion: new FakeStoreVersion(),
+    device: new FakeDevice(),
   };
 }

@@ -1,5 +1,9 @@
 import type { Platform } from '../platform';
 import { webAppExit } from './webAppExit';
+import { webDevice } from './webDevice';
+import { webPackageInfo } from './webPackageInfo';
+import { WebReachability } from './webReachability';
+import { webStoreVersion } from './webStoreVersion';
 import { WebCrashReporter } from './webCrashReporter';
 import { webEnvFiles } from './webEnvFiles';
 import { webGlobalErrors } from './webGlobalErrors';
@@ -9,7 +13,8 @@ import { WebPreferences } from './webPreferences';
 import { WebPushMessaging } from './webPushMessaging';
 import { WebSystemBack } from './webSystemBack';
 
-export function createWebPlatform(): Platform {
+/** probeUrl: the backend address the reachability check asks (known once the environment file is read). */
+export function createWebPlatform(options: { probeUrl: () => string }): Platform {
   return {
     envFiles: webEnvFiles,
     crashReporter: new WebCrashReporter(),
@@ -20,5 +25,9 @@ export function createWebPlatform(): Platform {
     systemBack: new WebSystemBack(),
     appExit: webAppExit,
     preferences: new WebPreferences(),
+    reachability: new WebReachability(options.probeUrl),
+    packageInfo: webPackageInfo,
+    storeVersion: webStoreVersion,
+    device: webDevice,
   };
 }

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { buildFlavorName } from 'virtual:env-files';
+import './ui/common/styles/fonts.css';
 import { AppRoot } from './app/AppRoot';
 import { appEnv, BuildFlavor } from './app/env';
 import { GuardedZone } from './app/guardedZone';

@@ -8,7 +8,22 @@ export class WebPushMessaging implements PushMessaging {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private background: ((message: PushMessage) => Promise<void>) | undefined;
 
-  async initialise(): Promise<void> {}
+  /** Registers the service worker that displays background pushes; start-up does not wait for it. */
+  async initialise(): Promise<void> {
+    const container = navigator.serviceWorker;
+    if (!container) return;
+    container.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: string; message?: PushMessage } | undefined;
+      if (data?.type === 'velunda-push' && data.message) this.deliver(data.message);
+    });
+    // The dev server serves the worker from its source; builds emit it at the root.
+    const url = import.meta.env.DEV ? '/src/sw/serviceWorker.ts' : '/sw.js';
+    void container
+      .register(url, { type: import.meta.env.DEV ? 'module' : 'classic', scope: '/' })
+      .catch(() => {
+        // Without a worker, foreground messages still show through the page.
+      });
+  }
 
   async requestPermission(): Promise<PushPermission> {
     if (typeof Notification === 'undefined') return 'denied';

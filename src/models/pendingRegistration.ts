@@ -1,0 +1,98 @@
+/** One voice recording of the problem statement step. */
+export interface RecordingEntry {
+  /** Path of the recorded file. */
+  path: string;
+  /** True while this recording is playing. */
+  value: boolean;
+  /** Recorded seconds. */
+  duration: number;
+}
+
+/**
+ * Everything a registration in progress has gathered, shared by every step of the wizard and emptied only
+ * once the backend has accepted a registration. Paths are the app's file-store paths; the three recording
+ * lists are parallel. `Player` is the audio player type of the recording players.
+ */
+export interface PendingRegistration<Player = unknown> {
+  /** From the wizard's route arguments. */
+  mobileNumber: string;
+  facePhotoPath: string;
+  name: string;
+  gender: string;
+  maritalStatus: string;
+  /** "dd-MM-yyyy". */
+  dateOfBirth: string;
+  qualificationLabel: string;
+  qualificationId: string;
+  occupationLabel: string;
+  occupationId: string;
+  /** As shown in its field, with Indian digit grouping ("1,20,000"). */
+  annualIncome: string;
+  email: string;
+  addressLine1: string;
+  addressLine2: string;
+  /** Undefined until a state is chosen. */
+  stateName: string | undefined;
+  stateId: string;
+  /** Undefined until a district is chosen, and again after each state choice. */
+  districtName: string | undefined;
+  districtId: string;
+  pincode: string;
+  problemStatement: string;
+  voiceRecordings: RecordingEntry[];
+  recordingPlayers: Player[];
+  /** Seconds; the recorded length until the player reports its own. */
+  recordingLengths: number[];
+  udidFrontPath: string;
+  udidBackPath: string;
+  photoIdFrontPath: string;
+  udidNumber: string;
+  /** As typed, with its dashes ("1234-5678-9012"). */
+  aadhaarNumber: string;
+  documentTypeLabel: string;
+  disabilityTypeLabel: string;
+  disabilityTypeId: string;
+  /** At most four, in the order they were added. */
+  disabilityPhotoPaths: string[];
+  /** Bytes of the last cropped image. */
+  lastImageSize: number;
+}
+
+/** A registration with nothing entered yet. */
+export function emptyPendingRegistration<Player = unknown>(): PendingRegistration<Player> {
+  return {
+    mobileNumber: '',
+    facePhotoPath: '',
+    name: '',
+    gender: '',
+    maritalStatus: '',
+    dateOfBirth: '',
+    qualificationLabel: '',
+    qualificationId: '',
+    occupationLabel: '',
+    occupationId: '',
+    annualIncome: '',
+    email: '',
+    addressLine1: '',
+    addressLine2: '',
+    stateName: undefined,
+    stateId: '',
+    districtName: undefined,
+    districtId: '',
+    pincode: '',
+    problemStatement: '',
+    voiceRecordings: [],
+    recordingPlayers: [],
+    recordingLengths: [],
+    udidFrontPath: '',
+    udidBackPath: '',
+    photoIdFrontPath: '',
+    udidNumber: '',
+    aadhaarNumber: '',
+    documentTypeLabel: '',
+    disabilityTypeLabel: '',
+    disabilityTypeId: '',
+    disabilityPhotoPaths: [],
+    lastImageSize: 0,
+  };
+}

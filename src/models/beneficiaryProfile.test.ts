@@ -136,16 +136,18 @@ describe('decodeBeneficiaryProfile', () => {
     ['registration_number', 'registrationNumber'],
   ] as const;
 
-  it.each(defaulted)('reads an absent or null "%s" as ""', (key, field) => {
+  it.each(defaulted)('reads an absent or null "%s" as "" and refuses a number', (key, field) => {
     expect(decodeWithChange((json) => delete json[key])[field]).toBe('');
     expect(decodeWithChange((json) => (json[key] = null))[field]).toBe('');
+    expect(decodeError(() => decodeWithChange((json) => (json[key] = 0))).path).toBe(key);
   });
 
   it.each(['blood_group', 'document_front', 'document_back', 'document_id', 'declaration', 'document_type'])(
-    'accepts an absent or null "%s", which it does not keep',
+    'accepts an absent or null "%s", which it does not keep, and refuses a number',
     (key) => {
       expect(() => decodeWithChange((json) => delete json[key])).not.toThrow();
       expect(() => decodeWithChange((json) => (json[key] = null))).not.toThrow();
+      expect(decodeError(() => decodeWithChange((json) => (json[key] = 0))).path).toBe(key);
     },
   );
 
@@ -189,11 +191,10 @@ describe('decodeBeneficiaryProfile', () => {
   });
 
   const failures: [string, (json: Json) => void, string, string][] = [
-    ['a number for a kept text', (json) => (json.name = 7), 'name', 'must be a string, got number'],
     [
-      'a number for a dropped text',
-      (json) => (json.blood_group = 7),
-      'blood_group',
+      'a number for a required text',
+      (json) => (json.pin_code = 570001),
+      'pin_code',
       'must be a string, got number',
     ],
     ['a text for the state', (json) => (json.state = 'Karnataka'), 'state', 'must be an object, got string'],

@@ -3,6 +3,8 @@ import type { CrashReporter } from './crashReporter';
 import type { DeviceInfo } from './device';
 import type { EnvFileSource } from './envFile';
 import type { GlobalErrors } from './globalErrors';
+import type { KeyboardVisibility } from './keyboard';
+import type { LinkOpener } from './linkOpener';
 import type { LocalNotifications } from './localNotifications';
 import type { Orientation } from './orientation';
 import type { PackageInfo } from './packageInfo';
@@ -27,6 +29,8 @@ export interface Platform {
   packageInfo: PackageInfo;
   storeVersion: StoreVersion;
   device: DeviceInfo;
+  linkOpener: LinkOpener;
+  keyboard: KeyboardVisibility;
 }
 
 let current: Platform | undefined;

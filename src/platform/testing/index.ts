@@ -6,6 +6,8 @@ import type { Reachability, ReachabilityStatus } from '../reachability';
 import type { StoreVersion, StoreVersionAnswer } from '../storeVersion';
 import type { EnvFileSource } from '../envFile';
 import type { GlobalErrors } from '../globalErrors';
+import type { KeyboardVisibility } from '../keyboard';
+import type { LinkOpener } from '../linkOpener';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
 import type { Orientation } from '../orientation';
 import type { Platform } from '../platform';
@@ -219,6 +221,33 @@ export class FakeDevice implements DeviceInfo {
   }
 }
 
+export class FakeLinkOpener implements LinkOpener {
+  readonly opened: string[] = [];
+  /** What `open` answers; the link is recorded either way. */
+  answer = true;
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.answer;
+  }
+}
+
+export class FakeKeyboard implements KeyboardVisibility {
+  private open = false;
+  private readonly listeners = new Set<() => void>();
+  get isOpen(): boolean {
+    return this.open;
+  }
+  setOpen(open: boolean): void {
+    if (open === this.open) return;
+    this.open = open;
+    for (const listener of [...this.listeners]) listener();
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 export interface FakePlatform extends Platform {
   envFiles: FakeEnvFiles;
   crashReporter: FakeCrashReporter;
@@ -233,6 +262,8 @@ export interface FakePlatform extends Platform {
   packageInfo: FakePackageInfo;
   storeVersion: FakeStoreVersion;
   device: FakeDevice;
+  linkOpener: FakeLinkOpener;
+  keyboard: FakeKeyboard;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -250,5 +281,7 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     packageInfo: new FakePackageInfo(),
     storeVersion: new FakeStoreVersion(),
     device: new FakeDevice(),
+    linkOpener: new FakeLinkOpener(),
+    keyboard: new FakeKeyboard(),
   };
 }

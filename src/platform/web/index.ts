@@ -12,6 +12,8 @@ import { webOrientation } from './webOrientation';
 import { WebPreferences } from './webPreferences';
 import { WebPushMessaging } from './webPushMessaging';
 import { WebSystemBack } from './webSystemBack';
+import { WebKeyboard } from './webKeyboard';
+import { WebLinkOpener } from './webLinkOpener';
 
 /** probeUrl: the backend address the reachability check asks (known once the environment file is read). */
 export function createWebPlatform(options: { probeUrl: () => string }): Platform {
@@ -29,5 +31,7 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     packageInfo: webPackageInfo,
     storeVersion: webStoreVersion,
     device: webDevice,
+    linkOpener: new WebLinkOpener(),
+    keyboard: new WebKeyboard(),
   };
 }

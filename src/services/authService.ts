@@ -1,4 +1,115 @@
-/** Sign-in state and the sign-in operations. */
+import { httpGet, httpPost, httpPut, pathWith } from './http/client';
+import { requireBoolean, requireObject, requireText } from './http/responseShape';
+import { platform } from '../platform/platform';
+import { SessionStore } from './sessionStore';
+
+/** The device-details object sent inside VerifyOtp; every member a text or null. */
+export interface DeviceDetails {
+  device_unique_id: string | null;
+  device_token_fcm: string | null;
+  device_model: string | null;
+  operating_system: string | null;
+  os_version: string | null;
+  app_version: string | null;
+}
+
+export type VerifyOtpOutcome =
+  /** The code was refused; `message` is the backend's explanation, for a toast. */
+  | { verified: false; message: string }
+  /** A number without a registration: no session is stored. */
+  | { verified: true; registered: false }
+  /** A registered beneficiary: the session has been stored and loaded. */
+  | { verified: true; registered: true; name: string };
+
+export type LogoutOutcome = { loggedOut: true } | { loggedOut: false; message: string };
+
+/**
+ * Sign-in state and the sign-in operations. Failures reach callers as `ApiError`, or as
+ * `HandledByDialogError` when a dialog has told the user; an answer of the wrong shape fails with
+ * `ResponseShapeError`.
+ */
 export class AuthService {
-  hasSession = false;
+  constructor(readonly session: SessionStore = new SessionStore(() => platform().preferences)) {}
+
+  /** True exactly when the last session load found an access token. */
+  get hasSession(): boolean {
+    return this.session.hasSession;
+  }
+
+  /** Loads the stored session and sets the bearer header; false when there is none. */
+  loadSession(): Promise<boolean> {
+    return this.session.load();
+  }
+
+  /**
+   * PhoneValidate: whether the number belongs to a registered beneficiary ("user_exist" is true). For a
+   * registered number the backend sends the OTP as part of this call.
+   */
+  async phoneValidate(mobileNumber: string): Promise<{ userExist: boolean }> {
+    // The number travels in the path; the JSON body is sent too where the transport allows a GET body
+    // (a browser never sends one).
+    const response = await httpGet(pathWith('PhoneValidate', mobileNumber), {
+      body: { mobile_number: mobileNumber },
+    });
+    return { userExist: requireObject(response.data, 'answer').user_exist === true };
+  }
+
+  /** ResendOtp: asks for a (new) code; the answer is not read. */
+  async resendOtp(mobileNumber: string): Promise<void> {
+    await httpGet(pathWith('ResendOtp', mobileNumber));
+  }
+
+  /** VerifyOtp. For a registered beneficiary the session is stored and loaded before this returns. */
+  async verifyOtp(
+    mobileNumber: string,
+    otp: string,
+    deviceDetails: DeviceDetails,
+  ): Promise<VerifyOtpOutcome> {
+    const response = await httpPost('VerifyOtp', {
+      mobile_number: mobileNumber,
+      otp,
+      device_details: deviceDetails,
+    });
+    const answer = requireObject(response.data, 'answer');
+    if (!requireBoolean(answer.verify, 'verify')) {
+      return { verified: false, message: requireText(answer.message, 'message') };
+    }
+    if (answer.user === null || answer.user === undefined) return { verified: true, registered: false };
+    const user = requireObject(answer.user, 'user');
+    await this.session.storeSignedInSession(answer);
+    return { verified: true, registered: true, name: requireText(user.name, 'user.name') };
+  }
+
+  /**
+   * Logout of this device. Status 200 clears the stored session (every key) and the bearer header;
+   * another successful status leaves the session and gives the backend's message.
+   */
+  async logout(deviceId: string): Promise<LogoutOutcome> {
+    const response = await httpPut(pathWith('Logout', deviceId), { device_id: deviceId });
+    if (response.status === 200) {
+      await this.session.clear();
+      return { loggedOut: true };
+    }
+    return {
+      loggedOut: false,
+      message: requireText(requireObject(response.data, 'answer').message, 'message'),
+    };
+  }
+
+  /**
+   * RefreshToken with the stored refresh token in this request's "Authorization" header. True when
+   * status 200 brought new tokens, which are stored and loaded. No request without a stored refresh
+   * token; this request's own 401 starts no further refresh.
+   */
+  async refreshTokens(): Promise<boolean> {
+    const refreshToken = await this.session.refreshToken();
+    if (refreshToken === undefined || refreshToken === '') return false;
+    const response = await httpGet('RefreshToken', {
+      headers: { Authorization: `Bearer ${refreshToken}` },
+      isTokenRefresh: true,
+    });
+    if (response.status !== 200) return false;
+    await this.session.storeRefreshedTokens(requireObject(response.data, 'answer'));
+    return true;
+  }
 }

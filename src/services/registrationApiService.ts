@@ -1,2 +1,67 @@
-/** The registration wizard's backend operations. */
-export class RegistrationApiService {}
+import { httpGet, httpPost, pathWith, type ApiResponse, type PostOptions } from './http/client';
+import { isObject, requireObject, requireText } from './http/responseShape';
+
+export const signupSuccessMessage = 'Signup successfully';
+
+export type RegisterOutcome =
+  | { registered: true; registrationNumber: string; name: string }
+  /** The backend answered but did not accept; `message` is its text when it gave one. */
+  | { registered: false; message: string | undefined };
+
+/**
+ * The registration wizard's backend operations. The reference lists come back as the answer (status
+ * and body) for the list loaders to read; failures are `ApiError` or `HandledByDialogError`.
+ */
+export class RegistrationApiService {
+  getAllStates(): Promise<ApiResponse> {
+    return httpPost('GetAllStates');
+  }
+
+  /** Districts of the state whose "iso_code" is given (in its text form). */
+  getAllDistricts(stateCode: string): Promise<ApiResponse> {
+    return httpPost('GetAllDistricts', { state_code: stateCode });
+  }
+
+  getAllDisabilityTypes(): Promise<ApiResponse> {
+    return httpPost('GetAllDisabilityTypes');
+  }
+
+  getAllEducations(): Promise<ApiResponse> {
+    return httpGet('GetAllEducations');
+  }
+
+  getAllOccupations(): Promise<ApiResponse> {
+    return httpPost('GetAllOccupations');
+  }
+
+  getAllDocuments(): Promise<ApiResponse> {
+    return httpGet('GetAllDocuments');
+  }
+
+  /** CheckPinCode: true when the backend answers 200 (another successful status: not valid). */
+  async checkPinCode(pinCode: string): Promise<boolean> {
+    const response = await httpGet(pathWith('CheckPinCode', pinCode));
+    return response.status === 200;
+  }
+
+  /**
+   * Register with the 25-field multipart form. Accepted when "message" is "Signup successfully"; the
+   * registration number and name then come from "user" (null gives "").
+   */
+  async register(form: FormData, options: PostOptions = {}): Promise<RegisterOutcome> {
+    const response = await httpPost('Register', form, options);
+    const answer = isObject(response.data) ? response.data : {};
+    const message = typeof answer.message === 'string' ? answer.message : undefined;
+    if (message !== signupSuccessMessage) return { registered: false, message };
+    const user = requireObject(answer.user, 'user');
+    return {
+      registered: true,
+      registrationNumber: textOrEmpty(user.registration_number, 'user.registration_number'),
+      name: textOrEmpty(user.name, 'user.name'),
+    };
+  }
+}
+
+function textOrEmpty(value: unknown, key: string): string {
+  return value === null || value === undefined ? '' : requireText(value, key);
+}

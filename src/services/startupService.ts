@@ -1,10 +1,42 @@
+import { appEnv } from '../app/env';
 import type { AppStateService } from './appStateService';
 import type { AuthService } from './authService';
+import { debugLog } from './debugLog';
+import { isApiError } from './http/apiError';
+import { httpGet } from './http/client';
+import { createConfiguredClient } from './http/configuredClient';
 
-/** The launch initialisation. */
+/** The launch initialisation and the settings fetch. */
 export class StartupService {
   constructor(
     readonly auth: AuthService,
     readonly appState: AppStateService,
+    /** The backend's base URL, read when a client is built. */
+    private readonly apiUrl: () => string = () => appEnv.apiUrl,
   ) {}
+
+  /**
+   * A new configured client, then the stored session (which sets its bearer header), then the
+   * settings, each awaited. Fails with HandledByDialogError when the settings fetch ended in a dialog,
+   * so that the launch can tell "backend down" from "settings applied or not available".
+   */
+  async initialise(): Promise<void> {
+    createConfiguredClient(this.apiUrl());
+    await this.auth.loadSession();
+    await this.fetchSettings();
+  }
+
+  /**
+   * GetAllSettings; status 200 applies the answer to AppStateService. An ApiError goes to the debug log
+   * and leaves every value as it was; a dialog failure and a malformed answer are passed on.
+   */
+  async fetchSettings(): Promise<void> {
+    try {
+      const response = await httpGet('GetAllSettings');
+      if (response.status === 200) this.appState.applySettings(response.data);
+    } catch (error) {
+      if (!isApiError(error)) throw error;
+      debugLog(String(error));
+    }
+  }
 }

@@ -1,0 +1,31 @@
+import { DialogType, type DialogRequest } from '../../app/navigation/overlayTypes';
+
+/** Pictures of the two dialogs, as the asset catalogue names them (services do not import the view layer). */
+export const noInternetImage = 'assets/png/no-internet.png';
+export const maintenanceImage = 'assets/png/maintenance.png';
+
+/**
+ * The no-internet dialog. The session interceptor's is dismissible by a tap outside; the launch's,
+ * shown while the connection is down, is not.
+ */
+export function noInternetDialogRequest(barrierDismissible = true): DialogRequest {
+  return {
+    variant: DialogType.internetConnection,
+    title: 'Velunda',
+    description: 'Please check your internet connection.',
+    imageUrl: noInternetImage,
+    barrierDismissible,
+  };
+}
+
+export function maintenanceDialogRequest(): DialogRequest {
+  return {
+    variant: DialogType.serverDown,
+    description:
+      'It appears that the server is not responding or may be under maintenance. Please try after some time.',
+    imageUrl: maintenanceImage,
+    mainButtonTitle: 'Close',
+    secondaryButtonTitle: '',
+    barrierDismissible: false,
+  };
+}

@@ -1,0 +1,193 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Config } from './config.js';
+import { deriveKeys } from './crypto.js';
+import { openDatabase, type Db } from './db.js';
+import { FileSigner } from './files.js';
+import { DevelopmentGateway } from './gateway.js';
+import { HttpError, redactUrl } from './http.js';
+import { OtpService } from './otp.js';
+import { apiRoutes } from './routes/api.js';
+import { devRoutes } from './routes/dev.js';
+import { siteRoutes } from './routes/site.js';
+import { SessionService } from './sessions.js';
+
+export interface Context {
+  config: Config;
+  db: Db;
+  filesDir: string;
+  stagingDir: string;
+  keys: ReturnType<typeof deriveKeys>;
+  otp: OtpService;
+  sessions: SessionService;
+  signer: FileSigner;
+  devGateway?: DevelopmentGateway;
+  maintenance: { on: boolean };
+  /** Absolute base address ("http://host:port") for links in answers. */
+  baseUrl(request: FastifyRequest): string;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/** Files left by a registration that never committed (a crash between the two steps) are removed at start. */
+function sweepUnreferencedFiles(db: Db, filesDir: string, stagingDir: string): void {
+  rmSync(stagingDir, { recursive: true, force: true });
+  mkdirSync(stagingDir, { recursive: true });
+  const known = db.prepare('SELECT 1 FROM beneficiary_files WHERE name = ?');
+  for (const name of readdirSync(filesDir)) {
+    if (!known.get(name)) rmSync(join(filesDir, name), { force: true });
+  }
+}
+
+function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
+  status: number;
+  message: string;
+} {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'This operation expects a JSON body.' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request is too large.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'The request body is not valid JSON.' };
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, message: 'The form has too many parts.' };
+    case 'FST_PROTO_VIOLATION':
+      return { status: 400, message: 'The form has a field name that is not allowed.' };
+  }
+  if (error instanceof SyntaxError) return { status: 400, message: 'The request body is not valid JSON.' };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: error.message || 'The request is not valid.' };
+  return { status: 500, message: 'Something went wrong on our side. Please try again.' };
+}
+
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const filesDir = join(config.dataDir, 'files');
+  const stagingDir = join(config.dataDir, 'staging');
+  mkdirSync(filesDir, { recursive: true });
+  const db = openDatabase(join(config.dataDir, 'velunda.sqlite'), config.now());
+  sweepUnreferencedFiles(db, filesDir, stagingDir);
+
+  const keys = deriveKeys(config.tokenSecret, config.dataKey);
+  const development = config.mode === 'development';
+  const devGateway = development && !config.gateway ? new DevelopmentGateway(config.smsPrinter) : undefined;
+  const gateway = config.gateway ?? devGateway;
+  if (!gateway) throw new Error('An SMS gateway is required in production.');
+
+  const ctx: Context = {
+    config,
+    db,
+    filesDir,
+    stagingDir,
+    keys,
+    otp: new OtpService(db, keys.otp, config.limits, config.now, gateway, (mobile, code) =>
+      devGateway?.remember(mobile, code),
+    ),
+    sessions: new SessionService(db, keys.access, config.limits, config.now),
+    signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
+    devGateway,
+    maintenance: { on: false },
+    baseUrl(request) {
+      if (config.publicUrl) return config.publicUrl;
+      const host = HOST.test(request.host) ? request.host : `localhost:${config.port}`;
+      return `${request.protocol}://${host}`;
+    },
+  };
+
+  const app = Fastify({
+    logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  // GET PhoneValidate carries a JSON body, and clients may label an empty body as JSON.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else json(request, text, done);
+  });
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+    });
+  }
+  await app.register(multipart);
+  await app.register(fastifyStatic, { root: filesDir, serve: false });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (ctx.maintenance.on && request.url.startsWith('/api/')) {
+      reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
+      return reply;
+    }
+  });
+
+  // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: redactUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ip: request.ip,
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const { status, message } = errorAnswer(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    reply.code(status).send({ message });
+  });
+
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
+  if (development) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+  await siteRoutes(app, ctx);
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const appRoute = !/^\/(api|dev|files|pages)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
+    if ((request.method === 'GET' || request.method === 'HEAD') && appRoute) {
+      if (existsSync(join(config.staticDir, 'index.html'))) {
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile('index.html', config.staticDir);
+      }
+      return reply.type('text/html; charset=utf-8').send(buildMissingPage);
+    }
+    return reply.code(404).send({ message: 'There is no such address on this server.' });
+  });
+
+  return app;
+}
+
+const buildMissingPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velunda server</title></head>
+<body style="font-family: sans-serif; margin: 2rem; line-height: 1.5">
+<h1>Velunda server is running</h1>
+<p>The app has not been built yet. Run <code>npm run build</code>, then start the server again.</p>
+<p>The API answers under <code>/api/</code>.</p>
+</body></html>
+`;

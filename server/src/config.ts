@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { OtpGateway } from './gateway.js';
+
+export type Mode = 'development' | 'production';
+
+/** Every limit that a test or an operator may want to change, in milliseconds or counts. */
+export interface Limits {
+  otpTtlMs: number;
+  otpMaxWrongTries: number;
+  /** First lock-out after too many wrong codes; each further lock-out doubles it. */
+  otpLockBaseMs: number;
+  otpLockMaxMs: number;
+  otpResendIntervalMs: number;
+  otpSendWindowMs: number;
+  otpMaxSendsPerNumber: number;
+  otpMaxSendsPerAddress: number;
+  /** How long a verified, unregistered number may register. */
+  verifiedWindowMs: number;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  /** A rotated refresh token still works this long, so two parallel refreshes do not end the sign-in. */
+  refreshReuseGraceMs: number;
+  /** Signed file addresses stay the same within one period and are valid for two. */
+  fileUrlPeriodMs: number;
+  imageMaxBytes: number;
+  voiceMaxBytes: number;
+  voiceMaxCount: number;
+}
+
+export interface Config {
+  mode: Mode;
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  /** Base for absolute addresses in answers; by default taken from the request's host. */
+  publicUrl?: string;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  tokenSecret: string;
+  /** 32 bytes for AES-256-GCM. */
+  dataKey: Buffer;
+  limits: Limits;
+  /** Current time in milliseconds; replaceable so that tests can move time forward. */
+  now: () => number;
+  /** Where request logs go; process stdout when absent. */
+  logStream?: NodeJS.WritableStream;
+  logLevel: string;
+  gateway?: OtpGateway;
+  /** Development gateway's print of each SMS; console.log when absent. */
+  smsPrinter?: (line: string) => void;
+}
+
+export const defaultLimits: Limits = {
+  otpTtlMs: 5 * 60_000,
+  otpMaxWrongTries: 5,
+  otpLockBaseMs: 5 * 60_000,
+  otpLockMaxMs: 24 * 60 * 60_000,
+  otpResendIntervalMs: 30_000,
+  otpSendWindowMs: 60 * 60_000,
+  otpMaxSendsPerNumber: 5,
+  otpMaxSendsPerAddress: 20,
+  verifiedWindowMs: 2 * 60 * 60_000,
+  accessTokenTtlMs: 15 * 60_000,
+  refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
+  refreshReuseGraceMs: 10_000,
+  fileUrlPeriodMs: 12 * 60 * 60_000,
+  imageMaxBytes: 5 * 1024 * 1024,
+  voiceMaxBytes: 10 * 1024 * 1024,
+  voiceMaxCount: 10,
+};
+
+export class ConfigError extends Error {}
+
+function decodeKey(text: string): Buffer {
+  const trimmed = text.trim();
+  const key = /^[0-9a-fA-F]{64}$/.test(trimmed)
+    ? Buffer.from(trimmed, 'hex')
+    : Buffer.from(trimmed, 'base64');
+  if (key.length !== 32)
+    throw new ConfigError('VELUNDA_DATA_KEY must be 32 bytes, given as 64 hex digits or base64');
+  return key;
+}
+
+interface StoredSecrets {
+  tokenSecret: string;
+  dataKey: string;
+}
+
+/** Development keeps generated secrets beside the data, so sign-ins and stored Aadhaar numbers survive restarts. */
+function developmentSecrets(dataDir: string): StoredSecrets {
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as StoredSecrets;
+  const secrets = {
+    tokenSecret: randomBytes(32).toString('base64url'),
+    dataKey: randomBytes(32).toString('base64'),
+  };
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secrets;
+}
+
+function intFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a whole number`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const mode = env.VELUNDA_MODE ?? 'development';
+  if (mode !== 'development' && mode !== 'production') {
+    throw new ConfigError('VELUNDA_MODE must be "development" or "production"');
+  }
+  const dataDir = resolve(env.VELUNDA_DATA_DIR || './data');
+  let tokenSecret = env.VELUNDA_TOKEN_SECRET;
+  let dataKeyText = env.VELUNDA_DATA_KEY;
+  if (mode === 'production') {
+    if (!tokenSecret || tokenSecret.length < 32) {
+      throw new ConfigError('VELUNDA_TOKEN_SECRET is required in production (at least 32 characters)');
+    }
+    if (!dataKeyText) throw new ConfigError('VELUNDA_DATA_KEY is required in production');
+  } else if (!tokenSecret || !dataKeyText) {
+    const stored = developmentSecrets(dataDir);
+    tokenSecret ||= stored.tokenSecret;
+    dataKeyText ||= stored.dataKey;
+  }
+  const publicUrl = env.VELUNDA_PUBLIC_URL?.replace(/\/+$/, '') || undefined;
+  if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new ConfigError('VELUNDA_PUBLIC_URL must start with http:// or https://');
+  }
+  return {
+    mode,
+    port: intFrom(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    staticDir: resolve(env.VELUNDA_STATIC_DIR || './dist'),
+    publicUrl,
+    corsOrigins: (env.VELUNDA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    trustProxy: env.VELUNDA_TRUST_PROXY === 'true',
+    tokenSecret: tokenSecret as string,
+    dataKey: decodeKey(dataKeyText as string),
+    limits: { ...defaultLimits },
+    now: Date.now,
+    logLevel: env.VELUNDA_LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,75 @@
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  hkdfSync,
+  randomBytes,
+  randomInt,
+  timingSafeEqual,
+} from 'node:crypto';
+
+export interface Keys {
+  /** Signs access tokens. */
+  access: Uint8Array;
+  /** Keys the OTP hashes, so a copied database does not reveal codes by trying all 10,000. */
+  otp: Buffer;
+  /** Signs file addresses. */
+  files: Buffer;
+  /** Seals Aadhaar numbers. */
+  data: Buffer;
+}
+
+function derive(secret: string, purpose: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', secret, 'velunda', purpose, 32));
+}
+
+export function deriveKeys(tokenSecret: string, dataKey: Buffer): Keys {
+  return {
+    access: new Uint8Array(derive(tokenSecret, 'access-token')),
+    otp: derive(tokenSecret, 'otp'),
+    files: derive(tokenSecret, 'file-url'),
+    data: dataKey,
+  };
+}
+
+export function hmac(key: Buffer, text: string): string {
+  return createHmac('sha256', key).update(text).digest('base64url');
+}
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('base64url');
+}
+
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** A uniformly random four-digit code. */
+export function randomCode(): string {
+  return String(randomInt(10_000)).padStart(4, '0');
+}
+
+/** AES-256-GCM; the output is "v1.<iv>.<tag>.<ciphertext>" in base64url. */
+export function seal(key: Buffer, plain: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return ['v1', iv, cipher.getAuthTag(), data]
+    .map((p) => (typeof p === 'string' ? p : p.toString('base64url')))
+    .join('.');
+}
+
+export function unseal(key: Buffer, sealed: string): string {
+  const [version, iv, tag, data] = sealed.split('.');
+  if (version !== 'v1' || !iv || !tag || data === undefined) throw new Error('unknown sealed format');
+  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'));
+  decipher.setAuthTag(Buffer.from(tag, 'base64url'));
+  return Buffer.concat([decipher.update(Buffer.from(data, 'base64url')), decipher.final()]).toString('utf8');
+}

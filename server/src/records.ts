@@ -1,0 +1,119 @@
+import type { Db, ReferenceKind } from './db.js';
+
+interface StateRow {
+  id: string;
+  iso_code: string;
+  state_name: string;
+  orv_id: number;
+  active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+interface DistrictRow {
+  id: string;
+  state_code: string;
+  district_name: string;
+  orv_id: number;
+  active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+interface ItemRow {
+  id: string;
+  label: string;
+  active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The label key of each reference kind in list answers and nested records. */
+const labelKey: Record<ReferenceKind, string> = {
+  education: 'education',
+  occupation: 'occupation',
+  disabilityType: 'name',
+  documentType: 'document_type',
+};
+
+export function stateRecord(row: StateRow) {
+  return {
+    active: row.active === 1,
+    _id: row.id,
+    state_name: row.state_name,
+    iso_code: row.iso_code,
+    // A string here, an integer in a district: the app's decoder requires both forms.
+    orv_connect_state_id: String(row.orv_id),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function districtRecord(row: DistrictRow) {
+  return {
+    active: row.active === 1,
+    _id: row.id,
+    district_name: row.district_name,
+    orv_connect_state_id: row.orv_id,
+    state_code: row.state_code,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function itemRecord(kind: ReferenceKind, row: ItemRow) {
+  return {
+    active: row.active === 1,
+    _id: row.id,
+    [labelKey[kind]]: row.label,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+const stateColumns = 'id, iso_code, state_name, orv_id, active, created_at, updated_at';
+const districtColumns =
+  'd.id, d.state_code, d.district_name, s.orv_id, d.active, d.created_at, d.updated_at FROM districts d JOIN states s ON s.iso_code = d.state_code';
+
+export function allStates(db: Db) {
+  return (db.prepare(`SELECT ${stateColumns} FROM states ORDER BY position`).all() as StateRow[]).map(
+    stateRecord,
+  );
+}
+
+export function districtsOf(db: Db, stateCode: string) {
+  return (
+    db
+      .prepare(`SELECT ${districtColumns} WHERE d.state_code = ? ORDER BY d.position`)
+      .all(stateCode) as DistrictRow[]
+  ).map(districtRecord);
+}
+
+export function allItems(db: Db, kind: ReferenceKind) {
+  return (
+    db
+      .prepare(
+        'SELECT id, label, active, created_at, updated_at FROM reference_items WHERE kind = ? ORDER BY position',
+      )
+      .all(kind) as ItemRow[]
+  ).map((row) => itemRecord(kind, row));
+}
+
+export function stateById(db: Db, id: string) {
+  const row = db.prepare(`SELECT ${stateColumns} FROM states WHERE id = ?`).get(id) as StateRow | undefined;
+  return row && stateRecord(row);
+}
+
+export function districtById(db: Db, id: string) {
+  const row = db.prepare(`SELECT ${districtColumns} WHERE d.id = ?`).get(id) as DistrictRow | undefined;
+  return row && districtRecord(row);
+}
+
+export function itemById(db: Db, kind: ReferenceKind, id: string) {
+  const row = db
+    .prepare(
+      'SELECT id, label, active, created_at, updated_at FROM reference_items WHERE kind = ? AND id = ?',
+    )
+    .get(kind, id) as ItemRow | undefined;
+  return row && itemRecord(kind, row);
+}

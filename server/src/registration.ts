@@ -1,0 +1,287 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { open } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FileField, NewBeneficiary } from './beneficiaries.js';
+import type { Limits } from './config.js';
+import type { Db } from './db.js';
+import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
+import { badRequest, HttpError, MOBILE } from './http.js';
+import { districtById, itemById, stateById } from './records.js';
+
+export interface StagedFile {
+  field: FileField;
+  path: string;
+  ext: string;
+}
+
+const TEXT_FIELDS = [
+  'email',
+  'mobile_number',
+  'name',
+  'dob',
+  'gender',
+  'blood_group',
+  'marital_status',
+  'address_1',
+  'address_2',
+  'state',
+  'district',
+  'pin_code',
+  'occupation',
+  'education',
+  'annual_income',
+  'problem_statement',
+  'aadhar',
+  'udid',
+  'disability_type_id',
+  'declaration',
+] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
+
+/** Fields the app leaves empty when the beneficiary gave nothing. */
+const OPTIONAL_TEXT = new Set<TextField>(['email', 'address_2', 'udid']);
+
+interface FileRule {
+  kind: 'image' | 'audio';
+  min: number;
+  max: number;
+  label: string;
+}
+
+function fileRules(limits: Limits): Record<FileField, FileRule> {
+  return {
+    profile_picture: { kind: 'image', min: 1, max: 1, label: 'face photograph' },
+    udid_front: { kind: 'image', min: 0, max: 1, label: 'UDID card front image' },
+    udid_back: { kind: 'image', min: 0, max: 1, label: 'UDID card back image' },
+    voice_record: { kind: 'audio', min: 0, max: limits.voiceMaxCount, label: 'voice recording' },
+    disability_images: { kind: 'image', min: 2, max: 4, label: 'disability photograph' },
+  };
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+
+/**
+ * Streams one file part into the staging folder, checking its leading bytes and size on the
+ * way. A refused part is still read to its end, so the whole form is consumed before the answer.
+ */
+async function stageFile(part: MultipartFile, rule: FileRule, maxBytes: number, dir: string) {
+  let head = Buffer.alloc(0);
+  let sniffed: Sniffed | undefined;
+  let refusal: HttpError | undefined;
+  let size = 0;
+  const path = join(dir, randomUUID());
+  const handle = await open(path, 'wx', 0o600);
+  try {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (refusal) continue;
+      if (size > maxBytes) {
+        refusal = new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
+        continue;
+      }
+      if (!sniffed && head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk]);
+      await handle.write(chunk);
+    }
+  } finally {
+    await handle.close();
+  }
+  if (part.file.truncated && !refusal) {
+    refusal = new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
+  }
+  if (!refusal) {
+    sniffed = rule.kind === 'image' ? sniffImage(head) : sniffAudio(head);
+    if (size === 0) refusal = badRequest(`The ${rule.label} is empty.`);
+    else if (!sniffed) {
+      refusal = badRequest(
+        rule.kind === 'image'
+          ? `The ${rule.label} must be a JPEG picture.`
+          : `The ${rule.label} must be an MP4 (M4A), AAC, WebM or Ogg Opus recording.`,
+      );
+    }
+  }
+  return { path, sniffed, refusal };
+}
+
+/** Reads the whole form into staged files and texts; throws the first fault after the form has been read. */
+export async function readForm(request: FastifyRequest, limits: Limits, stagingDir: string) {
+  if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
+  const rules = fileRules(limits);
+  const texts = new Map<string, string>();
+  const files: StagedFile[] = [];
+  const counts = new Map<FileField, number>();
+  let fault: HttpError | undefined;
+  const maxFiles = Object.values(rules).reduce((n, r) => n + r.max, 0);
+
+  const parts = request.parts({
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 16 * 1024,
+      fields: TEXT_FIELDS.length + 2,
+      files: maxFiles,
+      parts: TEXT_FIELDS.length + 2 + maxFiles,
+      fileSize: Math.max(limits.imageMaxBytes, limits.voiceMaxBytes) + 1,
+      headerPairs: 20,
+    },
+  });
+  for await (const part of parts) {
+    const name = part.fieldname;
+    if (part.type === 'field') {
+      const value = typeof part.value === 'string' ? part.value : '';
+      if (part.valueTruncated) fault ??= badRequest(`"${name}" is too long.`);
+      else if (name === 'udid_front' || name === 'udid_back') {
+        // Without a picture the app sends the field as empty text.
+        if (value !== '') fault ??= badRequest(`"${name}" must be a JPEG file or empty.`);
+        else if (texts.has(name) || counts.has(name))
+          fault ??= badRequest(`"${name}" was sent more than once.`);
+        else texts.set(name, '');
+      } else if (!(TEXT_FIELDS as readonly string[]).includes(name)) {
+        fault ??= badRequest(`The form has an unknown field "${name.slice(0, 40)}".`);
+      } else if (texts.has(name)) fault ??= badRequest(`"${name}" was sent more than once.`);
+      else texts.set(name, value);
+      continue;
+    }
+    const rule = rules[name as FileField] as FileRule | undefined;
+    const count = (counts.get(name as FileField) ?? 0) + 1;
+    if (!rule || count > rule.max || texts.has(name)) {
+      fault ??= !rule
+        ? badRequest(`The form has an unknown file field "${name.slice(0, 40)}".`)
+        : badRequest(`At most ${rule.max} ${rule.label}${rule.max === 1 ? '' : 's'} can be sent.`);
+      for await (const _chunk of part.file) {
+        // Read and dropped, so the rest of the form still arrives.
+      }
+      continue;
+    }
+    counts.set(name as FileField, count);
+    const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
+    const staged = await stageFile(part, rule, maxBytes, stagingDir);
+    if (staged.refusal) fault ??= staged.refusal;
+    else if (staged.sniffed)
+      files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
+  }
+  if (fault) throw fault;
+  for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {
+    const n = counts.get(field) ?? 0;
+    if (n < rule.min) {
+      throw badRequest(
+        rule.min === 1
+          ? `The ${rule.label} is required.`
+          : `Please send ${rule.min} to ${rule.max} ${rule.label}s (${n} received).`,
+      );
+    }
+  }
+  return { texts, files };
+}
+
+const DOB = /^([0-9]{2})-([0-9]{2})-([0-9]{4})$/;
+const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
+const INCOME = /^[0-9]{1,3}(,[0-9]{2,3})*$|^[0-9]+$/;
+const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+const lengthOf = (text: string) => [...graphemes.segment(text)].length;
+
+/** Checks every text of the form and the references it names; answers the record to store. */
+export function validateTexts(
+  db: Db,
+  texts: Map<string, string>,
+  hasUdidImages: { front: boolean; back: boolean },
+  now: number,
+): NewBeneficiary {
+  const get = (field: TextField, max: number, label: string): string => {
+    const value = texts.get(field);
+    if (value === undefined) {
+      if (OPTIONAL_TEXT.has(field)) return '';
+      throw badRequest(`"${field}" is required.`);
+    }
+    const trimmed = value.trim();
+    if (!OPTIONAL_TEXT.has(field) && trimmed === '') throw badRequest(`Please enter the ${label}.`);
+    if (lengthOf(trimmed) > max) throw badRequest(`The ${label} must be at most ${max} characters.`);
+    return trimmed;
+  };
+
+  const mobile = get('mobile_number', 10, 'mobile number');
+  if (!MOBILE.test(mobile)) throw badRequest('The mobile number must be exactly ten digits.');
+  const email = get('email', 254, 'e-mail address');
+  if (email !== '' && !EMAIL.test(email)) throw badRequest('The e-mail address is not valid.');
+  const name = get('name', 100, 'name');
+
+  const dob = get('dob', 10, 'date of birth');
+  const d = DOB.exec(dob);
+  const date = d ? new Date(Date.UTC(Number(d[3]), Number(d[2]) - 1, Number(d[1]))) : undefined;
+  if (!d || !date || date.getUTCDate() !== Number(d[1]) || date.getUTCMonth() !== Number(d[2]) - 1) {
+    throw badRequest('The date of birth must be a real date written as dd-MM-yyyy.');
+  }
+  if (date.getTime() > now) throw badRequest('The date of birth cannot be in the future.');
+  if (new Date(now).getUTCFullYear() - date.getUTCFullYear() > 120) {
+    throw badRequest('The date of birth is more than 120 years ago.');
+  }
+
+  const gender = get('gender', 10, 'gender');
+  if (gender !== 'Male' && gender !== 'Female') throw badRequest('The gender must be "Male" or "Female".');
+  const bloodGroup = get('blood_group', 3, 'blood group');
+  if (!BLOOD_GROUPS.includes(bloodGroup)) throw badRequest('The blood group is not valid.');
+  const marital = get('marital_status', 10, 'marital status');
+  if (marital !== 'Single' && marital !== 'Married') {
+    throw badRequest('The marital status must be "Single" or "Married".');
+  }
+  const address1 = get('address_1', 200, 'first address line');
+  const address2 = get('address_2', 200, 'second address line');
+
+  const stateId = get('state', 64, 'state');
+  const state = stateById(db, stateId);
+  if (!state) throw badRequest('The chosen state is not known.');
+  const districtId = get('district', 64, 'district');
+  const district = districtById(db, districtId);
+  if (!district) throw badRequest('The chosen district is not known.');
+  if (district.state_code !== state.iso_code)
+    throw badRequest('The chosen district is not in the chosen state.');
+  const pin = get('pin_code', 6, 'pincode');
+  if (!/^[1-9][0-9]{5}$/.test(pin) || !db.prepare('SELECT 1 FROM pincodes WHERE pin = ?').get(pin)) {
+    throw badRequest('The pincode is not a known Indian pincode.');
+  }
+  const occupation = get('occupation', 64, 'occupation');
+  if (!itemById(db, 'occupation', occupation)) throw badRequest('The chosen occupation is not known.');
+  const education = get('education', 64, 'qualification');
+  if (!itemById(db, 'education', education)) throw badRequest('The chosen qualification is not known.');
+  const income = get('annual_income', 15, 'annual income');
+  if (!INCOME.test(income)) throw badRequest('The annual income must be a number, such as 1,20,000.');
+  const problem = get('problem_statement', 250, 'problem statement');
+
+  const aadhaar = get('aadhar', 14, 'Aadhaar number').replace(/-/g, '');
+  if (!/^[0-9]{12}$/.test(aadhaar)) throw badRequest('The Aadhaar number must be twelve digits.');
+  const udid = get('udid', 18, 'UDID number').toUpperCase();
+  const udidParts = [udid !== '', hasUdidImages.front, hasUdidImages.back];
+  if (udidParts.some(Boolean) && !udidParts.every(Boolean)) {
+    throw badRequest('The UDID card needs its front image, back image and number together, or none of them.');
+  }
+  if (udid !== '' && !/^[A-Z0-9]{18}$/.test(udid))
+    throw badRequest('The UDID number must be 18 letters or digits.');
+  const disabilityType = get('disability_type_id', 64, 'disability type');
+  if (!itemById(db, 'disabilityType', disabilityType))
+    throw badRequest('The chosen disability type is not known.');
+  const declaration = get('declaration', 500, 'declaration');
+
+  return {
+    email,
+    mobile_number: mobile,
+    name,
+    dob,
+    gender,
+    blood_group: bloodGroup,
+    marital_status: marital,
+    address_1: address1,
+    address_2: address2,
+    state: stateId,
+    district: districtId,
+    pin_code: pin,
+    occupation,
+    education,
+    annual_income: income,
+    problem_statement: problem,
+    aadhar: aadhaar,
+    udid,
+    disability_type_id: disabilityType,
+    declaration,
+  };
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Context } from '../app.js';
+import { deleteBeneficiary } from '../beneficiaries.js';
+import { badRequest, bodyObject, requireMobile, requireString } from '../http.js';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Controls for browser tests, registered in development only. They answer loopback peers
+ * only, judged by the socket and never by forwarding headers.
+ */
+export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+
+  dev.addHook('onRequest', async (request, reply) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+      reply.code(404).send({ message: 'There is no such address on this server.' });
+      return reply;
+    }
+  });
+
+  dev.get<{ Params: { mobile: string } }>('/outbox/:mobile', async (request, reply) => {
+    const otp = ctx.devGateway?.latest(requireMobile(request.params.mobile));
+    if (!otp) return reply.code(404).send({ message: 'No OTP has been sent to this number.' });
+    return { otp };
+  });
+
+  dev.post('/maintenance', async (request) => {
+    const on = bodyObject(request.body, true).on;
+    if (typeof on !== 'boolean') throw badRequest('"on" must be true or false.');
+    ctx.maintenance.on = on;
+    return { maintenance: on };
+  });
+
+  dev.delete<{ Params: { mobile: string } }>('/beneficiaries/:mobile', async (request, reply) => {
+    const names = deleteBeneficiary(db, requireMobile(request.params.mobile));
+    if (!names) return reply.code(404).send({ message: 'No beneficiary has this number.' });
+    await Promise.all(names.map((name) => rm(join(ctx.filesDir, name), { force: true })));
+    return { message: 'Beneficiary deleted.' };
+  });
+
+  // Any JSON value is allowed, so that tests can also send the app values of a wrong type.
+  dev.post('/settings', async (request) => {
+    const body = bodyObject(request.body, true);
+    const name = requireString(body, 'name', 100);
+    if (!('value' in body)) throw badRequest('"value" is required (it may be null).');
+    const value = JSON.stringify(body.value);
+    db.prepare(
+      `INSERT INTO settings (name, value, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM settings))
+       ON CONFLICT(name) DO UPDATE SET value = excluded.value`,
+    ).run(name, value);
+    return { name, value: body.value };
+  });
+
+  dev.delete<{ Params: { name: string } }>('/settings/:name', async (request, reply) => {
+    const { changes } = db.prepare('DELETE FROM settings WHERE name = ?').run(request.params.name);
+    if (changes === 0) return reply.code(404).send({ message: 'There is no setting with this name.' });
+    return { message: 'Setting removed.' };
+  });
+}

@@ -1,0 +1,66 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Context } from '../app.js';
+import { STORED_NAME } from '../files.js';
+
+const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'pages');
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+/** Uploaded files, the two plain pages the settings point at, and the built app. */
+export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db, config } = ctx;
+  const pages = {
+    terms: readFileSync(join(pagesDir, 'terms.html'), 'utf8'),
+    help: readFileSync(join(pagesDir, 'help.html'), 'utf8'),
+  };
+
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
+    '/files/:name',
+    async (request, reply) => {
+      const { name } = request.params;
+      const known =
+        STORED_NAME.test(name) && db.prepare('SELECT 1 FROM beneficiary_files WHERE name = ?').get(name);
+      if (!known) return reply.code(404).send({ message: 'There is no such file.' });
+      if (!ctx.signer.valid(name, request.query.exp, request.query.sig)) {
+        return reply
+          .code(403)
+          .send({ message: 'This file link has expired. Please open the profile again.' });
+      }
+      reply.header('cache-control', 'private, max-age=3600');
+      return reply.sendFile(name, ctx.filesDir);
+    },
+  );
+
+  app.get('/pages/terms.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(pages.terms),
+  );
+
+  app.get('/pages/help.html', async (_request, reply) => {
+    const row = db.prepare("SELECT value FROM settings WHERE name = 'supportCall'").get() as
+      { value: string } | undefined;
+    const phone = row ? JSON.parse(row.value) : null;
+    const text = typeof phone === 'string' && phone !== '' ? phone : 'the number shown in the app';
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(pages.help.replaceAll('{{supportCall}}', escapeHtml(text)));
+  });
+
+  if (existsSync(join(config.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.callNotFound());
+  }
+}

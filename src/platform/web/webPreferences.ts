@@ -6,13 +6,12 @@ import type { Preferences } from '../preferences';
  * kept under a different prefix precisely so that logout does not clear it).
  */
 export class WebPreferences implements Preferences {
-  constructor(private readonly prefix = 'velunda.preferences.') {}
-
-  // Reading the `localStorage` property itself throws where storage is blocked (privacy modes, some
-  // embedded web views); every operation goes through this so the failure surfaces as a rejection.
-  private storage(): Storage {
-    return window.localStorage;
-  }
+  constructor(
+    private readonly prefix = 'velunda.preferences.',
+    // Reading `localStorage` itself throws where storage is blocked (privacy modes, some embedded web
+    // views); every operation goes through this getter so the failure surfaces as a rejection.
+    private readonly storage: () => Storage = () => window.localStorage,
+  ) {}
 
   async getString(key: string): Promise<string | undefined> {
     return this.storage().getItem(this.prefix + key) ?? undefined;

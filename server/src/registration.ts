@@ -118,9 +118,10 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
     limits: {
       fieldNameSize: 100,
       fieldSize: 16 * 1024,
-      fields: TEXT_FIELDS.length + 2,
-      files: maxFiles,
-      parts: TEXT_FIELDS.length + 2 + maxFiles,
+      // Some room above the real counts, so that a stray field gets a clear answer rather than a limit.
+      fields: TEXT_FIELDS.length + 12,
+      files: maxFiles + 2,
+      parts: TEXT_FIELDS.length + 14 + maxFiles,
       fileSize: Math.max(limits.imageMaxBytes, limits.voiceMaxBytes) + 1,
       headerPairs: 20,
     },

@@ -1,0 +1,221 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AADHAAR,
+  beneficiaryCount,
+  call,
+  jpeg,
+  m4a,
+  png,
+  references,
+  register,
+  registrationForm,
+  signIn,
+  startServer,
+  verifyNewNumber,
+  type FormOptions,
+  type Refs,
+  type TestServer,
+} from './helpers.js';
+
+let server: TestServer;
+let refs: Refs;
+const mobile = '9800000001';
+
+beforeAll(async () => {
+  server = await startServer({ limits: { imageMaxBytes: 64 * 1024, voiceMaxCount: 3 } });
+  refs = await references(server);
+  await verifyNewNumber(server, mobile);
+});
+afterAll(() => server.close());
+
+function expectNothingStored() {
+  expect(beneficiaryCount(server)).toBe(0);
+  expect(server.storedFiles()).toEqual([]);
+}
+
+describe('a refused registration stores nothing', () => {
+  const cases: [string, () => FormOptions, number, RegExp][] = [
+    ['a missing name', () => ({ texts: { name: undefined } }), 400, /"name" is required/],
+    ['a blank name', () => ({ texts: { name: '   ' } }), 400, /enter the name/],
+    ['a mobile number with letters', () => ({ texts: { mobile_number: '98000000a1' } }), 400, /ten digits/],
+    [
+      'an unknown state id',
+      () => ({ texts: { state: 'ffffffffffffffffffffffff' } }),
+      400,
+      /state is not known/,
+    ],
+    [
+      'a district of another state',
+      () => ({ texts: { district: refs.otherStateDistrict } }),
+      400,
+      /not in the/,
+    ],
+    ['an unknown occupation id', () => ({ texts: { occupation: 'x' } }), 400, /occupation is not known/],
+    ['an unknown qualification id', () => ({ texts: { education: 'x' } }), 400, /qualification is not known/],
+    ['an unknown disability type', () => ({ texts: { disability_type_id: 'x' } }), 400, /disability type/],
+    ['an unknown pincode', () => ({ texts: { pin_code: '999999' } }), 400, /pincode/],
+    [
+      'an Aadhaar number of eleven digits',
+      () => ({ texts: { aadhar: '12345678901' } }),
+      400,
+      /twelve digits/,
+    ],
+    ['a date of birth that does not exist', () => ({ texts: { dob: '31-02-1990' } }), 400, /real date/],
+    ['a date of birth in the future', () => ({ texts: { dob: '01-01-2030' } }), 400, /future/],
+    ['a gender outside the choices', () => ({ texts: { gender: 'male' } }), 400, /gender/],
+    ['an invalid e-mail', () => ({ texts: { email: 'asha@' } }), 400, /e-mail/],
+    ['an income with letters', () => ({ texts: { annual_income: '12k' } }), 400, /income/],
+    [
+      'a problem statement over 250 characters',
+      () => ({ texts: { problem_statement: 'x'.repeat(251) } }),
+      400,
+      /250/,
+    ],
+    ['an unknown field', () => ({ texts: { role: 'admin' } }), 400, /unknown field "role"/],
+    ['no face photograph', () => ({ profile_picture: [] }), 400, /face photograph is required/],
+    ['one disability photograph', () => ({ disability_images: [{ bytes: jpeg() }] }), 400, /2 to 4/],
+    [
+      'five disability photographs',
+      () => ({ disability_images: Array(5).fill({ bytes: jpeg() }) }),
+      400,
+      /At most 4/,
+    ],
+    ['a PNG as a picture', () => ({ disability_images: [{ bytes: jpeg() }, { bytes: png() }] }), 400, /JPEG/],
+    ['a JPEG as a voice recording', () => ({ voice_record: [{ bytes: jpeg() }] }), 400, /recording must be/],
+    [
+      'too many voice recordings',
+      () => ({ voice_record: Array(4).fill({ bytes: m4a() }) }),
+      400,
+      /At most 3/,
+    ],
+    ['an empty picture', () => ({ profile_picture: [{ bytes: Buffer.alloc(0) }] }), 400, /empty/],
+    [
+      'a picture over the size limit',
+      () => ({ profile_picture: [{ bytes: bigJpeg(65 * 1024) }] }),
+      413,
+      /at most/,
+    ],
+    [
+      'a UDID number without the card images',
+      () => ({ texts: { udid: 'KA0120110012345678' } }),
+      400,
+      /together/,
+    ],
+    [
+      'UDID images without the number',
+      () => ({ udid_front: { bytes: jpeg() }, udid_back: { bytes: jpeg() } }),
+      400,
+      /together/,
+    ],
+    [
+      'a UDID number of 17 characters',
+      () => ({
+        udid_front: { bytes: jpeg() },
+        udid_back: { bytes: jpeg() },
+        texts: { udid: 'KA012011001234567' },
+      }),
+      400,
+      /18/,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_what, options, status, message) => {
+    const answer = await register(server, mobile, refs, options());
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toMatch(message);
+    expectNothingStored();
+  });
+
+  it('a body that is not multipart', async () => {
+    const answer = await call(server, 'POST', '/api/Register', { json: { mobile_number: mobile } });
+    expect(answer.status).toBe(415);
+    expectNothingStored();
+  });
+
+  it('a multipart body cut off in the middle of a file', async () => {
+    const form = await new Response(registrationForm(mobile, refs)).blob();
+    const type = (await new Response(registrationForm(mobile, refs)).headers.get('content-type')) ?? '';
+    const bytes = Buffer.from(await form.arrayBuffer());
+    const boundary = /boundary=(.*)$/.exec(type)?.[1] ?? '';
+    const cut = bytes.subarray(0, bytes.lastIndexOf(`--${boundary}`) - 5);
+    const response = await fetch(`${server.url}/api/Register`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: cut,
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toMatch(/malformed or was cut off/);
+    expectNothingStored();
+  });
+
+  it('a connection dropped in the middle of the upload', async () => {
+    const boundary = 'dropdropdrop';
+    const head = [
+      ...Object.entries({ mobile_number: mobile, name: 'Asha' }).map(
+        ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+      ),
+      `--${boundary}\r\nContent-Disposition: form-data; name="profile_picture"; filename="face.jpg"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ].join('');
+    const socket = connect(server.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /api/Register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: 1000000\r\n\r\n${head}`,
+    );
+    socket.write(bigJpeg(20_000));
+    // Wait until the server has begun writing the file, then vanish.
+    await until(() => server.storedFiles().length > 0);
+    socket.destroy();
+    await until(() => server.storedFiles().length === 0);
+    expectNothingStored();
+  });
+});
+
+describe('an accepted registration', () => {
+  it('stores files under names of its own and the Aadhaar number only encrypted', async () => {
+    const answer = await register(server, mobile, refs, {
+      profile_picture: [{ bytes: jpeg(), name: '../../x' }],
+      voice_record: [{ bytes: m4a(), name: '../../../etc/passwd' }],
+    });
+    expect(answer.status).toBe(200);
+    const files = server.storedFiles();
+    expect(files).toHaveLength(4);
+    for (const name of files) expect(name).toMatch(/^[0-9a-f-]{36}\.(jpg|m4a)$/);
+
+    const [row] = server.query<Record<string, string>>('SELECT * FROM beneficiaries');
+    expect(JSON.stringify(row)).not.toContain(AADHAAR);
+    expect(answer.body.user.aadhar).toBe('XXXXXXXX1234');
+
+    // The profile answer keeps giving the masked form; the logs never hold the number.
+    const token = await signIn(server, mobile);
+    expect((await call(server, 'GET', '/api/profile', { token: token.accessToken })).body.data.aadhar).toBe(
+      'XXXXXXXX1234',
+    );
+    expect(server.logs.join('')).not.toContain(AADHAAR);
+  });
+
+  it('file addresses need their signature and expire', async () => {
+    const token = await signIn(server, mobile);
+    const url = new URL(
+      (await call(server, 'GET', '/api/profile', { token: token.accessToken })).body.data.profile_picture,
+    );
+    expect((await fetch(url)).status).toBe(200);
+    expect((await fetch(url.origin + url.pathname)).status).toBe(403);
+    server.advance(25 * 60 * 60_000);
+    expect((await fetch(url)).status).toBe(403);
+    server.advance(-25 * 60 * 60_000);
+  });
+});
+
+function bigJpeg(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 0x20);
+  jpeg().copy(bytes);
+  return bytes;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}

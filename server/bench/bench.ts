@@ -107,8 +107,8 @@ async function main(): Promise<void> {
       state: (await post('GetAllStates')).data[0]?._id ?? '',
       district: (await post('GetAllDistricts', { state_code: 'AP' })).data[0]?._id ?? '',
       occupation: (await post('GetAllOccupations')).data[0]?._id ?? '',
-      education: ((await (await fetch(`${base}/GetAllEducations`)).json()) as { data: { _id: string }[] }).data[0]
-        ?._id,
+      education: ((await (await fetch(`${base}/GetAllEducations`)).json()) as { data: { _id: string }[] })
+        .data[0]?._id,
       disability: (await post('GetAllDisabilityTypes')).data[0]?._id ?? '',
     };
     const files = {

@@ -6,7 +6,7 @@ import type { Reachability, ReachabilityStatus } from '../reachability';
 import type { StoreVersion, StoreVersionAnswer } from '../storeVersion';
 import type { EnvFileSource } from '../envFile';
 import type { GlobalErrors } from '../globalErrors';
-import type { KeyboardVisibility } from '../keyboard';
+import type { KeyboardVisibility, VisibleArea } from '../keyboard';
 import type { LinkOpener } from '../linkOpener';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
 import type { Orientation } from '../orientation';
@@ -233,13 +233,17 @@ export class FakeLinkOpener implements LinkOpener {
 
 export class FakeKeyboard implements KeyboardVisibility {
   private open = false;
+  private area: VisibleArea | undefined;
   private readonly listeners = new Set<() => void>();
   get isOpen(): boolean {
     return this.open;
   }
-  setOpen(open: boolean): void {
-    if (open === this.open) return;
+  get visibleArea(): VisibleArea | undefined {
+    return this.area;
+  }
+  setOpen(open: boolean, visibleArea?: VisibleArea): void {
     this.open = open;
+    this.area = open ? visibleArea : undefined;
     for (const listener of [...this.listeners]) listener();
   }
   subscribe(listener: () => void): () => void {

@@ -1,4 +1,4 @@
-import type { KeyboardVisibility } from '../keyboard';
+import type { KeyboardVisibility, VisibleArea } from '../keyboard';
 
 /** Less than this is the browser's own bars moving, not a keyboard. */
 const keyboardThreshold = 120;
@@ -22,6 +22,7 @@ function isTextEntry(element: Element | null): boolean {
  */
 export class WebKeyboard implements KeyboardVisibility {
   private open = false;
+  private area: VisibleArea | undefined;
   private installed = false;
   private tallest = new Map<number, number>();
   private readonly listeners = new Set<() => void>();
@@ -29,6 +30,11 @@ export class WebKeyboard implements KeyboardVisibility {
   get isOpen(): boolean {
     this.install();
     return this.open;
+  }
+
+  get visibleArea(): VisibleArea | undefined {
+    this.install();
+    return this.area;
   }
 
   subscribe(listener: () => void): () => void {
@@ -42,6 +48,7 @@ export class WebKeyboard implements KeyboardVisibility {
     this.installed = true;
     const update = () => this.update();
     window.visualViewport?.addEventListener('resize', update);
+    window.visualViewport?.addEventListener('scroll', update);
     window.addEventListener('resize', update);
     // Focus changes settle before the keyboard animates; look again once it has.
     document.addEventListener('focusin', () => setTimeout(update, 300));
@@ -55,9 +62,14 @@ export class WebKeyboard implements KeyboardVisibility {
     const width = Math.round(viewport ? viewport.width * viewport.scale : window.innerWidth);
     const tallest = Math.max(this.tallest.get(width) ?? 0, visible, window.innerHeight);
     this.tallest.set(width, tallest);
-    const next = isTextEntry(document.activeElement) && tallest - visible > keyboardThreshold;
-    if (next === this.open) return;
-    this.open = next;
+    const open = isTextEntry(document.activeElement) && tallest - visible > keyboardThreshold;
+    const area =
+      open && viewport
+        ? { top: Math.round(viewport.offsetTop), height: Math.round(viewport.height) }
+        : undefined;
+    if (open === this.open && area?.top === this.area?.top && area?.height === this.area?.height) return;
+    this.open = open;
+    this.area = area;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,0 +1,185 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildServer } from '../../server/src/app';
+import { defaultLimits } from '../../server/src/config';
+import { decodeBeneficiaryProfile } from './beneficiaryProfile';
+import { emptyPendingRegistration, type PendingRegistration } from './pendingRegistration';
+import {
+  decodeDisabilityTypeList,
+  decodeDistrictList,
+  decodeEducationList,
+  decodeOccupationList,
+  decodeStateList,
+  type ReferenceList,
+} from './referenceRecords';
+import {
+  buildRegistrationForm,
+  registrationFileSources,
+  toFormData,
+  type FormFile,
+} from './registrationForm';
+
+let app: FastifyInstance;
+let dataDir: string;
+let base: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velunda-models-'));
+  app = await buildServer({
+    mode: 'development',
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: join(dataDir, 'no-app-built'),
+    corsOrigins: [],
+    trustProxy: false,
+    tokenSecret: randomBytes(32).toString('base64url'),
+    dataKey: randomBytes(32),
+    limits: { ...defaultLimits, otpResendIntervalMs: 0 },
+    now: Date.now,
+    logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
+    logLevel: 'warn',
+    smsPrinter: () => {},
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function call(
+  method: string,
+  path: string,
+  options: { json?: unknown; token?: string; form?: FormData } = {},
+) {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.json !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(base + path, {
+    method,
+    headers,
+    body: options.json !== undefined ? JSON.stringify(options.json) : options.form,
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: (text === '' ? undefined : JSON.parse(text)) as Record<string, unknown>,
+  };
+}
+
+async function verifyOtp(mobile: string) {
+  const { body } = await call('GET', `/dev/outbox/${mobile}`);
+  const device = { device_unique_id: 'test-device', device_token_fcm: null, device_model: 'Pixel 7' };
+  return call('POST', '/api/VerifyOtp', {
+    json: {
+      mobile_number: mobile,
+      otp: body.otp,
+      device_details: { ...device, operating_system: 'Android' },
+    },
+  });
+}
+
+function entries<E>(list: ReferenceList<E>): readonly E[] {
+  expect(list.failure).toBeUndefined();
+  expect(list.entries.length).toBeGreaterThan(0);
+  return list.entries;
+}
+
+const jpeg = () =>
+  new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])]);
+const m4a = () => new Blob([new Uint8Array([0, 0, 0, 0x18]), 'ftypM4A \0\0\0\0M4A isom']);
+
+it('registers through the substitute backend and decodes the profile it answers', async () => {
+  const mobile = '9123456780';
+  expect((await call('GET', `/api/ResendOtp/${mobile}`)).status).toBe(200);
+  expect((await verifyOtp(mobile)).body).toMatchObject({ verify: true, user: null });
+
+  const [state] = entries(decodeStateList((await call('POST', '/api/GetAllStates')).body));
+  const districtAnswer = await call('POST', '/api/GetAllDistricts', { json: { state_code: state!.isoCode } });
+  const [district] = entries(decodeDistrictList(districtAnswer.body));
+  const [occupation] = entries(decodeOccupationList((await call('POST', '/api/GetAllOccupations')).body));
+  const [education] = entries(decodeEducationList((await call('GET', '/api/GetAllEducations')).body));
+  const [disability] = entries(
+    decodeDisabilityTypeList((await call('POST', '/api/GetAllDisabilityTypes')).body),
+  );
+
+  const pending: PendingRegistration = {
+    ...emptyPendingRegistration(),
+    mobileNumber: mobile,
+    facePhotoPath: 'picked/face_out.jpg',
+    name: 'Ravi Kumar',
+    gender: 'Male',
+    maritalStatus: 'Single',
+    dateOfBirth: '01-02-1985',
+    occupationId: occupation!.id,
+    qualificationId: education!.id,
+    annualIncome: '1,20,000',
+    addressLine1: '4 Market Street',
+    stateName: state!.label,
+    stateId: state!.id,
+    districtName: district!.label,
+    districtId: district!.id,
+    pincode: '403001',
+    problemStatement: 'Right arm lost above the elbow.',
+    voiceRecordings: [{ path: 'audio/rec_1.m4a', value: false, duration: 3 }],
+    aadhaarNumber: '2345-6789-1234',
+    disabilityTypeId: disability!.id,
+    disabilityPhotoPaths: ['cropped/d1_out.jpg', 'cropped/d2_out.jpg'],
+  };
+  const sources = registrationFileSources(pending);
+  const file =
+    (data: () => Blob) =>
+    (source: { name: string }): FormFile => ({ name: source.name, data: data() });
+  const form = buildRegistrationForm(pending, {
+    profilePicture: file(jpeg)(sources.profilePicture),
+    udidFront: undefined,
+    udidBack: undefined,
+    voiceRecords: sources.voiceRecords.map(file(m4a)),
+    disabilityImages: sources.disabilityImages.map(file(jpeg)),
+  });
+  const registered = await call('POST', '/api/Register', { form: toFormData(form) });
+  expect(registered.status).toBe(200);
+  expect(registered.body.message).toBe('Signup successfully');
+
+  // Sends the code to a registered number.
+  expect((await call('GET', `/api/PhoneValidate/${mobile}`)).body.user_exist).toBe(true);
+  const token = (await verifyOtp(mobile)).body.token as { accessToken: string };
+  const answer = await call('GET', '/api/profile', { token: token.accessToken });
+  expect(answer.status).toBe(200);
+
+  const profile = decodeBeneficiaryProfile(answer.body.data);
+  expect(profile).toMatchObject({
+    email: '',
+    mobileNumber: mobile,
+    name: 'Ravi Kumar',
+    dob: '01-02-1985',
+    gender: 'Male',
+    maritalStatus: 'Single',
+    address1: '4 Market Street',
+    address2: '',
+    state: { name: state!.label },
+    district: { name: district!.label },
+    pinCode: '403001',
+    occupation: { name: occupation!.label },
+    education: { name: education!.label },
+    annualIncome: '1,20,000',
+    problemStatement: 'Right arm lost above the elbow.',
+    udidFront: '',
+    udidBack: '',
+    udid: '',
+  });
+  expect(profile.aadhar).toMatch(/1234$/);
+  expect(profile.profilePicture).toMatch(/^http/);
+  expect(profile.voiceRecord).toHaveLength(1);
+  expect(profile.disabilityImages).toHaveLength(2);
+  expect(profile.registrationNumber).not.toBe('');
+});

@@ -110,6 +110,29 @@ function intFrom(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+/** VELUNDA_LIMITS: a JSON object overriding some of `defaultLimits`, e.g. for browser tests. */
+function limitsFrom(text: string | undefined): Limits {
+  if (!text) return { ...defaultLimits };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ConfigError('VELUNDA_LIMITS must be a JSON object');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ConfigError('VELUNDA_LIMITS must be a JSON object');
+  }
+  const limits = { ...defaultLimits };
+  for (const [key, value] of Object.entries(parsed)) {
+    if (!(key in defaultLimits)) throw new ConfigError(`VELUNDA_LIMITS has an unknown limit "${key}"`);
+    if (!Number.isInteger(value) || (value as number) < 0) {
+      throw new ConfigError(`VELUNDA_LIMITS.${key} must be a whole number`);
+    }
+    limits[key as keyof Limits] = value as number;
+  }
+  return limits;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const mode = env.VELUNDA_MODE ?? 'development';
   if (mode !== 'development' && mode !== 'production') {
@@ -146,7 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: env.VELUNDA_TRUST_PROXY === 'true',
     tokenSecret: tokenSecret as string,
     dataKey: decodeKey(dataKeyText as string),
-    limits: { ...defaultLimits },
+    limits: limitsFrom(env.VELUNDA_LIMITS),
     now: Date.now,
     logLevel: env.VELUNDA_LOG_LEVEL || 'info',
   };

@@ -157,6 +157,8 @@ describe('configuration', () => {
       /32 bytes/,
     ],
     [{ VELUNDA_MODE: 'staging' }, /VELUNDA_MODE/],
+    [{ VELUNDA_LIMITS: '{"otpTtl": 5}' }, /unknown limit "otpTtl"/],
+    [{ VELUNDA_LIMITS: '{"otpTtlMs": "5"}' }, /whole number/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -171,6 +173,8 @@ describe('configuration', () => {
     expect(second.dataKey.equals(first.dataKey)).toBe(true);
     expect(first.port).toBe(8080);
     expect(first.host).toBe('127.0.0.1');
+    const relaxed = loadConfig({ ...env, VELUNDA_LIMITS: '{"otpResendIntervalMs": 0}' });
+    expect(relaxed.limits).toMatchObject({ otpResendIntervalMs: 0, otpTtlMs: 5 * 60_000 });
   });
 });
 

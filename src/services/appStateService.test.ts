@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BeneficiaryProfile } from '../models/beneficiaryProfile';
 import { AppStateService } from './appStateService';
 
 type Field = Exclude<
@@ -120,10 +121,11 @@ describe('AppStateService settings', () => {
     apply(state, { name: 'supportCall', value: '1800' }, { name: 'audioRecordingLimit', value: 0 });
     expect(serviceCalls).toBe(1);
 
-    const record = { name: 'Asha' };
+    // Records are compared by identity: an equal but new record still counts as a change.
+    const record = { name: 'Asha' } as BeneficiaryProfile;
     state.setProfile(record);
     state.setProfile(record);
-    state.setProfile({ name: 'Asha' });
+    state.setProfile({ ...record });
     expect(profileCalls).toBe(2);
     expect(serviceCalls).toBe(1);
   });

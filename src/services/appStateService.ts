@@ -1,5 +1,6 @@
 import { ReactiveValue } from '../app/mvvm/reactiveValue';
 import type { Listener } from '../app/mvvm/viewModel';
+import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '../models/beneficiaryProfile';
 import { httpGet } from './http/client';
 import {
   ResponseShapeError,
@@ -10,12 +11,6 @@ import {
   requireObject,
   requireText,
 } from './http/responseShape';
-
-/**
- * The record the profile operation's "data" decodes to. The decoder is the caller's (the profile
- * model), so this service only stores what it is given.
- */
-export type ProfileDecoder<P> = (data: unknown) => P;
 
 /** The value's text form: digits for an integer, a decimal with a point, "true"/"false", the text, "null". */
 export function textForm(value: unknown): string {
@@ -51,7 +46,7 @@ export class AppStateService {
   readonly storeUrl = new ReactiveValue('');
   readonly storeVersion = new ReactiveValue('');
   /** The last successfully fetched profile record; none until the first fetch. */
-  readonly profile = new ReactiveValue<unknown>(undefined);
+  readonly profile = new ReactiveValue<BeneficiaryProfile | undefined>(undefined);
 
   private readonly listeners = new Set<Listener>();
 
@@ -116,16 +111,18 @@ export class AppStateService {
     });
   }
 
-  setProfile(profile: unknown): void {
+  setProfile(profile: BeneficiaryProfile): void {
     this.profile.value = profile;
   }
 
   /**
    * The profile operation. Status 200: "data" is decoded and becomes the profile value; a decode
-   * failure throws and leaves the stored record as it was. Returns the status (204 means the
+   * failure throws (DecodeError) and leaves the stored record as it was. Returns the status (204 means the
    * beneficiary no longer exists, which the profile screen answers with a logout).
    */
-  async fetchProfile(decode: ProfileDecoder<unknown>): Promise<{ status: number }> {
+  async fetchProfile(
+    decode: (data: unknown) => BeneficiaryProfile = decodeBeneficiaryProfile,
+  ): Promise<{ status: number }> {
     const response = await httpGet('profile');
     if (response.status === 200) {
       this.setProfile(decode(requireObject(response.data, 'answer').data));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../platform/testing';
+import { setDebugLogSink } from './debugLog';
 import { httpClient, setHttpClient } from './http/client';
 import { SessionStore } from './sessionStore';
 
@@ -14,6 +15,7 @@ const verifyAnswer = (accessToken: unknown, refreshToken: unknown, name: unknown
 });
 
 beforeEach(() => {
+  setDebugLogSink(undefined);
   setHttpClient(undefined);
   preferences = new FakePreferences();
   store = new SessionStore(() => preferences);

@@ -58,6 +58,8 @@ export function pathWith(operation: string, segment: string): string {
 }
 
 async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  // A request without a body carries no content type (axios would label a bare POST as a form).
+  if (config.data === undefined) config.headers = { ...config.headers, 'Content-Type': false };
   try {
     const response = await httpClient().request<T>(config);
     return { status: response.status, data: response.data };

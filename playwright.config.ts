@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** Debian's chromium on PATH, or the browser named by CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -15,6 +17,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4311);
+// Each run starts the substitute backend on a fresh data folder, serving the dev-flavour build.
+const dataDir = join(tmpdir(), `velunda-e2e-${process.pid}-${Date.now()}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,9 +50,22 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --mode dev --host 127.0.0.1 --port ${port} --strictPort`,
+    command: 'npx tsx server/src/main.ts',
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELUNDA_MODE: 'development',
+      VELUNDA_DATA_DIR: dataDir,
+      VELUNDA_STATIC_DIR: 'dist',
+      // Every test signs in from 127.0.0.1: lift the per-address and per-number send limits.
+      VELUNDA_LIMITS: JSON.stringify({
+        otpResendIntervalMs: 0,
+        otpMaxSendsPerAddress: 100000,
+        otpMaxSendsPerNumber: 1000,
+      }),
+    },
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

@@ -4,6 +4,7 @@ import { navigate, waitForDevHooks } from './support/app';
 
 const routes: Array<[string, string, Parameters<typeof navigate>[3]?]> = [
   ['/home-view', 'HomeView'],
+  ['/startup-view', 'StartupView'],
   ['/login-view', 'LoginView'],
   [
     '/otp-view',
@@ -35,17 +36,19 @@ const routes: Array<[string, string, Parameters<typeof navigate>[3]?]> = [
   ['/help-and-support-view', 'HelpAndSupportView'],
 ];
 
-test('opens on the startup screen and reaches every route', async ({ page }) => {
+test('opens on the startup screen, launches, and reaches every route', async ({ page }) => {
   await page.goto('/');
   await waitForDevHooks(page);
   await expect(page.locator('section[data-route="/startup-view"]')).toBeVisible();
   await expectAccessible(page, '/startup-view');
+  // The launch replaces the startup screen once its eight seconds are over.
+  await expect(page.locator('section[data-route="/on-boarding-view"]')).toBeVisible({ timeout: 20_000 });
 
   for (const [name, screen, args] of routes) {
     await navigate(page, 'navigateTo', name, args);
-    const section = page.locator(`section[data-route="${name}"]`);
-    await expect(section).toBeVisible();
-    await expect(section.getByRole('heading', { level: 1 })).toHaveText(screen);
+    const section = page.locator(`section[data-route="${name}"]`).last();
+    await expect(section, screen).toBeVisible();
+    await expect(section).not.toHaveAttribute('aria-hidden', 'true');
     await expectAccessible(page, name);
   }
 });

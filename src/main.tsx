@@ -3,7 +3,7 @@ import { buildFlavorName } from 'virtual:env-files';
 import './ui/common/styles/fonts.css';
 import { AppRoot } from './app/AppRoot';
 import { appEnv, BuildFlavor } from './app/env';
-import { GuardedZone } from './app/guardedZone';
+import { GuardedZone, setEscapedErrorSink } from './app/guardedZone';
 import { locator } from './app/locator';
 import { NavigationService } from './app/navigation/navigationService';
 import { runStartupSequence } from './app/startup';
@@ -15,6 +15,7 @@ import { dialogBuilders, sheetBuilders } from './ui/overlayBuilders';
 const platform = createWebPlatform({ probeUrl: () => (appEnv.isLoaded ? appEnv.apiUrl : '') });
 setPlatform(platform);
 const zone = new GuardedZone(platform.crashReporter, platform.globalErrors);
+setEscapedErrorSink((error) => zone.recordNonFatal(error));
 const container = document.getElementById('root')!;
 let frameworkErrorSink: (error: unknown) => void = (error) => zone.recordFatal(error);
 

@@ -38,3 +38,14 @@ export class GuardedZone {
     this.uninstall = undefined;
   }
 }
+
+let escapedSink: (error: unknown) => void = (error) => console.error(error);
+
+/** Where work started without waiting (fire-and-forget) hands an error it cannot handle. */
+export function reportEscapedError(error: unknown): void {
+  escapedSink(error);
+}
+
+export function setEscapedErrorSink(sink: (error: unknown) => void): void {
+  escapedSink = sink;
+}

@@ -15,7 +15,7 @@ const placeholder = (): ScreenModule => import('../ui/views/placeholder/Placehol
  */
 export const screenLoaders: Record<string, () => ScreenModule> = {
   HomeView: placeholder,
-  StartupView: placeholder,
+  StartupView: () => import('../ui/views/startup/StartupView'),
   LoginView: placeholder,
   OtpView: placeholder,
   OnBoardingView: placeholder,

@@ -1,0 +1,29 @@
+import type { ScreenProps } from '../../../app/screens';
+import { useViewModel } from '../../../app/mvvm/useViewModel';
+import { assetUrl } from '../../common/appAssets';
+import { StartupViewModel } from './startupViewModel';
+import './startupView.css';
+
+export default function StartupView(_props: ScreenProps) {
+  const viewModel = useViewModel(
+    () => new StartupViewModel(),
+    (vm) => void vm.onReady(),
+  );
+  const banner = viewModel.stagingBanner;
+  return (
+    <main className="startup" aria-label="Velunda is starting">
+      <img className="startup-splash" src={assetUrl(viewModel.splashImage)} alt="Velunda" />
+      <div
+        className="startup-progress"
+        role="progressbar"
+        aria-label="Starting"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(viewModel.progress * 100)}
+      >
+        <div className="startup-progress-bar" style={{ transform: `scaleX(${viewModel.progress})` }} />
+      </div>
+      {banner && <p className="startup-banner">{banner}</p>}
+    </main>
+  );
+}

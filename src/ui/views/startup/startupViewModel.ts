@@ -1,0 +1,194 @@
+import { appEnv } from '../../../app/env';
+import { reportEscapedError } from '../../../app/guardedZone';
+import { locator } from '../../../app/locator';
+import { ViewModel } from '../../../app/mvvm/viewModel';
+import { DialogService } from '../../../app/navigation/dialogService';
+import { NavigationService } from '../../../app/navigation/navigationService';
+import { DialogType } from '../../../app/navigation/overlayTypes';
+import { Routes } from '../../../app/routes';
+import type { PackageDetails } from '../../../platform/packageInfo';
+import { platform } from '../../../platform/platform';
+import type { ReachabilityStatus } from '../../../platform/reachability';
+import { AppStateService } from '../../../services/appStateService';
+import { AuthService } from '../../../services/authService';
+import { debugLog } from '../../../services/debugLog';
+import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
+import { noInternetDialogRequest } from '../../../services/http/backendDialogs';
+import { StartupService } from '../../../services/startupService';
+import { isNewerVersion } from '../../../services/versionComparison';
+import { AppAssets } from '../../common/appAssets';
+
+export const storeApplicationId = 'com.velunda';
+export const tickPeriodMs = 800;
+export const splashWaitMs = 8000;
+/** Pauses between backend probes while the maintenance dialog holds the launch back. */
+export const maintenanceRetryPausesMs = [2000, 4000, 8000, 16000, 30000] as const;
+
+const unknownPackage: PackageDetails = {
+  appName: 'Unknown',
+  packageName: 'Unknown',
+  version: 'Unknown',
+  buildNumber: 'Unknown',
+  buildSignature: 'Unknown',
+  installerStore: 'Unknown',
+};
+
+/**
+ * The launch: a fixed eight-second progress bar, then a reachability watch that lives for the whole
+ * process. The first connected event whose initialisation completes makes the launch navigation,
+ * exactly once; later events re-initialise and close the no-internet dialog.
+ */
+export class StartupViewModel extends ViewModel {
+  private readonly navigation = locator.get(NavigationService);
+  private readonly auth = locator.get(AuthService);
+  private readonly startup = locator.get(StartupService);
+  private readonly appState = locator.get(AppStateService);
+  private readonly dialogs = locator.get(DialogService);
+
+  firstLaunch = true;
+  progress = 0;
+  tickCount = 0;
+  packageDetails: PackageDetails = unknownPackage;
+  storeVersion: string | undefined;
+  storeUrl: string | undefined;
+  private tickTimer: ReturnType<typeof setInterval> | undefined;
+  private retryingLaunch = false;
+
+  constructor() {
+    super();
+    void platform()
+      .packageInfo.read()
+      .then((details) => {
+        this.packageDetails = details;
+        this.notifyListeners();
+      })
+      .catch(reportEscapedError);
+  }
+
+  /** "Staging " and the installed version in a Development deployment; nothing otherwise. */
+  get stagingBanner(): string | undefined {
+    return appEnv.deployment === 'Development' ? `Staging ${this.packageDetails.version}` : undefined;
+  }
+
+  readonly splashImage = AppAssets.splash;
+
+  /** Runs once, when the screen is ready. */
+  async onReady(): Promise<void> {
+    this.tickTimer = setInterval(() => this.tick(), tickPeriodMs);
+    await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
+    // Never cancelled: the watch outlives this screen.
+    platform().reachability.subscribe((status) => void this.onReachability(status));
+  }
+
+  private tick(): void {
+    if (this.tickCount >= 0 && this.tickCount <= 9) {
+      this.tickCount++;
+      this.progress = this.tickCount / 10;
+      this.notifyListeners();
+    } else {
+      clearInterval(this.tickTimer);
+      this.tickTimer = undefined;
+    }
+  }
+
+  async onReachability(status: ReachabilityStatus): Promise<void> {
+    if (status === 'disconnected') {
+      if (!this.dialogs.isDialogOpen) void this.dialogs.showCustomDialog(noInternetDialogRequest(false));
+      return;
+    }
+    try {
+      await this.startup.initialise();
+      this.afterInitialise();
+    } catch (error) {
+      if (isHandledByDialog(error)) {
+        if (this.firstLaunch) void this.retryLaunchWhileBackendIsDown();
+        return;
+      }
+      if (isApiError(error)) {
+        debugLog('Launch initialisation failed:', error);
+        return;
+      }
+      reportEscapedError(error);
+    }
+  }
+
+  private afterInitialise(): void {
+    if (this.firstLaunch) {
+      this.firstLaunch = false;
+      this.navigation.clearStackAndShow(
+        this.auth.hasSession ? Routes.editProfileView : Routes.onBoardingView,
+      );
+      void this.checkForUpdate().catch(reportEscapedError);
+    } else {
+      this.navigation.back();
+    }
+  }
+
+  /**
+   * While the backend is down at launch (the maintenance dialog is up), probe it with growing pauses;
+   * once it answers, initialise again and launch — the launch navigation also removes the dialog.
+   */
+  private async retryLaunchWhileBackendIsDown(): Promise<void> {
+    if (this.retryingLaunch) return;
+    this.retryingLaunch = true;
+    try {
+      for (let attempt = 0; this.firstLaunch; attempt++) {
+        const pause = maintenanceRetryPausesMs[Math.min(attempt, maintenanceRetryPausesMs.length - 1)]!;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        if (!this.firstLaunch) return;
+        if (!(await platform().reachability.probeBackend())) continue;
+        try {
+          await this.startup.initialise();
+          if (this.firstLaunch) this.afterInitialise();
+          return;
+        } catch (error) {
+          if (isHandledByDialog(error)) continue;
+          if (isApiError(error)) {
+            debugLog('Launch initialisation failed:', error);
+            return;
+          }
+          throw error;
+        }
+      }
+    } finally {
+      this.retryingLaunch = false;
+    }
+  }
+
+  async checkForUpdate(): Promise<void> {
+    const installed = (await platform().packageInfo.read()).version;
+    try {
+      const answer = await platform().storeVersion.lookUp(storeApplicationId);
+      this.storeVersion = answer.storeVersion;
+      this.storeUrl = answer.storeUrl;
+      if (answer.canUpdate) this.showUpdateDialog(answer.storeVersion, answer.storeUrl, installed);
+      return;
+    } catch {
+      // Not in a store, or the store cannot be reached: the settings decide.
+    }
+    const settingVersion = this.appState.storeVersion.value;
+    if (isNewerVersion(installed, settingVersion) && this.appState.forceUpdate.value) {
+      this.showUpdateDialog(settingVersion, this.appState.storeUrl.value, installed);
+    }
+  }
+
+  private showUpdateDialog(version: string, storeUrl: string, installed: string): void {
+    if (this.dialogs.isDialogOpen) return;
+    void this.dialogs.showCustomDialog({
+      variant: DialogType.appUpdate,
+      title: version,
+      description: installed,
+      data: storeUrl,
+      mainButtonTitle: 'Update Now',
+      imageUrl: AppAssets.download,
+      barrierDismissible: false,
+    });
+  }
+
+  override dispose(): void {
+    // The tick timer belongs to the screen; the reachability watch does not.
+    clearInterval(this.tickTimer);
+    this.tickTimer = undefined;
+    super.dispose();
+  }
+}

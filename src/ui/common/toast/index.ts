@@ -1,0 +1,2 @@
+export { showToast } from './showToast';
+export { toastDisplay, toastFadeMs, toastShowMs, type ShownToast } from './toastDisplay';

@@ -1,0 +1,209 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call, startServer, type TestServer } from '../../../../server/test/helpers';
+import { appEnv, BuildFlavor } from '../../../app/env';
+import { setEscapedErrorSink } from '../../../app/guardedZone';
+import { locator } from '../../../app/locator';
+import { DialogService } from '../../../app/navigation/dialogService';
+import { DialogType, type DialogRequest } from '../../../app/navigation/overlayTypes';
+import { FakeEnvFiles, type FakePlatform } from '../../../platform/testing';
+import { AppStateService } from '../../../services/appStateService';
+import { setDebugLogSink } from '../../../services/debugLog';
+import { setUpServices } from '../../../services/http/testHarness';
+import { StartupService } from '../../../services/startupService';
+import { splashWaitMs, StartupViewModel, tickPeriodMs } from './startupViewModel';
+
+let server: TestServer;
+let platform: FakePlatform;
+let navigation: ReturnType<typeof setUpServices>['navigation'];
+let dialogs: () => DialogRequest[];
+let escaped: unknown[];
+
+const routes = () => navigation.stack.map((entry) => entry.name);
+
+async function loadEnv(deployment = 'Development') {
+  await appEnv.load(
+    new FakeEnvFiles({ '.env.prod': `API_URL=${server.url}/api/\nENV=${deployment}` }),
+    BuildFlavor.prod,
+  );
+}
+
+async function started(): Promise<StartupViewModel> {
+  const viewModel = new StartupViewModel();
+  void viewModel.onReady();
+  await vi.advanceTimersByTimeAsync(splashWaitMs);
+  return viewModel;
+}
+
+/** Lets the real HTTP round trips of the reachability handler finish. */
+const settle = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+  ({ platform, navigation, dialogs } = setUpServices());
+  const placeholder = () => null;
+  locator.get(DialogService).registerCustomDialogBuilders({ [DialogType.appUpdate]: placeholder });
+  navigation.clearStackAndShow('/startup-view');
+  escaped = [];
+  setEscapedErrorSink((error) => escaped.push(error));
+  setDebugLogSink(undefined);
+  await loadEnv();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await call(server, 'POST', '/dev/maintenance', { json: { on: false } });
+  await call(server, 'DELETE', '/dev/settings/storeVersionAndroid');
+  await call(server, 'DELETE', '/dev/settings/forceUpdateAndroid');
+});
+
+describe('progress and banner', () => {
+  it('fills the bar in ten 800 ms ticks, full when the 8-second wait ends, then subscribes', async () => {
+    platform.reachability.status = 'disconnected';
+    const viewModel = new StartupViewModel();
+    void viewModel.onReady();
+    const seen: number[] = [];
+    for (let tick = 1; tick <= 10; tick++) {
+      await vi.advanceTimersByTimeAsync(tickPeriodMs);
+      seen.push(viewModel.progress);
+    }
+    expect(seen).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
+    expect(platform.reachability.subscribers).toBe(1);
+    await vi.advanceTimersByTimeAsync(tickPeriodMs * 5);
+    expect(viewModel.tickCount).toBe(10);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['Development', 'Staging 1.0.0'],
+    ['Production', undefined],
+    ['development', undefined],
+  ])('ENV %s gives the banner %s', async (deployment, banner) => {
+    await loadEnv(deployment);
+    const viewModel = new StartupViewModel();
+    await settle(() => expect(viewModel.packageDetails.version).toBe('1.0.0'));
+    expect(viewModel.stagingBanner).toBe(banner);
+  });
+});
+
+describe('launch', () => {
+  it.each([
+    [{}, '/on-boarding-view'],
+    [{ auth_token: 'a1' }, '/edit-profile-view'],
+    [{ auth_token: 'a1', refresh_token: 'r1' }, '/edit-profile-view'],
+    [{ refresh_token: 'r1' }, '/on-boarding-view'],
+  ])('stored keys %o launch into %s', async (keys, route) => {
+    for (const [key, value] of Object.entries(keys)) platform.preferences.values.set(key, value);
+    await started();
+    await settle(() => expect(routes()).toEqual([route]));
+  });
+
+  it('launches once when a second connected event arrives during the first initialisation', async () => {
+    const viewModel = await started();
+    void viewModel.onReachability('connected');
+    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(viewModel.firstLaunch).toBe(false);
+    expect(routes()).toEqual(['/on-boarding-view']);
+  });
+
+  it('holds the launch behind the maintenance dialog and launches once the backend answers', async () => {
+    await call(server, 'POST', '/dev/maintenance', { json: { on: true } });
+    platform.reachability.backendAnswers = false;
+    await started();
+    await settle(() => expect(dialogs().map((d) => d.variant)).toEqual([DialogType.serverDown]));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(routes()).toEqual(['/startup-view', 'dialog:serverDown']);
+    expect(platform.reachability.probes).toBeGreaterThan(0);
+
+    await call(server, 'POST', '/dev/maintenance', { json: { on: false } });
+    platform.reachability.backendAnswers = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+  });
+});
+
+describe('connectivity after launch', () => {
+  it('shows the no-internet dialog on loss and closes it on return, fetching settings again', async () => {
+    await started();
+    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+
+    platform.reachability.emit('disconnected');
+    expect(dialogs()).toEqual([
+      expect.objectContaining({ variant: DialogType.internetConnection, barrierDismissible: false }),
+    ]);
+
+    await call(server, 'POST', '/dev/settings', { json: { name: 'storeVersionAndroid', value: '7.7.7' } });
+    platform.reachability.emit('connected');
+    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+    expect(locator.get(AppStateService).storeVersion.value).toBe('7.7.7');
+  });
+
+  it('adds no no-internet dialog over another dialog, and return closes whatever is on top', async () => {
+    await started();
+    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+    void locator.get(DialogService).showCustomDialog({ variant: DialogType.appUpdate });
+    platform.reachability.emit('disconnected');
+    expect(dialogs().map((d) => d.variant)).toEqual([DialogType.appUpdate]);
+    platform.reachability.emit('connected');
+    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+  });
+});
+
+describe('update check', () => {
+  const updateDialogs = () => dialogs().filter((d) => d.variant === DialogType.appUpdate);
+
+  it('shows the blocking update dialog when the store reports a newer version', async () => {
+    platform.storeVersion.answer = {
+      storeVersion: '1.2.0',
+      storeUrl: 'https://store.example/app',
+      canUpdate: true,
+    };
+    await started();
+    await settle(() => expect(updateDialogs()).toHaveLength(1));
+    expect(updateDialogs()[0]).toEqual({
+      variant: DialogType.appUpdate,
+      title: '1.2.0',
+      description: '1.0.0',
+      data: 'https://store.example/app',
+      mainButtonTitle: 'Update Now',
+      imageUrl: 'assets/png/download.png',
+      barrierDismissible: false,
+    });
+    expect(platform.storeVersion.lookups).toEqual(['com.velunda']);
+  });
+
+  it.each([
+    ['2.0.0', false, 0],
+    ['2.0.0', true, 1],
+    ['1.0.0', true, 0],
+    ['0.9', true, 0],
+  ])('falls back to the settings: version %s, forced %s → %i dialogs', async (version, force, count) => {
+    await call(server, 'POST', '/dev/settings', { json: { name: 'storeVersionAndroid', value: version } });
+    await call(server, 'POST', '/dev/settings', { json: { name: 'forceUpdateAndroid', value: force } });
+    const viewModel = await started();
+    await settle(() => expect(routes()[0]).toBe('/on-boarding-view'));
+    await viewModel.checkForUpdate();
+    expect(updateDialogs()).toHaveLength(count);
+    if (count) expect(updateDialogs()[0]!.data).toBe(locator.get(AppStateService).storeUrl.value);
+  });
+
+  it('ends in the guarded zone, with no dialog, on a version that is not a number', async () => {
+    await call(server, 'POST', '/dev/settings', { json: { name: 'storeVersionAndroid', value: '1.x' } });
+    await call(server, 'POST', '/dev/settings', { json: { name: 'forceUpdateAndroid', value: true } });
+    await started();
+    await settle(() => expect(escaped).toHaveLength(1));
+    expect(String(escaped[0])).toMatch(/not a number/);
+    expect(updateDialogs()).toHaveLength(0);
+  });
+});
+
+it('keeps its references to the same service instances', () => {
+  const viewModel = new StartupViewModel();
+  expect(locator.get(StartupService).appState).toBe(locator.get(AppStateService));
+  viewModel.dispose();
+});

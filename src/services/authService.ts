@@ -2,6 +2,7 @@ import { httpGet, httpPost, httpPut, pathWith } from './http/client';
 import { requireBoolean, requireObject, requireText } from './http/responseShape';
 import { platform } from '../platform/platform';
 import { SessionStore } from './sessionStore';
+import { reportEscapedError } from '../app/guardedZone';
 
 /** The device-details object sent inside VerifyOtp; every member a text or null. */
 export interface DeviceDetails {
@@ -30,6 +31,52 @@ export type LogoutOutcome = { loggedOut: true } | { loggedOut: false; message: s
  */
 export class AuthService {
   constructor(readonly session: SessionStore = new SessionStore(() => platform().preferences)) {}
+
+  /** The installation's identifier: stable across sign-ins, names the device at logout. */
+  getDeviceId(): Promise<string | null> {
+    return platform().device.installationId();
+  }
+
+  getDeviceModel(): Promise<string | null> {
+    return platform().device.model();
+  }
+
+  getOsVersion(): Promise<string | null> {
+    return platform().device.osRelease();
+  }
+
+  getPushToken(): Promise<string | null> {
+    return platform().pushMessaging.getToken();
+  }
+
+  deletePushToken(): Promise<void> {
+    return platform().pushMessaging.deleteToken();
+  }
+
+  /**
+   * The device-details object of a verification, its values read one after another. A push token
+   * that cannot be had is sent as null — sign-in must not depend on the messaging platform — and the
+   * failure is recorded.
+   */
+  async deviceDetails(): Promise<DeviceDetails> {
+    const id = await this.getDeviceId();
+    const model = await this.getDeviceModel();
+    const release = await this.getOsVersion();
+    let token: string | null = null;
+    try {
+      token = await this.getPushToken();
+    } catch (error) {
+      reportEscapedError(error);
+    }
+    return {
+      device_unique_id: id,
+      device_token_fcm: token,
+      device_model: model,
+      operating_system: 'Android',
+      os_version: release,
+      app_version: '1.0',
+    };
+  }
 
   /** True exactly when the last session load found an access token. */
   get hasSession(): boolean {

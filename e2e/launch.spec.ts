@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+import { waitForDevHooks } from './support/app';
+import { startIsolatedServer, type IsolatedServer } from './support/server';
+
+const page_ = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
+const launchTimeout = { timeout: 25_000 };
+
+test('a first launch lands on onboarding', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Starting' })).toBeVisible();
+  await expect(page.getByText('Staging 1.0.0')).toBeVisible();
+  await expect(page_(page, '/on-boarding-view')).toBeVisible(launchTimeout);
+});
+
+test('a stored access token lands on the profile screen', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('velunda.preferences.auth_token', 'stored-token'));
+  await page.goto('/');
+  await expect(page_(page, '/edit-profile-view')).toBeVisible(launchTimeout);
+});
+
+test('losing the connection shows the no-internet dialog; its return closes it and fetches settings again', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page_(page, '/on-boarding-view')).toBeVisible(launchTimeout);
+
+  await context.setOffline(true);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Please check your internet connection.');
+  await expectAccessible(page, 'no-internet dialog');
+
+  const settingsFetched = page.waitForRequest((request) => request.url().endsWith('/api/GetAllSettings'));
+  await context.setOffline(false);
+  await settingsFetched;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page_(page, '/on-boarding-view')).toBeVisible();
+});
+
+test.describe('with a backend of its own', () => {
+  let server: IsolatedServer;
+  test.beforeEach(async () => {
+    server = await startIsolatedServer();
+  });
+  test.afterEach(async () => {
+    await server.stop();
+  });
+
+  test('maintenance at launch holds the launch behind its dialog until the backend answers', async ({
+    page,
+  }) => {
+    await server.dev('POST', '/dev/maintenance', { on: true });
+    await page.goto(server.url + '/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('under maintenance', launchTimeout);
+    await expectAccessible(page, 'maintenance dialog');
+    await expect(page_(page, '/startup-view')).toBeAttached();
+
+    await server.dev('POST', '/dev/maintenance', { on: false });
+    await expect(page_(page, '/on-boarding-view')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a newer forced store version blocks the app with the update dialog', async ({ page }) => {
+    await server.dev('POST', '/dev/settings', { name: 'storeVersionAndroid', value: '9.0.0' });
+    await server.dev('POST', '/dev/settings', { name: 'forceUpdateAndroid', value: true });
+    await page.goto(server.url + '/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(
+      'A new version is available. You need to update the app in order to use it.',
+      launchTimeout,
+    );
+    await expectAccessible(page, 'update dialog');
+    await page.goBack();
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Update Now' })).toBeVisible();
+  });
+});
+
+test('a push message shows one notification, and the next replaces it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await page.goto('/');
+  await waitForDevHooks(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  const cdp = await context.newCDPSession(page);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r: { isDeleted: boolean }) => !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+  const push = (title: string, body: string) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(baseURL!).origin,
+      registrationId,
+      data: JSON.stringify({ notification: { title, body } }),
+    });
+  const shown = () =>
+    page.evaluate(async () => {
+      const sw = await navigator.serviceWorker.ready;
+      return (await sw.getNotifications()).map((n) => `${n.title}: ${n.body}`);
+    });
+
+  await push('Fitting day', 'Please come to the centre at 10.');
+  await expect.poll(shown).toEqual(['Fitting day: Please come to the centre at 10.']);
+  await push('Reminder', 'Bring your Aadhaar card.');
+  await expect.poll(shown).toEqual(['Reminder: Bring your Aadhaar card.']);
+});

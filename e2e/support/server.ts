@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface IsolatedServer {
+  url: string;
+  /** Calls a development control of this server. */
+  dev(method: string, path: string, body?: unknown): Promise<Response>;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * A backend of the test's own, for tests that change what every client sees (maintenance mode,
+ * settings). It serves the same dev-flavour build from dist/.
+ */
+export async function startIsolatedServer(): Promise<IsolatedServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-e2e-own-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELUNDA_MODE: 'development',
+      VELUNDA_DATA_DIR: dataDir,
+      VELUNDA_STATIC_DIR: 'dist',
+      VELUNDA_LIMITS: JSON.stringify({ otpResendIntervalMs: 0, otpMaxSendsPerAddress: 100000 }),
+    },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(url + '/')).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error('The test server did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  return {
+    url,
+    dev: (method, path, body) =>
+      fetch(url + path, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    async stop() {
+      child.kill();
+      await new Promise((resolve) => child.once('exit', resolve));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,4 +1,14 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type KeyboardEvent,
+} from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { locator } from './locator';
 import { BottomSheetService } from './navigation/bottomSheetService';
@@ -157,25 +167,67 @@ function PageHost({ entry, visible, interactive, onError }: HostProps) {
   );
 }
 
+const focusableSelector = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
 function useFocusInside(active: boolean) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!active) return;
     const previous = document.activeElement as HTMLElement | null;
     const element = container.current;
-    const first = element?.querySelector<HTMLElement>(
-      'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])',
-    );
+    const first = element?.querySelector<HTMLElement>(focusableSelector);
     (first ?? element)?.focus();
     return () => previous?.focus?.();
   }, [active]);
   return container;
 }
 
+/** Keeps Tab and Shift+Tab cycling inside the overlay's panel. */
+function trapTab(event: KeyboardEvent<HTMLDivElement>) {
+  if (event.key !== 'Tab') return;
+  const panel = event.currentTarget;
+  const focusables = Array.from(panel.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+    (element) => !element.hasAttribute('disabled') && !element.closest('[hidden], [inert]'),
+  );
+  const first = focusables[0];
+  const last = focusables[focusables.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const focused = document.activeElement;
+  if (event.shiftKey && (focused === first || focused === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && focused === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * Names the panel after the overlay's own title and description (elements marked
+ * `data-overlay-title` / `data-overlay-description`); without them the request's title names it.
+ */
+function useOverlayLabels(panel: React.RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const link = (attribute: string, marker: string) => {
+      const target = element.querySelector<HTMLElement>(`[${marker}]`);
+      if (target?.id) element.setAttribute(attribute, target.id);
+      else element.removeAttribute(attribute);
+    };
+    link('aria-labelledby', 'data-overlay-title');
+    link('aria-describedby', 'data-overlay-description');
+  });
+}
+
 function OverlayHost({ entry, visible, interactive, onError }: HostProps) {
   const dialogs = locator.get(DialogService);
   const sheets = locator.get(BottomSheetService);
   const container = useFocusInside(interactive);
+  useOverlayLabels(container);
   const isDialog = entry.kind === 'dialog';
   const complete = useMemo(
     () => (response?: unknown) =>
@@ -210,6 +262,7 @@ function OverlayHost({ entry, visible, interactive, onError }: HostProps) {
         aria-modal="true"
         aria-label={entry.request.title ?? entry.request.variant}
         tabIndex={-1}
+        onKeyDown={trapTab}
       >
         <EntryContext.Provider value={entry.id}>
           <ErrorBoundary

@@ -4,16 +4,19 @@ import {
   type DialogBuilder,
   type SheetBuilder,
 } from '../app/navigation/overlayTypes';
+import { MaintenanceDialog } from './common/dialogs/MaintenanceDialog';
+import { NoInternetDialog } from './common/dialogs/NoInternetDialog';
+import { UpdateAvailableDialog } from './common/dialogs/UpdateAvailableDialog';
 import { PlaceholderOverlay } from './views/placeholder/PlaceholderOverlay';
 
 const placeholder = PlaceholderOverlay as unknown as DialogBuilder & SheetBuilder;
 
 /** One builder per dialog variant. */
 export const dialogBuilders: Record<DialogType, DialogBuilder> = {
-  [DialogType.internetConnection]: placeholder,
+  [DialogType.internetConnection]: NoInternetDialog,
   [DialogType.audioPermission]: placeholder,
-  [DialogType.appUpdate]: placeholder,
-  [DialogType.serverDown]: placeholder,
+  [DialogType.appUpdate]: UpdateAvailableDialog,
+  [DialogType.serverDown]: MaintenanceDialog,
 };
 
 /** One builder per bottom-sheet variant. */

@@ -1,0 +1,32 @@
+import type { DialogRequest, DialogResponse, OverlayProps } from '../../../app/navigation/overlayTypes';
+import { platform } from '../../../platform/platform';
+import { PrimaryButton } from '../elements/PrimaryButton';
+import { DialogFrame } from './DialogFrame';
+
+export const updateAvailableText =
+  'A new version is available. You need to update the app in order to use it.';
+
+/**
+ * Blocks the app until it is updated: the button opens the store page (the request's data) and the
+ * dialog stays, so the app stays blocked if the user comes back without updating. The request's title
+ * and description (the two version numbers) are not shown.
+ */
+export function UpdateAvailableDialog({ request }: OverlayProps<DialogRequest, DialogResponse>) {
+  const openStore = () => {
+    const link = request.data;
+    if (typeof link !== 'string') throw new TypeError('The update dialog needs the store link as its data');
+    // A store page that cannot be opened is not reported: the dialog simply stays.
+    void platform()
+      .linkOpener.open(link)
+      .catch(() => undefined);
+  };
+  return (
+    <DialogFrame
+      accessibleTitle="Update available"
+      image={request.imageUrl}
+      description={updateAvailableText}
+    >
+      <PrimaryButton label={request.mainButtonTitle || 'Update Now'} onTap={openStore} />
+    </DialogFrame>
+  );
+}

@@ -58,6 +58,8 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         sw: resolve(import.meta.dirname, 'src/sw/serviceWorker.ts'),
+        // The element gallery is for development only: a prod build never contains it.
+        ...(flavorOf(mode) === 'dev' ? { gallery: resolve(import.meta.dirname, 'gallery.html') } : {}),
       },
       // The service worker needs a fixed address at the site's root.
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },

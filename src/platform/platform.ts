@@ -3,8 +3,10 @@ import type { CrashReporter } from './crashReporter';
 import type { DeviceInfo } from './device';
 import type { EnvFileSource } from './envFile';
 import type { GlobalErrors } from './globalErrors';
+import type { ImagePicker } from './imagePicker';
 import type { KeyboardVisibility } from './keyboard';
 import type { LinkOpener } from './linkOpener';
+import type { LinkPreviewer } from './linkPreviewer';
 import type { LocalNotifications } from './localNotifications';
 import type { Orientation } from './orientation';
 import type { PackageInfo } from './packageInfo';
@@ -31,6 +33,8 @@ export interface Platform {
   device: DeviceInfo;
   linkOpener: LinkOpener;
   keyboard: KeyboardVisibility;
+  imagePicker: ImagePicker;
+  linkPreviewer: LinkPreviewer;
 }
 
 let current: Platform | undefined;

@@ -6,8 +6,10 @@ import type { Reachability, ReachabilityStatus } from '../reachability';
 import type { StoreVersion, StoreVersionAnswer } from '../storeVersion';
 import type { EnvFileSource } from '../envFile';
 import type { GlobalErrors } from '../globalErrors';
+import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '../imagePicker';
 import type { KeyboardVisibility, VisibleArea } from '../keyboard';
 import type { LinkOpener } from '../linkOpener';
+import type { LinkPreviewData, LinkPreviewer } from '../linkPreviewer';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
 import type { Orientation } from '../orientation';
 import type { Platform } from '../platform';
@@ -252,6 +254,37 @@ export class FakeKeyboard implements KeyboardVisibility {
   }
 }
 
+export class FakeImagePicker implements ImagePicker {
+  readonly picks: Array<{ source: ImageSource; options: PickImageOptions | undefined }> = [];
+  readonly released: string[] = [];
+  /** What the next pick answers: a picture, null (cancelled) or an error. */
+  next: PickedImage | null | Error = null;
+  /** What decoding answers: a pixel size, or an error for bytes that are not a picture. */
+  decoded: { width: number; height: number } | Error = { width: 1440, height: 1080 };
+  async pick(source: ImageSource, options?: PickImageOptions): Promise<PickedImage | null> {
+    this.picks.push({ source, options });
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+  async decodeSize(): Promise<{ width: number; height: number }> {
+    if (this.decoded instanceof Error) throw this.decoded;
+    return this.decoded;
+  }
+  release(uri: string): void {
+    this.released.push(uri);
+  }
+}
+
+export class FakeLinkPreviewer implements LinkPreviewer {
+  readonly asked: string[] = [];
+  /** Previews by address; an address not listed has none. */
+  readonly pages = new Map<string, LinkPreviewData>();
+  async preview(url: string): Promise<LinkPreviewData | null> {
+    this.asked.push(url);
+    return this.pages.get(url) ?? null;
+  }
+}
+
 export interface FakePlatform extends Platform {
   envFiles: FakeEnvFiles;
   crashReporter: FakeCrashReporter;
@@ -268,6 +301,8 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   linkOpener: FakeLinkOpener;
   keyboard: FakeKeyboard;
+  imagePicker: FakeImagePicker;
+  linkPreviewer: FakeLinkPreviewer;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -287,5 +322,7 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     device: new FakeDevice(),
     linkOpener: new FakeLinkOpener(),
     keyboard: new FakeKeyboard(),
+    imagePicker: new FakeImagePicker(),
+    linkPreviewer: new FakeLinkPreviewer(),
   };
 }

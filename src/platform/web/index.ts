@@ -14,6 +14,12 @@ import { WebPushMessaging } from './webPushMessaging';
 import { WebSystemBack } from './webSystemBack';
 import { WebKeyboard } from './webKeyboard';
 import { WebLinkOpener } from './webLinkOpener';
+import { webPermissions } from './webPermissions';
+import { WebSpeechRecognizer } from './webSpeechRecognizer';
+import { WebAudioRecorder } from './webAudioRecorder';
+import { webAudioPlayers } from './webAudioPlayer';
+import { WebImagePicker } from './webImagePicker';
+import { WebLinkPreviewer } from './webLinkPreviewer';
 
 /** probeUrl: the backend address the reachability check asks (known once the environment file is read). */
 export function createWebPlatform(options: { probeUrl: () => string }): Platform {
@@ -33,5 +39,11 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     device: webDevice,
     linkOpener: new WebLinkOpener(),
     keyboard: new WebKeyboard(),
+    imagePicker: new WebImagePicker(),
+    linkPreviewer: new WebLinkPreviewer(),
+    speechRecognizer: new WebSpeechRecognizer(webPermissions),
+    audioRecorder: new WebAudioRecorder(webPermissions),
+    audioPlayers: webAudioPlayers,
+    permissions: webPermissions,
   };
 }

@@ -1,4 +1,6 @@
 import type { AppExit } from './appExit';
+import type { AudioPlayers } from './audioPlayer';
+import type { AudioRecorder } from './audioRecorder';
 import type { CrashReporter } from './crashReporter';
 import type { DeviceInfo } from './device';
 import type { EnvFileSource } from './envFile';
@@ -9,10 +11,12 @@ import type { LinkOpener } from './linkOpener';
 import type { LinkPreviewer } from './linkPreviewer';
 import type { LocalNotifications } from './localNotifications';
 import type { Orientation } from './orientation';
+import type { Permissions } from './permissions';
 import type { PackageInfo } from './packageInfo';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './pushMessaging';
 import type { Reachability } from './reachability';
+import type { SpeechRecognizer } from './speechRecognizer';
 import type { StoreVersion } from './storeVersion';
 import type { SystemBack } from './systemBack';
 
@@ -35,6 +39,10 @@ export interface Platform {
   keyboard: KeyboardVisibility;
   imagePicker: ImagePicker;
   linkPreviewer: LinkPreviewer;
+  speechRecognizer: SpeechRecognizer;
+  audioRecorder: AudioRecorder;
+  audioPlayers: AudioPlayers;
+  permissions: Permissions;
 }
 
 let current: Platform | undefined;

@@ -16,6 +16,15 @@ import type { Platform } from '../platform';
 import type { Preferences } from '../preferences';
 import type { PushMessage, PushMessaging, PushPermission, PushPermissionOptions } from '../pushMessaging';
 import type { SystemBack } from '../systemBack';
+import type { AudioPlayer, AudioPlayers, AudioSource, PlayerEvent, PlayerState } from '../audioPlayer';
+import type { AudioRecorder, RecordConfig, RecordedAudio } from '../audioRecorder';
+import type { PermissionStatus, Permissions } from '../permissions';
+import {
+  SpeechRecognitionError,
+  type ListenOptions,
+  type SpeechRecognizer,
+  type SpeechResult,
+} from '../speechRecognizer';
 
 export class FakeEnvFiles implements EnvFileSource {
   readonly reads: string[] = [];
@@ -285,6 +294,200 @@ export class FakeLinkPreviewer implements LinkPreviewer {
   }
 }
 
+export class FakePermissions implements Permissions {
+  microphone: PermissionStatus = 'granted';
+  /** What asking turns the status into; unset: asking leaves it as it is. */
+  requestAnswer: PermissionStatus | undefined;
+  canOpenAppSettings = false;
+  requests = 0;
+  settingsOpened = 0;
+  async microphoneStatus(): Promise<PermissionStatus> {
+    return this.microphone;
+  }
+  async requestMicrophone(): Promise<PermissionStatus> {
+    this.requests++;
+    if (this.requestAnswer !== undefined) this.microphone = this.requestAnswer;
+    return this.microphone;
+  }
+  async openAppSettings(): Promise<boolean> {
+    if (!this.canOpenAppSettings) return false;
+    this.settingsOpened++;
+    return true;
+  }
+}
+
+export class FakeSpeechRecognizer implements SpeechRecognizer {
+  available = true;
+  permission = true;
+  /** Makes the next `listen` reject. */
+  failListen: SpeechRecognitionError | undefined;
+  initializations = 0;
+  readonly listens: ListenOptions[] = [];
+  private listening = false;
+  private initialised = false;
+  private readonly listeners = new Set<() => void>();
+  async initialize(): Promise<boolean> {
+    this.initializations++;
+    if (this.initialised) return true;
+    this.initialised = this.available;
+    return this.available;
+  }
+  async hasPermission(): Promise<boolean> {
+    return this.permission;
+  }
+  get isListening(): boolean {
+    return this.listening;
+  }
+  async listen(options: ListenOptions): Promise<void> {
+    this.listens.push(options);
+    if (this.failListen) throw this.failListen;
+    if (!this.available) throw new SpeechRecognitionError('unavailable', 'no speech recognition');
+    this.setListening(true);
+  }
+  async stop(): Promise<void> {
+    this.setListening(false);
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Delivers a result to the current listen. */
+  emit(result: SpeechResult): void {
+    this.listens.at(-1)?.onResult(result);
+  }
+  /** The platform ends listening by itself (silence, an error). */
+  endByItself(): void {
+    this.setListening(false);
+  }
+  private setListening(value: boolean): void {
+    if (this.listening === value) return;
+    this.listening = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class FakeAudioRecorder implements AudioRecorder {
+  permission = true;
+  /** Makes the next `start` reject. */
+  failStart: Error | undefined;
+  readonly starts: RecordConfig[] = [];
+  stops = 0;
+  cancels = 0;
+  /** What the next `stop` answers while recording; by default a small WebM blob. */
+  nextRecording: RecordedAudio | undefined;
+  private recording = false;
+  private made = 0;
+  async hasPermission(): Promise<boolean> {
+    return this.permission;
+  }
+  get isRecording(): boolean {
+    return this.recording;
+  }
+  async start(config: RecordConfig): Promise<void> {
+    this.starts.push(config);
+    if (this.failStart) throw this.failStart;
+    this.recording = true;
+  }
+  async stop(): Promise<RecordedAudio | null> {
+    this.stops++;
+    if (!this.recording) return null;
+    this.recording = false;
+    this.made++;
+    const recording = this.nextRecording ?? {
+      blob: new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm;codecs=opus' }),
+      mimeType: 'audio/webm;codecs=opus',
+      fileName: `recording-${this.made}.webm`,
+      durationMs: 0,
+    };
+    this.nextRecording = undefined;
+    return recording;
+  }
+  async cancel(): Promise<void> {
+    this.cancels++;
+    this.recording = false;
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  state: PlayerState = 'stopped';
+  positionMs = 0;
+  durationMs: number | undefined;
+  source: AudioSource | undefined;
+  /** Makes the next `play` reject. */
+  failPlay: Error | undefined;
+  /** Every call in order: "play", "pause", "resume", "stop", "seek 1500", "dispose". */
+  readonly calls: string[] = [];
+  disposed = false;
+  private readonly listeners = new Set<(event: PlayerEvent) => void>();
+  async play(source: AudioSource): Promise<void> {
+    this.calls.push('play');
+    if (this.failPlay) throw this.failPlay;
+    this.source = source;
+    this.positionMs = 0;
+    this.setState('playing');
+  }
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    if (this.state === 'playing') this.setState('paused');
+  }
+  async resume(): Promise<void> {
+    this.calls.push('resume');
+    if (this.state === 'paused') this.setState('playing');
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.positionMs = 0;
+    if (this.state !== 'stopped') this.setState('stopped');
+  }
+  async seek(positionMs: number): Promise<void> {
+    this.calls.push(`seek ${positionMs}`);
+    this.reportPosition(positionMs);
+  }
+  subscribe(listener: (event: PlayerEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  dispose(): void {
+    this.calls.push('dispose');
+    this.disposed = true;
+    this.listeners.clear();
+  }
+  reportDuration(durationMs: number): void {
+    this.durationMs = durationMs;
+    this.emit({ type: 'duration', durationMs });
+  }
+  reportPosition(positionMs: number): void {
+    this.positionMs = positionMs;
+    this.emit({ type: 'position', positionMs });
+  }
+  /** Playback reaches the end of the source. */
+  complete(): void {
+    this.state = 'completed';
+    this.emit({ type: 'state', state: 'completed' });
+    this.emit({ type: 'completed' });
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  private setState(state: PlayerState): void {
+    this.state = state;
+    this.emit({ type: 'state', state });
+  }
+  private emit(event: PlayerEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+export class FakeAudioPlayers implements AudioPlayers {
+  /** Every player made, in order. */
+  readonly created: FakeAudioPlayer[] = [];
+  create(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    this.created.push(player);
+    return player;
+  }
+}
+
 export interface FakePlatform extends Platform {
   envFiles: FakeEnvFiles;
   crashReporter: FakeCrashReporter;
@@ -303,6 +506,10 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   imagePicker: FakeImagePicker;
   linkPreviewer: FakeLinkPreviewer;
+  speechRecognizer: FakeSpeechRecognizer;
+  audioRecorder: FakeAudioRecorder;
+  audioPlayers: FakeAudioPlayers;
+  permissions: FakePermissions;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -324,5 +531,9 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     keyboard: new FakeKeyboard(),
     imagePicker: new FakeImagePicker(),
     linkPreviewer: new FakeLinkPreviewer(),
+    speechRecognizer: new FakeSpeechRecognizer(),
+    audioRecorder: new FakeAudioRecorder(),
+    audioPlayers: new FakeAudioPlayers(),
+    permissions: new FakePermissions(),
   };
 }

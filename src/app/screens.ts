@@ -14,7 +14,7 @@ const placeholder = (): ScreenModule => import('../ui/views/placeholder/Placehol
  * Screens not built yet show a labelled placeholder.
  */
 export const screenLoaders: Record<string, () => ScreenModule> = {
-  HomeView: placeholder,
+  HomeView: () => import('../ui/views/home/HomeView'),
   StartupView: () => import('../ui/views/startup/StartupView'),
   LoginView: placeholder,
   OtpView: placeholder,
@@ -27,10 +27,10 @@ export const screenLoaders: Record<string, () => ScreenModule> = {
   ConfirmationView: placeholder,
   ProblemStatementView: placeholder,
   TermsAndConditionsView: placeholder,
-  AvailableCentreView: placeholder,
-  StageScreenView: placeholder,
-  UpdatesForYouView: placeholder,
-  ChatView: placeholder,
+  AvailableCentreView: () => import('../ui/views/availableCentre/AvailableCentreView'),
+  StageScreenView: () => import('../ui/views/stageScreen/StageScreenView'),
+  UpdatesForYouView: () => import('../ui/views/updatesForYou/UpdatesForYouView'),
+  ChatView: () => import('../ui/views/chat/ChatView'),
   EditProfileView: placeholder,
   HelpAndSupportView: placeholder,
 };

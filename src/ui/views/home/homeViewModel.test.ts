@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../../../app/locator';
+import { Routes } from '../../../app/routes';
+import { AppStateService } from '../../../services/appStateService';
+import { setDebugLogSink } from '../../../services/debugLog';
+import { createConfiguredClient } from '../../../services/http/configuredClient';
+import { startScriptedServer, type Script, type ScriptedServer } from '../../../services/http/scriptedServer';
+import { setUpServices } from '../../../services/http/testHarness';
+import {
+  HomeViewModel,
+  fixedStages,
+  stageCompletionPercent,
+  webPictureUrl,
+  type StageEntry,
+} from './homeViewModel';
+
+type Json = Record<string, unknown>;
+
+/** A profile answer's "data" with the keys the decoder checks. */
+function record(changes: Json = {}): Json {
+  const stamp = '2024-01-15T09:30:00.000Z';
+  return {
+    _id: 'b1',
+    email: '',
+    mobile_number: '9876543210',
+    name: 'Asha Devi',
+    dob: '05-03-1990',
+    gender: 'Female',
+    blood_group: '',
+    marital_status: 'Married',
+    address_1: '12 Temple Road',
+    address_2: '',
+    state: null,
+    district: null,
+    pin_code: '570001',
+    occupation: { active: true, _id: 'oc1', occupation: 'Farmer', createdAt: stamp, updatedAt: stamp },
+    education: { active: true, _id: 'ed1', education: 'Graduate', createdAt: stamp, updatedAt: stamp },
+    annual_income: '1,20,000',
+    problem_statement: '',
+    profile_picture: 'https://files.example.org/face.jpg',
+    aadhar: '',
+    document_front: '',
+    document_back: '',
+    document_id: '',
+    document_type: null,
+    udid_front: '',
+    voice_record: [],
+    udid_back: '',
+    udid: '',
+    disability_images: [],
+    declaration: '',
+    registration_number: 'VEL-000123',
+    approval: false,
+    ...changes,
+  };
+}
+
+let server: ScriptedServer;
+let services: ReturnType<typeof setUpServices>;
+let debugLines: string[];
+
+const answer =
+  (status: number, body?: unknown): Script =>
+  () => ({ status, body });
+
+async function settled(viewModel: HomeViewModel): Promise<void> {
+  await expect.poll(() => viewModel.busy).toBe(false);
+}
+
+beforeEach(async () => {
+  services = setUpServices();
+  debugLines = [];
+  setDebugLogSink((line) => debugLines.push(line));
+  server = await startScriptedServer(answer(200, { data: record() }));
+  createConfiguredClient(server.baseUrl);
+});
+
+afterEach(() => server.close());
+
+describe('stage completion', () => {
+  const stages = (...statuses: string[]): StageEntry[] =>
+    statuses.map((status) => ({ title: 'Screening Questions', subtitle: '', status }));
+
+  it.each<[string, StageEntry[], string]>([
+    ['the fixed list, 2 of 5', [...fixedStages], '40%'],
+    ['1 of 3', stages('Completed', 'Pending...', 'Pending...'), '33.33%'],
+    ['2 of 3', stages('Completed', 'Completed', 'Pending...'), '66.67%'],
+    ['5 of 5', stages('Completed', 'Completed', 'Completed', 'Completed', 'Completed'), '100%'],
+    ['0 of 4', stages('Pending...', 'Pending...', 'Pending...', 'Pending...'), '0%'],
+    ['"completed" and "Completed " (not exact)', stages('completed', 'Completed '), '0%'],
+    [
+      '11 of 20 (whole, though 11 ÷ 20 × 100 is not)',
+      [...stages(...Array<string>(11).fill('Completed')), ...stages(...Array<string>(9).fill('Pending...'))],
+      '55%',
+    ],
+    ['an empty list', [], '0%'],
+  ])('of %s is %s', (_case, list, shown) => {
+    expect(stageCompletionPercent(list)).toBe(shown);
+  });
+
+  it('is shown for the fixed five stages, two of them done', () => {
+    const viewModel = new HomeViewModel();
+    expect(viewModel.stages.map((entry) => entry.status)).toEqual([
+      'Completed',
+      'Completed',
+      'Pending...',
+      'Pending...',
+      'Pending...',
+    ]);
+    expect(viewModel.stageCompletionPercent).toBe('40%');
+  });
+});
+
+describe('updates tab', () => {
+  it('opens on New Updates for every instance and follows the tapped tab', () => {
+    const first = new HomeViewModel();
+    let notified = 0;
+    first.subscribe(() => notified++);
+    first.selectUpdatesTab('Past Updates');
+    expect([first.selectedUpdatesTab, notified]).toEqual(['Past Updates', 1]);
+    expect(new HomeViewModel().selectedUpdatesTab).toBe('New Updates');
+  });
+});
+
+describe('profile on the dashboard', () => {
+  it('shows an empty name and the placeholder until the answer, then the name and picture', async () => {
+    const viewModel = new HomeViewModel({ fetchProfile: true });
+    expect([viewModel.busy, viewModel.name, viewModel.avatarUrl]).toEqual([true, '', undefined]);
+    await settled(viewModel);
+    expect(server.requestsTo('profile')).toHaveLength(1);
+    expect([viewModel.name, viewModel.avatarUrl]).toEqual([
+      'Asha Devi',
+      'https://files.example.org/face.jpg',
+    ]);
+    expect(locator.get(AppStateService).profile.value).toMatchObject({ registrationNumber: 'VEL-000123' });
+  });
+
+  it.each<[string, Script]>([
+    ['a 204', answer(204)],
+    ['an ApiError', answer(500, { message: 'Internal error' })],
+  ])('keeps what it showed after %s', async (_case, script) => {
+    const viewModel = new HomeViewModel({ fetchProfile: true });
+    await settled(viewModel);
+    server.script = script;
+    await viewModel.fetchProfile();
+    expect([viewModel.name, viewModel.avatarUrl, viewModel.busy]).toEqual([
+      'Asha Devi',
+      'https://files.example.org/face.jpg',
+      false,
+    ]);
+  });
+
+  it('writes an ApiError to the debug log and shows nothing to the user', async () => {
+    server.script = answer(500, { message: 'Internal error' });
+    await new HomeViewModel().fetchProfile();
+    expect(debugLines.join('\n')).toMatch(
+      /Profile fetch failed: ApiError \(badResponse, HTTP 500, GET profile\)/,
+    );
+    expect(services.dialogs()).toEqual([]);
+  });
+
+  it('ends a fetch quietly when the request ended in a dialog', async () => {
+    server.script = answer(502);
+    const viewModel = new HomeViewModel();
+    await viewModel.fetchProfile();
+    expect(viewModel.busy).toBe(false);
+    expect(services.dialogs()).toHaveLength(1);
+  });
+
+  it('passes a malformed record on after clearing the busy flag, keeping the stored record', async () => {
+    const viewModel = new HomeViewModel();
+    await viewModel.fetchProfile();
+    server.script = answer(200, { data: record({ name: 42 }) });
+    await expect(viewModel.fetchProfile()).rejects.toThrow(/name/);
+    expect([viewModel.busy, viewModel.name]).toEqual([false, 'Asha Devi']);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['', undefined],
+    ['files/face.jpg', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['http://127.0.0.1:8080/files/face.jpg', 'http://127.0.0.1:8080/files/face.jpg'],
+  ])('shows the picture %j from %j', async (picture, shown) => {
+    server.script = answer(200, { data: record({ profile_picture: picture }) });
+    const viewModel = new HomeViewModel();
+    await viewModel.fetchProfile();
+    expect(viewModel.avatarUrl).toBe(shown);
+    expect(webPictureUrl(picture)).toBe(shown);
+  });
+
+  it('is not requested by the stage, updates and centres screens', async () => {
+    new HomeViewModel();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requestsTo('profile')).toEqual([]);
+  });
+});
+
+describe('navigation', () => {
+  it('each entry pushes its screen once, however often it is tapped', () => {
+    const { navigation } = services;
+    navigation.clearStackAndShow(Routes.homeView);
+    const viewModel = new HomeViewModel();
+    const opened: string[] = [];
+    for (const open of [
+      () => viewModel.openCentres(),
+      () => viewModel.openStages(),
+      () => viewModel.openUpdates(),
+      () => viewModel.openChat(),
+      () => viewModel.openProfile(),
+    ]) {
+      open();
+      open();
+      opened.push(navigation.currentRoute!);
+      navigation.back();
+    }
+    expect(opened).toEqual([
+      Routes.availableCentreView,
+      Routes.stageScreenView,
+      Routes.updatesForYouView,
+      Routes.chatView,
+      Routes.editProfileView,
+    ]);
+    expect(navigation.stack.map((entry) => entry.name)).toEqual([Routes.homeView]);
+  });
+});
+
+describe('centres search', () => {
+  it('keeps the typed text for the next opening of the screen', () => {
+    const first = new HomeViewModel();
+    first.searchText.value = 'Mysuru';
+    first.dispose();
+    expect(new HomeViewModel().searchText.value).toBe('Mysuru');
+  });
+});

@@ -1,0 +1,171 @@
+import { reportEscapedError } from '../../../app/guardedZone';
+import { locator } from '../../../app/locator';
+import { textBuffer, type TextBuffer } from '../../../app/mvvm/formViewModel';
+import type { ReactiveValue } from '../../../app/mvvm/reactiveValue';
+import { ViewModel } from '../../../app/mvvm/viewModel';
+import { NavigationService } from '../../../app/navigation/navigationService';
+import { Routes } from '../../../app/routes';
+import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '../../../models/beneficiaryProfile';
+import { AppStateService } from '../../../services/appStateService';
+import { debugLog } from '../../../services/debugLog';
+import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
+
+/** One row of the stage list: "title", "subtitle" and "status" texts. */
+export type StageEntry = Readonly<Record<'title' | 'subtitle' | 'status', string>>;
+
+/** The status text that marks a stage as done; any other text (other case included) is pending. */
+export const completedStatus = 'Completed';
+
+const stage = (status: string): StageEntry =>
+  Object.freeze({ title: 'Screening Questions', subtitle: 'Lorem ipsum Lorem ipsum', status });
+
+/** The case's stages. Demonstration content, fixed in the app until the backend reports real ones. */
+export const fixedStages: readonly StageEntry[] = Object.freeze([
+  stage(completedStatus),
+  stage(completedStatus),
+  stage('Pending...'),
+  stage('Pending...'),
+  stage('Pending...'),
+]);
+
+export const isCompleted = (entry: StageEntry): boolean => entry.status === completedStatus;
+
+/**
+ * The share of completed stages as shown: "40%", "33.33%" — two decimals only when the share is not a
+ * whole number. Counted as count × 100 ÷ total, so a whole share stays whole in floating point (11 of 20
+ * is 55, where 11 ÷ 20 × 100 would give 55.00000000000001). An empty list has nothing done: "0%".
+ */
+export function stageCompletionPercent(stages: readonly StageEntry[]): string {
+  if (stages.length === 0) return '0%';
+  let completed = 0;
+  for (const entry of stages) if (isCompleted(entry)) completed++;
+  const value = (completed * 100) / stages.length;
+  return `${value % 1 === 0 ? value.toFixed(0) : value.toFixed(2)}%`;
+}
+
+export const newUpdatesTab = 'New Updates';
+
+/** The updates screen's two tabs, with the counts they show. */
+export const updatesTabs = Object.freeze([
+  Object.freeze({ label: newUpdatesTab, count: '03' }),
+  Object.freeze({ label: 'Past Updates', count: '07' }),
+]);
+
+/** Key of the centres search text: one buffer for the whole run, so the text survives the screen. */
+export const centreSearchKey = 'search';
+
+/** Pictures from the backend are shown only from absolute web addresses; anything else is the placeholder. */
+export function webPictureUrl(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The dashboard's view model, also used by the stage, updates and centres screens (each creates its own;
+ * only the dashboard fetches the profile). Apart from the beneficiary's name and picture, what these
+ * screens show is fixed demonstration content.
+ */
+export class HomeViewModel extends ViewModel {
+  private readonly navigation = locator.get(NavigationService);
+  private readonly appState = locator.get(AppStateService);
+  private readonly stopWatchingProfile: () => void;
+
+  readonly stages: readonly StageEntry[] = fixedStages;
+  selectedUpdatesTab: string = newUpdatesTab;
+
+  /** With `fetchProfile`, the profile request starts at once (the dashboard); without, nothing is sent. */
+  constructor(options: { fetchProfile?: boolean } = {}) {
+    super();
+    // A record stored by another screen shows here too.
+    this.stopWatchingProfile = this.appState.profile.subscribe(() => this.notifyListeners());
+    if (options.fetchProfile) void this.fetchProfile().catch(reportEscapedError);
+  }
+
+  private get profile(): BeneficiaryProfile | undefined {
+    return this.appState.profile.value as BeneficiaryProfile | undefined;
+  }
+
+  /** The beneficiary's name; empty while there is no record. */
+  get name(): string {
+    return this.profile?.name ?? '';
+  }
+
+  /** Where the avatar loads from; undefined shows the placeholder. */
+  get avatarUrl(): string | undefined {
+    return webPictureUrl(this.profile?.profilePicture);
+  }
+
+  /** The support footer's text (a setting). */
+  get supportCall(): ReactiveValue<string> {
+    return this.appState.supportCall;
+  }
+
+  get stageCompletionPercent(): string {
+    return stageCompletionPercent(this.stages);
+  }
+
+  get searchText(): TextBuffer {
+    return textBuffer(centreSearchKey);
+  }
+
+  /**
+   * Reads the profile and stores it for every screen. A failed request leaves what is shown (an
+   * `ApiError` goes to the debug log; a dialog has told the user already); any other error, a malformed
+   * record included, is passed on once the busy flag is down.
+   */
+  async fetchProfile(): Promise<void> {
+    this.setBusy(true);
+    try {
+      await this.appState.fetchProfile(decodeBeneficiaryProfile);
+      this.notifyListeners();
+    } catch (error) {
+      if (isHandledByDialog(error)) return;
+      if (isApiError(error)) {
+        debugLog('Profile fetch failed:', error);
+        return;
+      }
+      throw error;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  selectUpdatesTab(label: string): void {
+    this.selectedUpdatesTab = label;
+    this.notifyListeners();
+  }
+
+  openUpdates(): void {
+    void this.navigation.navigateTo(Routes.updatesForYouView);
+  }
+
+  openStages(): void {
+    void this.navigation.navigateTo(Routes.stageScreenView);
+  }
+
+  openCentres(): void {
+    void this.navigation.navigateTo(Routes.availableCentreView);
+  }
+
+  openProfile(): void {
+    void this.navigation.navigateTo(Routes.editProfileView);
+  }
+
+  openChat(): void {
+    void this.navigation.navigateTo(Routes.chatView);
+  }
+
+  back(): void {
+    this.navigation.back();
+  }
+
+  override dispose(): void {
+    this.stopWatchingProfile();
+    super.dispose();
+  }
+}

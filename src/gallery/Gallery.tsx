@@ -43,7 +43,7 @@ const states = [
   'Uttar Pradesh',
   'West Bengal',
 ];
-const named = (names: string[]) => names.map((displayName) => ({ displayName }));
+const named = (names: string[]) => names.map((label) => ({ label }));
 const qualifications = named([
   'Below 10th',
   '10th Pass',
@@ -124,7 +124,7 @@ export function Gallery() {
   const [gender, setGender] = useState('Male');
   const [state, setState] = useState<string | undefined>(undefined);
   const [qualification, setQualification] = useState(qualifications[2]);
-  const [disabilityType, setDisabilityType] = useState<{ displayName: string } | undefined>(undefined);
+  const [disabilityType, setDisabilityType] = useState<{ label: string } | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [otp] = useState(() => new ReactiveValue(''));
   const [otpState, setOtpState] = useState('empty');

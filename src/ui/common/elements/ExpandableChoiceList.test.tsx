@@ -4,11 +4,11 @@ import { ExpandableChoiceList } from './ExpandableChoiceList';
 
 afterEach(cleanup);
 
-const item = (displayName: string) => ({ displayName });
+const item = (label: string) => ({ label });
 const qualifications = (count: number) =>
   Array.from({ length: count }, (_, i) => item(`Qualification ${i + 1}`));
 
-function renderList(items: Array<{ displayName: string }>, selectedItem?: { displayName: string }) {
+function renderList(items: Array<{ label: string }>, selectedItem?: { label: string }) {
   const onSelected = vi.fn();
   render(
     <ExpandableChoiceList

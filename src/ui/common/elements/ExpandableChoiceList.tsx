@@ -5,17 +5,20 @@ import './theme';
 import './elements.css';
 import './ExpandableChoiceList.css';
 
-/** Anything a picker lists: it is shown, and compared, by its display name. */
-export interface DisplayNamed {
-  readonly displayName: string;
+/**
+ * Anything the list offers (a `PickerItem` of the reference lists is one): it is shown, and compared,
+ * by its display name, the label.
+ */
+export interface ChoiceItem {
+  readonly label: string;
 }
 
-export interface ExpandableChoiceListProps<T extends DisplayNamed> {
+export interface ExpandableChoiceListProps<T extends ChoiceItem> {
   label: string;
   hint: string;
   hintStyle?: TextStyle;
   items: readonly T[];
-  /** The item drawn selected: every item with the same display name. */
+  /** The item drawn selected: every item with the same label. */
   selectedItem?: T;
   /** Icon at the right of the head row (e.g. the down chevron). */
   trailingIcon?: ReactNode;
@@ -33,7 +36,7 @@ const defaultHintStyle = AppTextStyles.size16({ weight: AppTextStyles.medium, co
  * A picker that opens in place: the head row shows the choice and toggles the list under it. The head
  * row is a disclosure button (aria-expanded); the items are a radio group, since exactly one is chosen.
  */
-export function ExpandableChoiceList<T extends DisplayNamed>({
+export function ExpandableChoiceList<T extends ChoiceItem>({
   label,
   hint,
   hintStyle = defaultHintStyle,
@@ -48,7 +51,7 @@ export function ExpandableChoiceList<T extends DisplayNamed>({
   const listId = `${ids}list`;
   const [expanded, setExpanded] = useState(false);
   const headRef = useRef<HTMLButtonElement>(null);
-  const selectedName = selectedItem?.displayName ?? '';
+  const selectedName = selectedItem?.label ?? '';
   const scrolls = items.length >= scrollingFrom;
 
   const select = (item: T) => {
@@ -108,10 +111,10 @@ export function ExpandableChoiceList<T extends DisplayNamed>({
                   data-testid="choice-items"
                 >
                   {items.map((item, index) => {
-                    const selected = selectedName !== '' && item.displayName === selectedName;
+                    const selected = selectedName !== '' && item.label === selectedName;
                     return (
                       <button
-                        key={`${index}:${item.displayName}`}
+                        key={`${index}:${item.label}`}
                         type="button"
                         role="radio"
                         aria-checked={selected}
@@ -119,7 +122,7 @@ export function ExpandableChoiceList<T extends DisplayNamed>({
                         onClick={() => select(item)}
                       >
                         <span className="vl-choice-list__check" aria-hidden="true" />
-                        <span className="vl-choice-list__name">{item.displayName}</span>
+                        <span className="vl-choice-list__name">{item.label}</span>
                       </button>
                     );
                   })}

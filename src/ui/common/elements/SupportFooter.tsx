@@ -1,6 +1,8 @@
 import { supportPhoneNumber } from '../../../app/buildSettings';
+import { locator } from '../../../app/locator';
 import { telLink } from '../../../platform/linkOpener';
 import { platform } from '../../../platform/platform';
+import { AppStateService } from '../../../services/appStateService';
 import { AppTextStyles, fontStack } from '../styles';
 import { ReadableColors } from './readableColors';
 import { useValue, type ValueOrSource } from './valueSource';
@@ -9,8 +11,11 @@ import './elements.css';
 import './SupportFooter.css';
 
 export interface SupportFooterProps {
-  /** The "supportCall" setting: the text shown after "For Support Call: "; "" hides the footer. */
-  supportCall: ValueOrSource<string>;
+  /**
+   * The text shown after "For Support Call: "; "" hides the footer. By default the "supportCall"
+   * setting of `AppStateService`, followed as it changes.
+   */
+  supportCall?: ValueOrSource<string>;
 }
 
 /**
@@ -18,7 +23,7 @@ export interface SupportFooterProps {
  * the build's own support number; a dialler that does not open is not reported.
  */
 export function SupportFooter({ supportCall }: SupportFooterProps) {
-  const text = useValue(supportCall);
+  const text = useValue(supportCall ?? locator.get(AppStateService).supportCall);
   if (text === '') return <div className="vl-support-footer vl-support-footer--empty" />;
   const call = () => {
     void platform()

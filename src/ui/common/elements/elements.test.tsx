@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { supportPhoneNumber } from '../../../app/buildSettings';
+import { locator } from '../../../app/locator';
 import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
 import { setPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing';
 import { telLink } from '../../../platform/linkOpener';
+import { AppStateService } from '../../../services/appStateService';
 import { LabelledTextField } from './LabelledTextField';
 import { PageHeader } from './PageHeader';
 import { PrimaryButton } from './PrimaryButton';
@@ -96,5 +98,18 @@ describe('SupportFooter', () => {
     fireEvent.click(button);
     expect(fakes.linkOpener.opened).toEqual([telLink(supportPhoneNumber)]);
     expect(telLink('+91 1800-123 456')).toBe('tel:+911800123456');
+  });
+
+  it('follows the "supportCall" setting when given no text', () => {
+    locator.reset();
+    const appState = new AppStateService();
+    locator.registerLazySingleton(AppStateService, () => appState);
+    render(<SupportFooter />);
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => {
+      appState.supportCall.value = '1800 11 2233';
+    });
+    expect(screen.getByRole('button').textContent).toBe('For Support Call: 1800 11 2233');
+    locator.reset();
   });
 });

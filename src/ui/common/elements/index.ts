@@ -5,7 +5,7 @@ export {
   ExpandableChoiceList,
   scrollingFrom,
   scrollingHeight,
-  type DisplayNamed,
+  type ChoiceItem,
   type ExpandableChoiceListProps,
 } from './ExpandableChoiceList';
 export { dismissKeyboard } from './focus';

@@ -74,6 +74,7 @@ test('the gallery shows every element and dialog and passes the accessibility ch
   await expect(state).toHaveAttribute('aria-expanded', 'true');
   const search = page.getByRole('combobox', { name: 'Search State...' });
   await expect(search).toBeFocused();
+  await expectAccessible(page, 'gallery, dropdown open with its whole scrolling list');
   await search.fill('PRA');
   await expect(page.getByRole('option')).toHaveText(['Andhra Pradesh', 'Madhya Pradesh', 'Uttar Pradesh']);
   // The menu hangs below its section: take the screen around it.

@@ -36,8 +36,47 @@ async function handlePush(message: PushPayload): Promise<void> {
   });
 }
 
-self.addEventListener('install', () => void self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// Pictures and hashed bundles never change under one address: served from the cache once fetched,
+// so a slow network pays for them once and the offline and maintenance dialogs can still show theirs.
+const cacheName = 'velunda-static-v1';
+const precached = ['/assets/png/no-internet.png', '/assets/png/maintenance.png'];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.addAll(precached))
+      .catch(() => undefined)
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((name) => name !== cacheName).map((name) => caches.delete(name))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.startsWith('/assets/'))
+    return;
+  event.respondWith(
+    caches.open(cacheName).then(async (cache) => {
+      const cached = await cache.match(request);
+      if (cached) return cached;
+      const response = await fetch(request);
+      if (response.ok) void cache.put(request, response.clone());
+      return response;
+    }),
+  );
+});
 self.addEventListener('push', (event) => event.waitUntil(handlePush(readPayload(event))));
 
 // A tap brings the app to the front (or opens it); no screen is chosen from the message.

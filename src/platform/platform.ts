@@ -6,6 +6,10 @@ import type { DeviceInfo } from './device';
 import type { EnvFileSource } from './envFile';
 import type { GlobalErrors } from './globalErrors';
 import type { ImagePicker } from './imagePicker';
+import type { ImageCropper } from './imageCropper';
+import type { ImageCompressor } from './imageCompressor';
+import type { FileStore } from './fileStore';
+import type { DatePicker } from './datePicker';
 import type { KeyboardVisibility } from './keyboard';
 import type { LinkOpener } from './linkOpener';
 import type { LinkPreviewer } from './linkPreviewer';
@@ -43,6 +47,10 @@ export interface Platform {
   audioRecorder: AudioRecorder;
   audioPlayers: AudioPlayers;
   permissions: Permissions;
+  imageCropper: ImageCropper;
+  imageCompressor: ImageCompressor;
+  fileStore: FileStore;
+  datePicker: DatePicker;
 }
 
 let current: Platform | undefined;

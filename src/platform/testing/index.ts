@@ -7,6 +7,10 @@ import type { StoreVersion, StoreVersionAnswer } from '../storeVersion';
 import type { EnvFileSource } from '../envFile';
 import type { GlobalErrors } from '../globalErrors';
 import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '../imagePicker';
+import type { CropOptions, ImageCropper } from '../imageCropper';
+import type { CompressOptions, ImageCompressor } from '../imageCompressor';
+import type { FileStore } from '../fileStore';
+import type { DatePicker, DatePickRequest } from '../datePicker';
 import type { KeyboardVisibility, VisibleArea } from '../keyboard';
 import type { LinkOpener } from '../linkOpener';
 import type { LinkPreviewData, LinkPreviewer } from '../linkPreviewer';
@@ -488,6 +492,57 @@ export class FakeAudioPlayers implements AudioPlayers {
   }
 }
 
+export class FakeImageCropper implements ImageCropper {
+  readonly crops: Array<{ image: Blob; options: CropOptions; signal: AbortSignal | undefined }> = [];
+  /** What the next crop answers: a picture, null (cancelled), an error, or a function of the picture. */
+  next: Blob | null | Error | ((image: Blob) => Blob | null) = (image) =>
+    new Blob([image], { type: 'image/jpeg' });
+  async crop(image: Blob, options: CropOptions, signal?: AbortSignal): Promise<Blob | null> {
+    this.crops.push({ image, options, signal });
+    if (this.next instanceof Error) throw this.next;
+    return typeof this.next === 'function' ? this.next(image) : this.next;
+  }
+}
+
+export class FakeImageCompressor implements ImageCompressor {
+  readonly compressions: Array<{ image: Blob; options: CompressOptions }> = [];
+  /** What the next compression answers; by default the first half of the bytes. */
+  next: Blob | null | Error | ((image: Blob) => Blob | null) = (image) =>
+    new Blob([image.slice(0, Math.ceil(image.size / 2))], { type: 'image/jpeg' });
+  async compress(image: Blob, options: CompressOptions): Promise<Blob | null> {
+    this.compressions.push({ image, options });
+    if (this.next instanceof Error) throw this.next;
+    return typeof this.next === 'function' ? this.next(image) : this.next;
+  }
+}
+
+export class FakeFileStore implements FileStore {
+  readonly files = new Map<string, Blob>();
+  readonly released: string[] = [];
+  write(path: string, data: Blob): void {
+    this.files.set(path, data);
+  }
+  read(path: string): Blob | undefined {
+    return this.files.get(path);
+  }
+  displayUrl(path: string): string | undefined {
+    return this.files.has(path) ? `memory:${path}` : undefined;
+  }
+  release(path: string): void {
+    if (this.files.delete(path)) this.released.push(path);
+  }
+}
+
+export class FakeDatePicker implements DatePicker {
+  readonly requests: DatePickRequest[] = [];
+  /** What the next pick answers: a day, or null (cancelled). */
+  next: Date | null = null;
+  async pick(request: DatePickRequest): Promise<Date | null> {
+    this.requests.push(request);
+    return this.next;
+  }
+}
+
 export interface FakePlatform extends Platform {
   envFiles: FakeEnvFiles;
   crashReporter: FakeCrashReporter;
@@ -510,6 +565,10 @@ export interface FakePlatform extends Platform {
   audioRecorder: FakeAudioRecorder;
   audioPlayers: FakeAudioPlayers;
   permissions: FakePermissions;
+  imageCropper: FakeImageCropper;
+  imageCompressor: FakeImageCompressor;
+  fileStore: FakeFileStore;
+  datePicker: FakeDatePicker;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -535,5 +594,9 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     audioRecorder: new FakeAudioRecorder(),
     audioPlayers: new FakeAudioPlayers(),
     permissions: new FakePermissions(),
+    imageCropper: new FakeImageCropper(),
+    imageCompressor: new FakeImageCompressor(),
+    fileStore: new FakeFileStore(),
+    datePicker: new FakeDatePicker(),
   };
 }

@@ -20,6 +20,10 @@ import { WebAudioRecorder } from './webAudioRecorder';
 import { webAudioPlayers } from './webAudioPlayer';
 import { WebImagePicker } from './webImagePicker';
 import { WebLinkPreviewer } from './webLinkPreviewer';
+import { WebImageCropper } from './webImageCropper';
+import { WebImageCompressor } from './webImageCompressor';
+import { WebFileStore } from './webFileStore';
+import { WebDatePicker } from './webDatePicker';
 
 /** probeUrl: the backend address the reachability check asks (known once the environment file is read). */
 export function createWebPlatform(options: { probeUrl: () => string }): Platform {
@@ -45,5 +49,9 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     audioRecorder: new WebAudioRecorder(webPermissions),
     audioPlayers: webAudioPlayers,
     permissions: webPermissions,
+    imageCropper: new WebImageCropper(),
+    imageCompressor: new WebImageCompressor(),
+    fileStore: new WebFileStore(),
+    datePicker: new WebDatePicker(),
   };
 }

@@ -1,0 +1,35 @@
+/** The frame shapes the crop step offers; "original" is the picture's own aspect ratio. */
+export type AspectRatioPreset = 'original' | 'square' | '3x2' | '4x3' | '16x9';
+
+export interface CropOptions {
+  /** The shapes offered, in this order. */
+  readonly presets: readonly AspectRatioPreset[];
+  /** The frame's shape when the step opens. */
+  readonly initialPreset: AspectRatioPreset;
+  /** When false the frame can be resized freely after a preset has shaped it. */
+  readonly lockAspectRatio: boolean;
+  /** JPEG quality of the cropped picture, 0 to 100. */
+  readonly quality: number;
+}
+
+/** Lets the user cut a rectangle out of a picture, full screen, by touch or by keyboard. */
+export interface ImageCropper {
+  /** The cropped picture as JPEG; null when the user cancels, or when the signal aborts the step. */
+  crop(image: Blob, options: CropOptions, signal?: AbortSignal): Promise<Blob | null>;
+}
+
+/** Width over height of a preset; undefined for "original", which takes the picture's own. */
+export function presetRatio(preset: AspectRatioPreset): number | undefined {
+  switch (preset) {
+    case 'original':
+      return undefined;
+    case 'square':
+      return 1;
+    case '3x2':
+      return 3 / 2;
+    case '4x3':
+      return 4 / 3;
+    case '16x9':
+      return 16 / 9;
+  }
+}

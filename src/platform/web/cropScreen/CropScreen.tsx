@@ -1,0 +1,315 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { createRoot } from 'react-dom/client';
+import ReactCrop, { type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
+import type { AspectRatioPreset, CropOptions } from '../../imageCropper';
+import { pixelFrame, presetFrame, presetNames } from './cropGeometry';
+import './cropScreen.css';
+
+/** Steps of the move and size buttons, in percent of the picture. */
+const moveStep = 5;
+const sizeStep = 10;
+/** The smallest frame the buttons make, in percent of the picture. */
+const smallestFrame = 10;
+
+const ariaLabels = {
+  cropArea: 'Crop frame. Arrow keys move it; with Shift they move it further.',
+  nwDragHandle: 'Top left corner of the frame. Arrow keys move it.',
+  nDragHandle: 'Top edge of the frame. Up and down arrow keys move it.',
+  neDragHandle: 'Top right corner of the frame. Arrow keys move it.',
+  eDragHandle: 'Right edge of the frame. Left and right arrow keys move it.',
+  seDragHandle: 'Bottom right corner of the frame. Arrow keys move it.',
+  sDragHandle: 'Bottom edge of the frame. Up and down arrow keys move it.',
+  swDragHandle: 'Bottom left corner of the frame. Arrow keys move it.',
+  wDragHandle: 'Left edge of the frame. Left and right arrow keys move it.',
+};
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** Moves the frame by whole steps, keeping it on the picture. */
+function moved(frame: PercentCrop, dx: number, dy: number): PercentCrop {
+  return {
+    ...frame,
+    x: clamp(frame.x + dx, 0, 100 - frame.width),
+    y: clamp(frame.y + dy, 0, 100 - frame.height),
+  };
+}
+
+/** Grows or shrinks the frame about its centre, keeping its shape as far as the picture allows. */
+function resized(frame: PercentCrop, step: number): PercentCrop {
+  const scale = (Math.max(frame.width, frame.height) + step) / Math.max(frame.width, frame.height);
+  let width = frame.width * scale;
+  let height = frame.height * scale;
+  const fit = Math.min(1, 100 / width, 100 / height);
+  width *= fit;
+  height *= fit;
+  const least = Math.max(smallestFrame / width, smallestFrame / height, 1);
+  if (step < 0 && least > 1) return frame;
+  const cx = frame.x + frame.width / 2;
+  const cy = frame.y + frame.height / 2;
+  return {
+    unit: '%',
+    width,
+    height,
+    x: clamp(cx - width / 2, 0, 100 - width),
+    y: clamp(cy - height / 2, 0, 100 - height),
+  };
+}
+
+async function cropToJpeg(image: Blob, frame: PercentCrop, quality: number): Promise<Blob | null> {
+  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  try {
+    const area = pixelFrame(frame, bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = area.width;
+    canvas.height = area.height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, area.width, area.height);
+    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', clamp(quality, 0, 100) / 100),
+    );
+    canvas.width = 0;
+    canvas.height = 0;
+    return blob;
+  } finally {
+    bitmap.close();
+  }
+}
+
+interface CropScreenProps {
+  source: string;
+  options: CropOptions;
+  onDone: (frame: PercentCrop) => void;
+  onCancel: () => void;
+}
+
+function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
+  const [frame, setFrame] = useState<PercentCrop | undefined>(undefined);
+  const [preset, setPreset] = useState<AspectRatioPreset>(options.initialPreset);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [working, setWorking] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  const onImageLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
+    setSize({ width, height });
+    setFrame(presetFrame(options.initialPreset, width, height));
+  };
+
+  // The library's frame and handles are focusable and answer the arrow keys; give them a role so that
+  // assistive technology announces them as controls.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || !frame) return;
+    for (const element of root.querySelectorAll<HTMLElement>(
+      '.ReactCrop__crop-selection, .ReactCrop__drag-handle',
+    )) {
+      if (element.getAttribute('role')) continue;
+      element.setAttribute('role', 'button');
+      element.setAttribute(
+        'aria-roledescription',
+        element.classList.contains('ReactCrop__crop-selection') ? 'crop frame' : 'frame handle',
+      );
+    }
+  }, [frame]);
+
+  useEffect(() => {
+    if (!frame) return;
+    rootRef.current?.querySelector<HTMLElement>('.ReactCrop__crop-selection')?.focus({ preventScroll: true });
+    // Only once the picture is there.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [frame !== undefined]);
+
+  const choosePreset = (next: AspectRatioPreset) => {
+    setPreset(next);
+    if (size) setFrame(presetFrame(next, size.width, size.height));
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onCancel();
+    }
+  };
+
+  const adjust = (change: (frame: PercentCrop) => PercentCrop) => {
+    if (frame) setFrame(change(frame));
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      className="vl-crop"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="vl-crop-title"
+      onKeyDown={onKeyDown}
+    >
+      <div className="vl-crop__bar">
+        <button type="button" className="vl-crop__action" onClick={onCancel}>
+          Cancel
+        </button>
+        <h2 id="vl-crop-title" className="vl-crop__title">
+          Crop picture
+        </h2>
+        <button
+          type="button"
+          className="vl-crop__action vl-crop__action--done"
+          aria-disabled={!frame || working || undefined}
+          onClick={() => {
+            if (!frame || working) return;
+            setWorking(true);
+            onDone(frame);
+          }}
+        >
+          Done
+        </button>
+      </div>
+      <div className="vl-crop__stage">
+        <ReactCrop
+          crop={frame}
+          onChange={(_pixels, percent) => setFrame(percent)}
+          aspect={options.lockAspectRatio ? presetFrameRatio(preset, size) : undefined}
+          keepSelection
+          minWidth={24}
+          minHeight={24}
+          ruleOfThirds
+          ariaLabels={ariaLabels}
+          className="vl-crop__cropper"
+        >
+          <img className="vl-crop__image" src={source} alt="The picture to crop" onLoad={onImageLoad} />
+        </ReactCrop>
+      </div>
+      <div className="vl-crop__controls">
+        <div className="vl-crop__row" role="radiogroup" aria-label="Frame shape">
+          {options.presets.map((shape) => (
+            <button
+              key={shape}
+              type="button"
+              role="radio"
+              aria-checked={preset === shape}
+              className={`vl-crop__preset${preset === shape ? ' vl-crop__preset--chosen' : ''}`}
+              onClick={() => choosePreset(shape)}
+            >
+              {presetNames[shape]}
+            </button>
+          ))}
+        </div>
+        <div className="vl-crop__row" role="group" aria-label="Move and size the frame">
+          <button
+            type="button"
+            className="vl-crop__nudge"
+            aria-label="Move left"
+            onClick={() => adjust((f) => moved(f, -moveStep, 0))}
+          >
+            ←
+          </button>
+          <button
+            type="button"
+            className="vl-crop__nudge"
+            aria-label="Move up"
+            onClick={() => adjust((f) => moved(f, 0, -moveStep))}
+          >
+            ↑
+          </button>
+          <button
+            type="button"
+            className="vl-crop__nudge"
+            aria-label="Move down"
+            onClick={() => adjust((f) => moved(f, 0, moveStep))}
+          >
+            ↓
+          </button>
+          <button
+            type="button"
+            className="vl-crop__nudge"
+            aria-label="Move right"
+            onClick={() => adjust((f) => moved(f, moveStep, 0))}
+          >
+            →
+          </button>
+          <button
+            type="button"
+            className="vl-crop__nudge"
+            aria-label="Smaller frame"
+            onClick={() => adjust((f) => resized(f, -sizeStep))}
+          >
+            −
+          </button>
+          <button
+            type="button"
+            className="vl-crop__nudge"
+            aria-label="Larger frame"
+            onClick={() => adjust((f) => resized(f, sizeStep))}
+          >
+            +
+          </button>
+        </div>
+      </div>
+      {working && (
+        <div className="vl-crop__working" role="progressbar" aria-label="Cropping">
+          <span className="vl-crop__spinner" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function presetFrameRatio(
+  preset: AspectRatioPreset,
+  size: { width: number; height: number } | undefined,
+): number | undefined {
+  if (!size) return undefined;
+  const frame = presetFrame(preset, size.width, size.height);
+  return ((frame.width / 100) * size.width) / ((frame.height / 100) * size.height);
+}
+
+/**
+ * Shows the crop step over the whole app (which is made inert meanwhile) and settles with the JPEG of
+ * the frame, or null when the user cancels (the Cancel button, Escape, or the signal).
+ */
+export function openCropScreen(
+  image: Blob,
+  options: CropOptions,
+  signal?: AbortSignal,
+): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const host = document.createElement('div');
+    host.className = 'vl-crop-host';
+    const others = Array.from(document.body.children).filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of others) element.inert = true;
+    document.body.append(host);
+    const source = URL.createObjectURL(image);
+    const root = createRoot(host);
+    let settled = false;
+
+    const finish = (result: Blob | null) => {
+      if (settled) return;
+      settled = true;
+      signal?.removeEventListener('abort', cancel);
+      root.unmount();
+      host.remove();
+      URL.revokeObjectURL(source);
+      for (const element of others) element.inert = false;
+      previousFocus?.focus({ preventScroll: true });
+      resolve(result);
+    };
+    const cancel = () => finish(null);
+    signal?.addEventListener('abort', cancel);
+
+    const done = (frame: PercentCrop) => {
+      cropToJpeg(image, frame, options.quality).then(
+        (blob) => finish(signal?.aborted ? null : blob),
+        () => finish(null),
+      );
+    };
+
+    root.render(<CropScreen source={source} options={options} onDone={done} onCancel={cancel} />);
+  });
+}

@@ -1,0 +1,13 @@
+import type { CropOptions, ImageCropper } from '../imageCropper';
+
+/**
+ * The in-app crop step, full screen over the app. Its code (and the cropper library) is fetched the
+ * first time a picture is cropped, so the first screen's download does not carry it.
+ */
+export class WebImageCropper implements ImageCropper {
+  async crop(image: Blob, options: CropOptions, signal?: AbortSignal): Promise<Blob | null> {
+    if (signal?.aborted) return null;
+    const { openCropScreen } = await import('./cropScreen/CropScreen');
+    return openCropScreen(image, options, signal);
+  }
+}

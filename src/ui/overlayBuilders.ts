@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import {
   BottomSheetType,
   DialogType,
@@ -11,6 +12,14 @@ import { PlaceholderOverlay } from './views/placeholder/PlaceholderOverlay';
 
 const placeholder = PlaceholderOverlay as unknown as DialogBuilder & SheetBuilder;
 
+// Sheets load on first opening (the overlay host waits for them), keeping them out of the first download.
+const RegistrationProcessSheet = lazy(
+  () => import('./views/registrationProcess/RegistrationProcessSheet'),
+) as unknown as SheetBuilder;
+const ChangeNumberSheet = lazy(
+  () => import('./views/changeNumber/ChangeNumberSheet'),
+) as unknown as SheetBuilder;
+
 /** One builder per dialog variant. */
 export const dialogBuilders: Record<DialogType, DialogBuilder> = {
   [DialogType.internetConnection]: NoInternetDialog,
@@ -21,9 +30,9 @@ export const dialogBuilders: Record<DialogType, DialogBuilder> = {
 
 /** One builder per bottom-sheet variant. */
 export const sheetBuilders: Record<BottomSheetType, SheetBuilder> = {
-  [BottomSheetType.requiredDocument]: placeholder,
+  [BottomSheetType.requiredDocument]: RegistrationProcessSheet,
   [BottomSheetType.recordAudio]: placeholder,
-  [BottomSheetType.otpVerification]: placeholder,
+  [BottomSheetType.otpVerification]: ChangeNumberSheet,
   [BottomSheetType.documentDetail]: placeholder,
   [BottomSheetType.disabilityImages]: placeholder,
   [BottomSheetType.problemStatement]: placeholder,

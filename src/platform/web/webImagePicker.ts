@@ -9,7 +9,8 @@ function chooseFile(source: ImageSource): Promise<File | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.capture = 'environment';
+    // The attribute, not the property: browsers without the property still hand the attribute to the chooser.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
     let settled = false;
     const finish = (file: File | null) => {

@@ -99,23 +99,6 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
     setFrame(presetFrame(options.initialPreset, width, height));
   };
 
-  // The library's frame and handles are focusable and answer the arrow keys; give them a role so that
-  // assistive technology announces them as controls.
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root || !frame) return;
-    for (const element of root.querySelectorAll<HTMLElement>(
-      '.ReactCrop__crop-selection, .ReactCrop__drag-handle',
-    )) {
-      if (element.getAttribute('role')) continue;
-      element.setAttribute('role', 'button');
-      element.setAttribute(
-        'aria-roledescription',
-        element.classList.contains('ReactCrop__crop-selection') ? 'crop frame' : 'frame handle',
-      );
-    }
-  }, [frame]);
-
   useEffect(() => {
     if (!frame) return;
     rootRef.current?.querySelector<HTMLElement>('.ReactCrop__crop-selection')?.focus({ preventScroll: true });

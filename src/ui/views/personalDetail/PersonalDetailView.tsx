@@ -1,0 +1,97 @@
+import { reportEscapedError } from '../../../app/guardedZone';
+import { useViewModel } from '../../../app/mvvm/useViewModel';
+import type { ScreenProps } from '../../../app/screens';
+import { AppAssets } from '../../common/appAssets';
+import { AssetIcon } from '../../common/elements/AssetIcon';
+import { ExpandableChoiceList } from '../../common/elements/ExpandableChoiceList';
+import { LabelledTextField } from '../../common/elements/LabelledTextField';
+import { AppTextStyles } from '../../common/styles';
+import { incomeInputFilter } from '../registration/incomeFormat';
+import { FieldKeys } from '../registration/registrationValidators';
+import { RegistrationViewModel } from '../registration/registrationViewModel';
+import { WizardStepLayout } from '../registration/WizardStepLayout';
+
+const incomeFilters = [incomeInputFilter];
+const chevron = <AssetIcon src={AppAssets.downChevron} size={20} />;
+
+/** Step 2 of 6: date of birth, qualification, occupation, annual income and an optional e-mail. */
+export default function PersonalDetailView(_props: ScreenProps) {
+  const viewModel = useViewModel(
+    () => {
+      const vm = new RegistrationViewModel();
+      void vm.setUpPersonalDetailStep().catch(reportEscapedError);
+      return vm;
+    },
+    (vm) => vm.onScreenReady(2),
+  );
+  const emailMessage = viewModel.visibleMessage(FieldKeys.email);
+
+  return (
+    <WizardStepLayout
+      title="Personal Details"
+      step="2"
+      primaryLabel="Next"
+      onPrimary={() => viewModel.onPersonalDetailNext()}
+      primaryDisabled={!viewModel.personalDetailNextEnabled}
+      busy={viewModel.busy}
+      supportCall={viewModel.supportCall}
+    >
+      <LabelledTextField
+        label="Date of Birth"
+        hint="Select Date Of Birth"
+        prefix={<AssetIcon src={AppAssets.calendarOutlined} size={22} />}
+        suffix={<AssetIcon src={AppAssets.calendarDates} size={22} />}
+        controller={viewModel.dateOfBirth}
+        readOnly
+        onTap={() => void viewModel.openDatePicker().catch(reportEscapedError)}
+        inputAttributes={{ 'aria-haspopup': 'dialog' }}
+      />
+      <ExpandableChoiceList
+        label="Qualification"
+        hint="Select Highest Qualification"
+        items={viewModel.qualificationItems}
+        selectedItem={viewModel.qualification}
+        trailingIcon={chevron}
+        onSelected={(item) => viewModel.chooseQualification(item)}
+      />
+      <ExpandableChoiceList
+        label="Occupation"
+        hint="Select Occupation"
+        items={viewModel.occupationItems}
+        selectedItem={viewModel.occupation}
+        trailingIcon={chevron}
+        onSelected={(item) => viewModel.chooseOccupation(item)}
+      />
+      <LabelledTextField
+        label="Annual Income"
+        hint="Enter your Income"
+        prefix={<AssetIcon src={AppAssets.rupees} size={22} />}
+        controller={viewModel.buffer(FieldKeys.income)}
+        keyboardType="number"
+        inputFilters={incomeFilters}
+        onChanged={() => viewModel.onIncomeChanged()}
+        name="income"
+      />
+      <div className="wizard-step__group">
+        <span
+          id="personal-email-label"
+          className="wizard-step__label"
+          style={AppTextStyles.size16({ weight: AppTextStyles.bold })}
+        >
+          Email <span className="wizard-step__highlight">(Optional)</span>
+        </span>
+        <LabelledTextField
+          hint="Enter Email ID"
+          prefix={<AssetIcon src={AppAssets.message} size={22} />}
+          controller={viewModel.buffer(FieldKeys.email)}
+          keyboardType="email"
+          autoComplete="email"
+          name="email"
+          onChanged={(text) => viewModel.onEmailChanged(text)}
+          errorText={emailMessage}
+          inputAttributes={{ 'aria-labelledby': 'personal-email-label' }}
+        />
+      </div>
+    </WizardStepLayout>
+  );
+}

@@ -1,0 +1,127 @@
+import { reportEscapedError } from '../../../app/guardedZone';
+import { useViewModel } from '../../../app/mvvm/useViewModel';
+import { useSystemBack } from '../../../app/navigation/entryContext';
+import { ProfileViewArguments } from '../../../app/routeArguments';
+import type { ScreenProps } from '../../../app/screens';
+import { AppAssets, assetUrl } from '../../common/appAssets';
+import { AssetIcon } from '../../common/elements/AssetIcon';
+import { InputFilters } from '../../common/elements/inputFilters';
+import { LabelledTextField } from '../../common/elements/LabelledTextField';
+import { OptionTile } from '../../common/elements/OptionTile';
+import { AppTextStyles } from '../../common/styles';
+import { PhotoSourceButtons } from '../registration/PhotoSourceButtons';
+import { FieldKeys } from '../registration/registrationValidators';
+import { genders, maritalStatuses, RegistrationViewModel } from '../registration/registrationViewModel';
+import { WizardStepLayout } from '../registration/WizardStepLayout';
+import type { ImageSource } from '../../../platform/imagePicker';
+import './profileView.css';
+
+const nameFilters = [InputFilters.noLeadingWhitespace];
+const genderIcons: Record<string, string> = { Male: AppAssets.maleIcon, Female: AppAssets.femaleIcon };
+const maritalIcons: Record<string, string> = { Single: AppAssets.singleIcon, Married: AppAssets.coupleIcon };
+
+/** Step 1 of 6: the face photograph, the name, the gender and the marital status. */
+export default function ProfileView({ route }: ScreenProps) {
+  const viewModel = useViewModel(
+    () => {
+      const vm = new RegistrationViewModel();
+      vm.setUpProfileStep(route.request.arguments as ProfileViewArguments);
+      return vm;
+    },
+    (vm) => vm.onScreenReady(1),
+  );
+  // The step cannot be popped; while a picture is on its way, back closes the crop step instead.
+  useSystemBack(() =>
+    viewModel.acquiringImage ? viewModel.cancelImageAcquisition() : viewModel.onProfileBack(),
+  );
+  const photo = viewModel.imageUrl(viewModel.facePhotoPath);
+  const pick = (source: ImageSource) => void viewModel.pickFacePhoto(source).catch(reportEscapedError);
+  const labelStyle = AppTextStyles.size16({ weight: AppTextStyles.bold });
+
+  return (
+    <WizardStepLayout
+      title="Profile Details"
+      step="1"
+      onBack={() => viewModel.onProfileBack()}
+      background={
+        <img
+          className="profile-step__background"
+          src={assetUrl(AppAssets.profileBg)}
+          alt=""
+          aria-hidden="true"
+        />
+      }
+      primaryLabel="Next"
+      onPrimary={() => viewModel.onProfileNext()}
+      primaryDisabled={!viewModel.profileNextEnabled}
+      busy={viewModel.busy}
+      supportCall={viewModel.supportCall}
+    >
+      <p
+        className="profile-step__instruction"
+        style={AppTextStyles.size16({ weight: AppTextStyles.semibold, color: '#FFFFFF' })}
+      >
+        Upload picture of your face by
+        <br />
+        tapping the camera or upload icon
+      </p>
+      <div className="profile-step__photo">
+        <div className={`profile-step__frame${photo ? ' profile-step__frame--chosen' : ''}`}>
+          {photo ? (
+            <img className="profile-step__picture" src={photo} alt="Your face photo" />
+          ) : (
+            <AssetIcon src={AppAssets.profilePlaceholder} size={200} label="No face photo yet" />
+          )}
+        </div>
+        <div className="profile-step__buttons">
+          <PhotoSourceButtons
+            subject="a face photo"
+            onCamera={() => pick('camera')}
+            onUpload={() => pick('gallery')}
+            disabled={viewModel.acquiringImage}
+          />
+        </div>
+      </div>
+      <LabelledTextField
+        label="Name"
+        prefix={<AssetIcon src={AppAssets.person} size={22} />}
+        controller={viewModel.buffer(FieldKeys.name)}
+        inputFilters={nameFilters}
+        autoComplete="name"
+        name="name"
+      />
+      <div className="wizard-step__group" role="radiogroup" aria-labelledby="profile-gender">
+        <span id="profile-gender" className="wizard-step__label" style={labelStyle}>
+          Gender
+        </span>
+        <div className="wizard-step__choices">
+          {genders.map((label) => (
+            <OptionTile
+              key={label}
+              label={label}
+              trailingIcon={genderIcons[label]!}
+              selected={viewModel.gender === label}
+              onTap={() => viewModel.chooseGender(label)}
+            />
+          ))}
+        </div>
+      </div>
+      <div className="wizard-step__group" role="radiogroup" aria-labelledby="profile-marital">
+        <span id="profile-marital" className="wizard-step__label" style={labelStyle}>
+          Marital Status
+        </span>
+        <div className="wizard-step__choices">
+          {maritalStatuses.map((label) => (
+            <OptionTile
+              key={label}
+              label={label}
+              trailingIcon={maritalIcons[label]!}
+              selected={viewModel.maritalStatus === label}
+              onTap={() => viewModel.chooseMaritalStatus(label)}
+            />
+          ))}
+        </div>
+      </div>
+    </WizardStepLayout>
+  );
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Validator } from '../../../app/mvvm/formViewModel';
 import {
   validateAadhaar,
   validateEmail,
@@ -63,8 +64,11 @@ describe.each([
       ['2345-6789-1234', undefined],
     ],
   ],
-] as const)('the %s validator', (_name, validate, cases) => {
-  it.each(cases)('%j gives %j', (text, message) => {
-    expect(validate(text)).toBe(message);
-  });
-});
+] as Array<[string, Validator, Array<[string, string | undefined]>]>)(
+  'the %s validator',
+  (_name, validate, cases) => {
+    it.each(cases)('%j gives %j', (text, message) => {
+      expect(validate(text)).toBe(message);
+    });
+  },
+);

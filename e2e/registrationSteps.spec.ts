@@ -123,6 +123,7 @@ test('a new beneficiary goes through steps 1 to 3 with a real photo, and finds e
   await expect(dateField).toHaveValue('07-03-1986');
 
   await personal.getByRole('button', { name: /^Qualification/ }).click();
+  await snap(page, 'step2-qualifications');
   await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
   await expect(personal.getByRole('button', { name: /^Qualification/ })).toContainText('Graduate');
   await personal.getByRole('button', { name: /^Occupation/ }).click();
@@ -161,6 +162,7 @@ test('a new beneficiary goes through steps 1 to 3 with a real photo, and finds e
 
   await address.getByRole('button', { name: /^State/ }).click();
   await address.getByRole('combobox').pressSequentially('tamil');
+  await snap(page, 'step3-state-search');
   await address.getByRole('option', { name: 'Tamil Nadu' }).click();
   await expect(address.getByRole('button', { name: /^State/ })).toContainText('Tamil Nadu');
   await address.getByRole('button', { name: /^District/ }).click();

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { reportEscapedError } from '../../../app/guardedZone';
 import { useViewModel } from '../../../app/mvvm/useViewModel';
 import { useSystemBack } from '../../../app/navigation/entryContext';
@@ -23,6 +24,11 @@ export default function LoginView(_props: ScreenProps) {
   );
   const screen = useScreenContext();
   useSystemBack(() => viewModel.leaveLogin());
+  // What "Proceed" opens next, fetched while the number is typed.
+  useEffect(() => {
+    void import('../otp/OtpView').catch(() => undefined);
+    void import('../registrationProcess/RegistrationProcessSheet').catch(() => undefined);
+  }, []);
   const number = viewModel.mobileNumberText;
   const counter = lengthCounter(number);
 

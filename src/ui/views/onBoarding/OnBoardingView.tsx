@@ -16,6 +16,8 @@ export default function OnBoardingView(_props: ScreenProps) {
   const pages = useRef<HTMLDivElement>(null);
   const controller = viewModel.pageController;
   useSystemBack(() => viewModel.onboardingBack());
+  // The login screen comes next: fetch it while the pages are read, not after the tap.
+  useEffect(() => void import('../login/LoginView').catch(() => undefined), []);
 
   useEffect(() => {
     const element = pages.current;
@@ -43,7 +45,14 @@ export default function OnBoardingView(_props: ScreenProps) {
   const count = viewModel.onboardingImages.length;
   return (
     <main className="onboarding">
-      <div ref={pages} className="onboarding__pages">
+      {/* Focusable, so that the arrow keys can turn the pages too. */}
+      <div
+        ref={pages}
+        className="onboarding__pages vl-focusable"
+        tabIndex={0}
+        role="group"
+        aria-label="Pages"
+      >
         {viewModel.onboardingImages.map((picture, index) => (
           <div key={picture} className="onboarding__page" aria-hidden={index !== current}>
             <img className="onboarding__picture" src={assetSource(picture)} alt="" />

@@ -24,9 +24,12 @@ async function freePort(): Promise<number> {
 
 /**
  * A backend of the test's own, for tests that change what every client sees (maintenance mode,
- * settings). It serves the same dev-flavour build from dist/.
+ * settings, shorter limits such as the access token's lifetime). It serves the same dev-flavour build
+ * from dist/.
  */
-export async function startIsolatedServer(): Promise<IsolatedServer> {
+export async function startIsolatedServer(
+  options: { limits?: Record<string, number> } = {},
+): Promise<IsolatedServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velunda-e2e-own-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -37,7 +40,11 @@ export async function startIsolatedServer(): Promise<IsolatedServer> {
       VELUNDA_MODE: 'development',
       VELUNDA_DATA_DIR: dataDir,
       VELUNDA_STATIC_DIR: 'dist',
-      VELUNDA_LIMITS: JSON.stringify({ otpResendIntervalMs: 0, otpMaxSendsPerAddress: 100000 }),
+      VELUNDA_LIMITS: JSON.stringify({
+        otpResendIntervalMs: 0,
+        otpMaxSendsPerAddress: 100000,
+        ...options.limits,
+      }),
     },
     stdio: 'ignore',
   });

@@ -31,6 +31,6 @@ export const screenLoaders: Record<string, () => ScreenModule> = {
   StageScreenView: () => import('../ui/views/stageScreen/StageScreenView'),
   UpdatesForYouView: () => import('../ui/views/updatesForYou/UpdatesForYouView'),
   ChatView: () => import('../ui/views/chat/ChatView'),
-  EditProfileView: placeholder,
-  HelpAndSupportView: placeholder,
+  EditProfileView: () => import('../ui/views/editProfile/EditProfileView'),
+  HelpAndSupportView: () => import('../ui/views/helpAndSupport/HelpAndSupportView'),
 };

@@ -19,6 +19,15 @@ const RegistrationProcessSheet = lazy(
 const ChangeNumberSheet = lazy(
   () => import('./views/changeNumber/ChangeNumberSheet'),
 ) as unknown as SheetBuilder;
+const ProblemStatementSheet = lazy(
+  () => import('./views/editProfile/sheets/ProblemStatementSheet'),
+) as unknown as SheetBuilder;
+const DocumentDetailsSheet = lazy(
+  () => import('./views/editProfile/sheets/DocumentDetailsSheet'),
+) as unknown as SheetBuilder;
+const DisabilityImagesSheet = lazy(
+  () => import('./views/editProfile/sheets/DisabilityImagesSheet'),
+) as unknown as SheetBuilder;
 
 /** One builder per dialog variant. */
 export const dialogBuilders: Record<DialogType, DialogBuilder> = {
@@ -33,7 +42,7 @@ export const sheetBuilders: Record<BottomSheetType, SheetBuilder> = {
   [BottomSheetType.requiredDocument]: RegistrationProcessSheet,
   [BottomSheetType.recordAudio]: placeholder,
   [BottomSheetType.otpVerification]: ChangeNumberSheet,
-  [BottomSheetType.documentDetail]: placeholder,
-  [BottomSheetType.disabilityImages]: placeholder,
-  [BottomSheetType.problemStatement]: placeholder,
+  [BottomSheetType.documentDetail]: DocumentDetailsSheet,
+  [BottomSheetType.disabilityImages]: DisabilityImagesSheet,
+  [BottomSheetType.problemStatement]: ProblemStatementSheet,
 };

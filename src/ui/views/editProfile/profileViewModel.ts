@@ -191,15 +191,15 @@ export class ProfileViewModel extends ViewModel {
 
   openProblemStatement(): void {
     // Dragging would close it without stopping the recording that plays.
-    this.openSheet(BottomSheetType.problemStatement, { enableDrag: false });
+    this.openSheet(BottomSheetType.problemStatement, 'Problem Statement', { enableDrag: false });
   }
 
   openDocumentDetails(): void {
-    this.openSheet(BottomSheetType.documentDetail);
+    this.openSheet(BottomSheetType.documentDetail, 'Documents Details');
   }
 
   openDisabilityImages(): void {
-    this.openSheet(BottomSheetType.disabilityImages);
+    this.openSheet(BottomSheetType.disabilityImages, 'Disability Images');
   }
 
   openHelpAndSupport(): void {
@@ -210,10 +210,14 @@ export class ProfileViewModel extends ViewModel {
     this.navigation.back();
   }
 
-  /** The sheet gets the record held now, which may be none; nobody waits for its result. */
-  private openSheet(variant: BottomSheetType, extra: Partial<SheetRequest> = {}): void {
+  /**
+   * The sheet gets the record held now, which may be none; nobody waits for its result. The title names
+   * the sheet for screen readers from the moment it opens, while its content is still loading.
+   */
+  private openSheet(variant: BottomSheetType, title: string, extra: Partial<SheetRequest> = {}): void {
     void this.sheets.showCustomSheet({
       variant,
+      title,
       data: this.profile,
       isScrollControlled: true,
       ...extra,

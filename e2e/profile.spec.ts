@@ -1,11 +1,9 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
 import { startIsolatedServer, type IsolatedServer } from './support/server';
 
-const require = createRequire(import.meta.url);
 const launchTimeout = { timeout: 25_000 };
 const storePrefix = 'velunda.preferences.';
 
@@ -57,31 +55,23 @@ const picture = (background: string, width = 320, height = 240) =>
     .toBuffer();
 
 /**
- * A short voice recording made the way the app makes one: Chromium's microphone (the fake device's
- * tone) through MediaRecorder, with the length written into the WebM as the app's recorder does.
+ * A short voice recording as a phone's browser makes one: Chromium's microphone (the fake device's tone)
+ * through MediaRecorder, as WebM with Opus.
  */
 async function recordVoice(page: Page, ms: number): Promise<Buffer> {
   await page.goto('/pages/terms.html');
-  await page.addScriptTag({ path: require.resolve('fix-webm-duration') });
   const bytes = await page.evaluate(async (ms) => {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     const recorder = new MediaRecorder(stream, { mimeType: 'audio/webm;codecs=opus' });
     const chunks: Blob[] = [];
     recorder.ondataavailable = (event) => chunks.push(event.data);
     const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    const started = performance.now();
     recorder.start();
     await new Promise((resolve) => setTimeout(resolve, ms));
     recorder.stop();
     await stopped;
     stream.getTracks().forEach((track) => track.stop());
-    const fix = (
-      window as unknown as { ysFixWebmDuration: (blob: Blob, ms: number, o: object) => Promise<Blob> }
-    ).ysFixWebmDuration;
-    const fixed = await fix(new Blob(chunks, { type: 'audio/webm' }), performance.now() - started, {
-      logger: false,
-    });
-    return Array.from(new Uint8Array(await fixed.arrayBuffer()));
+    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
   }, ms);
   return Buffer.from(bytes);
 }

@@ -7,19 +7,30 @@ import { GuardedZone, setEscapedErrorSink } from './app/guardedZone';
 import { locator } from './app/locator';
 import { NavigationService } from './app/navigation/navigationService';
 import { runStartupSequence } from './app/startup';
-import { setPlatform } from './platform/platform';
+import { isNativeAndroid } from './platform/android/isNativeAndroid';
+import { setPlatform, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import type { WebCrashReporter } from './platform/web/webCrashReporter';
+import { androidNotificationDetails } from './services/notificationService';
 import { dialogBuilders, sheetBuilders } from './ui/overlayBuilders';
 
-const platform = createWebPlatform({ probeUrl: () => (appEnv.isLoaded ? appEnv.apiUrl : '') });
-setPlatform(platform);
-const zone = new GuardedZone(platform.crashReporter, platform.globalErrors);
-setEscapedErrorSink((error) => zone.recordNonFatal(error));
+const probeUrl = () => (appEnv.isLoaded ? appEnv.apiUrl : '');
 const container = document.getElementById('root')!;
-let frameworkErrorSink: (error: unknown) => void = (error) => zone.recordFatal(error);
+
+/** Inside the Android app its native adapters, loaded only there; in a browser the web ones. */
+async function createPlatform(): Promise<Platform> {
+  if (!isNativeAndroid()) return createWebPlatform({ probeUrl });
+  const { createAndroidPlatform } = await import('./platform/android');
+  return createAndroidPlatform({ probeUrl, notificationChannel: androidNotificationDetails });
+}
 
 async function start(): Promise<void> {
+  const platform = await createPlatform();
+  setPlatform(platform);
+  const zone = new GuardedZone(platform.crashReporter, platform.globalErrors);
+  setEscapedErrorSink((error) => zone.recordNonFatal(error));
+  let frameworkErrorSink: (error: unknown) => void = (error) => zone.recordFatal(error);
+
   const result = await zone.run(() =>
     runStartupSequence({
       platform,
@@ -54,4 +65,8 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
+void start().catch(() => {
+  // The adapters themselves could not be loaded, so nothing can record it; the page still says so.
+  container.textContent = 'Velunda could not start';
+  container.className = 'start-failed';
+});

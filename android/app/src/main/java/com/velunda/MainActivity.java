@@ -1,0 +1,5 @@
+package com.velunda;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -8,9 +8,7 @@ import {
 import { MaintenanceDialog } from './common/dialogs/MaintenanceDialog';
 import { NoInternetDialog } from './common/dialogs/NoInternetDialog';
 import { UpdateAvailableDialog } from './common/dialogs/UpdateAvailableDialog';
-import { PlaceholderOverlay } from './views/placeholder/PlaceholderOverlay';
-
-const placeholder = PlaceholderOverlay as unknown as DialogBuilder & SheetBuilder;
+import { AudioPermissionDialog } from './views/recordAudio/AudioPermissionDialog';
 
 // Sheets load on first opening (the overlay host waits for them), keeping them out of the first download.
 const RegistrationProcessSheet = lazy(
@@ -18,6 +16,9 @@ const RegistrationProcessSheet = lazy(
 ) as unknown as SheetBuilder;
 const ChangeNumberSheet = lazy(
   () => import('./views/changeNumber/ChangeNumberSheet'),
+) as unknown as SheetBuilder;
+const RecordAudioSheet = lazy(
+  () => import('./views/recordAudio/RecordAudioSheet'),
 ) as unknown as SheetBuilder;
 const ProblemStatementSheet = lazy(
   () => import('./views/editProfile/sheets/ProblemStatementSheet'),
@@ -32,7 +33,7 @@ const DisabilityImagesSheet = lazy(
 /** One builder per dialog variant. */
 export const dialogBuilders: Record<DialogType, DialogBuilder> = {
   [DialogType.internetConnection]: NoInternetDialog,
-  [DialogType.audioPermission]: placeholder,
+  [DialogType.audioPermission]: AudioPermissionDialog,
   [DialogType.appUpdate]: UpdateAvailableDialog,
   [DialogType.serverDown]: MaintenanceDialog,
 };
@@ -40,7 +41,7 @@ export const dialogBuilders: Record<DialogType, DialogBuilder> = {
 /** One builder per bottom-sheet variant. */
 export const sheetBuilders: Record<BottomSheetType, SheetBuilder> = {
   [BottomSheetType.requiredDocument]: RegistrationProcessSheet,
-  [BottomSheetType.recordAudio]: placeholder,
+  [BottomSheetType.recordAudio]: RecordAudioSheet,
   [BottomSheetType.otpVerification]: ChangeNumberSheet,
   [BottomSheetType.documentDetail]: DocumentDetailsSheet,
   [BottomSheetType.disabilityImages]: DisabilityImagesSheet,

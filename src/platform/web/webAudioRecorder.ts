@@ -20,6 +20,39 @@ export function chooseContainer(
   return candidates.find((candidate) => isTypeSupported(candidate.mimeType));
 }
 
+type DurationFixer = typeof import('fix-webm-duration').default;
+let fixer: Promise<DurationFixer> | undefined;
+
+/**
+ * The WebM length fixer is fetched when a WebM recording starts, so it is there when the recording
+ * ends even on a slow connection; a failed fetch is tried again at the next use.
+ */
+function loadFixer(): Promise<DurationFixer> {
+  fixer ??= import('fix-webm-duration').then(
+    (module) => module.default,
+    (error: unknown) => {
+      fixer = undefined;
+      throw error;
+    },
+  );
+  return fixer;
+}
+
+/**
+ * MediaRecorder writes WebM as a live stream, without a length, so players (here and wherever the file
+ * is played back after upload) cannot show a total or seek; the length measured here is written in.
+ * The blob comes back unchanged when the fixer cannot be had or cannot read it.
+ */
+async function withDuration(blob: Blob, durationMs: number): Promise<Blob> {
+  if (!blob.type.startsWith('audio/webm') || blob.size === 0 || durationMs <= 0) return blob;
+  try {
+    const fixWebmDuration = await loadFixer();
+    return await fixWebmDuration(blob, durationMs, { logger: false });
+  } catch {
+    return blob;
+  }
+}
+
 interface Session {
   recorder: MediaRecorder;
   stream: MediaStream;
@@ -54,6 +87,7 @@ export class WebAudioRecorder implements AudioRecorder {
     }
     const container = chooseContainer((type) => MediaRecorder.isTypeSupported(type));
     if (!container) throw new Error('No supported audio format');
+    if (container.extension === 'webm') loadFixer().catch(() => undefined);
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: { ideal: config.numChannels }, sampleRate: { ideal: config.sampleRate } },
     });
@@ -96,7 +130,7 @@ export class WebAudioRecorder implements AudioRecorder {
     if (!session) return null;
     const durationMs = Math.max(0, Math.round(this.now() - session.startedAt));
     await this.end(session);
-    const blob = new Blob(session.chunks, { type: session.mimeType });
+    const blob = await withDuration(new Blob(session.chunks, { type: session.mimeType }), durationMs);
     return {
       blob,
       mimeType: session.mimeType,

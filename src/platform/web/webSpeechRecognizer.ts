@@ -102,11 +102,13 @@ function sessionWords(results: RecognitionResultList): { words: string; final: b
 
 /**
  * The Web Speech API. Chromium sends the audio to a recognition service, which a browser without one
- * (headless, de-Googled builds) reports as an error at start or never answers; both end as a rejected
- * `listen`, and a service the browser says it lacks makes `initialize` answer false from then on.
+ * (headless, de-Googled builds) reports as an error right after start or never answers; both end as a
+ * rejected `listen`, and a service the browser says it lacks makes `initialize` answer false from then on.
  */
 export class WebSpeechRecognizer implements SpeechRecognizer {
   private available: boolean | undefined;
+  /** Set once the browser has said it has no recognition service, or none for the language. */
+  private serviceMissing = false;
   private current: Recognition | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -117,6 +119,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   }
 
   async initialize(): Promise<boolean> {
+    if (this.serviceMissing) return false;
     if (this.available) return true;
     const Recognition = recognitionConstructor();
     if (!Recognition) return (this.available = false);
@@ -138,7 +141,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   async listen(options: ListenOptions): Promise<void> {
     await this.stop();
     const Recognition = recognitionConstructor();
-    if (!Recognition || this.available === false) {
+    if (!Recognition || this.available === false || this.serviceMissing) {
       throw new SpeechRecognitionError('unavailable', 'Speech recognition is not available');
     }
     const recognition = new Recognition();
@@ -153,7 +156,9 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       const timer = setTimeout(() => {
         reject(new SpeechRecognitionError('unavailable', 'Speech recognition did not start'));
       }, startTimeoutMs);
-      recognition.addEventListener('start', () => {
+      // "start" comes before the microphone is open, and a browser without a service reports that only
+      // afterwards; listening counts as started once audio arrives.
+      recognition.addEventListener('audiostart', () => {
         clearTimeout(timer);
         resolve();
       });
@@ -161,7 +166,11 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
         clearTimeout(timer);
         const code = (event as RecognitionErrorEvent).error;
         const kind = errorKind(code);
-        if (kind === 'unavailable') this.available = false;
+        // A missing service or language stays missing; a microphone in use elsewhere may come free.
+        if (code === 'service-not-allowed' || code === 'language-not-supported') {
+          this.serviceMissing = true;
+          this.available = false;
+        }
         reject(new SpeechRecognitionError(kind, `Speech recognition failed: ${code}`));
         this.finish(recognition);
       });

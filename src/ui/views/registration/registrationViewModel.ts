@@ -5,10 +5,14 @@ import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
 import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
 import { DialogService } from '../../../app/navigation/dialogService';
 import { NavigationService } from '../../../app/navigation/navigationService';
-import type { ProfileViewArguments } from '../../../app/routeArguments';
+import { ConfirmationViewArguments, type ProfileViewArguments } from '../../../app/routeArguments';
 import { Routes } from '../../../app/routes';
 import type { DecodeError } from '../../../models/decoding';
-import { emptyPendingRegistration, type PendingRegistration } from '../../../models/pendingRegistration';
+import {
+  emptyPendingRegistration,
+  type PendingRegistration,
+  type RecordingEntry,
+} from '../../../models/pendingRegistration';
 import {
   decodeDisabilityTypeList,
   decodeDocumentTypeList,
@@ -18,18 +22,32 @@ import {
   type PickerItem,
   type ReferenceEntry,
 } from '../../../models/referenceRecords';
-import { DECLARATION_TEXT } from '../../../models/registrationForm';
+import {
+  buildRegistrationForm,
+  DECLARATION_TEXT,
+  toFormData,
+  type RegistrationFormPart,
+} from '../../../models/registrationForm';
 import type { AudioPlayer } from '../../../platform/audioPlayer';
 import type { ImageSource } from '../../../platform/imagePicker';
 import { platform } from '../../../platform/platform';
+import { SpeechRecognitionError, type SpeechRecognizer } from '../../../platform/speechRecognizer';
 import { AppStateService } from '../../../services/appStateService';
 import { debugLog } from '../../../services/debugLog';
 import type { ApiResponse } from '../../../services/http/client';
-import { isHandledByDialog } from '../../../services/http/apiError';
+import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
+import { ResponseShapeError } from '../../../services/http/responseShape';
 import { RegistrationApiService } from '../../../services/registrationApiService';
+import {
+  audioPermissionDialogRequest,
+  ensureMicrophoneAccess,
+  recordVoice,
+} from '../recordAudio/recordAudioContract';
 import { acquireImage, CompressionSettings } from './imageAcquisition';
 import { groupIndianDigits } from './incomeFormat';
+import { characterCount, dictatedText, problemStatementLimit } from './problemText';
 import { ReferenceListCache } from './referenceListCache';
+import { openRegistrationFiles, UnreadableFileError, type RegistrationFileItem } from './registrationFiles';
 import { FieldKeys, fieldValidators, invalidPincodeMessage, type FieldKey } from './registrationValidators';
 
 /** The six steps of the wizard, in order. */
@@ -47,6 +65,26 @@ export const stepFields: Readonly<Record<WizardStep, readonly FieldKey[]>> = Obj
 
 export const genders = Object.freeze(['Male', 'Female'] as const);
 export const maritalStatuses = Object.freeze(['Single', 'Married'] as const);
+
+export const minDisabilityPhotos = 2;
+export const maxDisabilityPhotos = 4;
+export const maximumPhotosMessage = 'You have already selected maximum photos';
+export const speechUnavailableMessage =
+  'Voice typing is not available on this phone. Please type your problem.';
+export const dictationFailedMessage = 'Voice typing could not start. Please try again.';
+
+/** The two sides of the UDID card a tile takes a picture for, and where each is kept. */
+export type UdidImageTag = 'udidFront' | 'udidBack';
+const udidPathKeys = { udidFront: 'udidFrontPath', udidBack: 'udidBackPath' } as const;
+
+/** About the size of the form on the wire: its files and texts (the part headers add little). */
+function formBytes(parts: readonly RegistrationFormPart[]): number {
+  const encoder = new TextEncoder();
+  return parts.reduce(
+    (sum, part) => sum + (part.kind === 'file' ? part.file.data.size : encoder.encode(part.value).length),
+    0,
+  );
+}
 
 /** What the backend said of a pincode the user typed; a pincode with no verdict is only validated. */
 export type PincodeVerdict = 'checking' | 'valid' | 'invalid';
@@ -646,6 +684,493 @@ export class RegistrationViewModel extends FormViewModel {
   }
 
   // ---------------------------------------------------------------------------------------------------
+  // Step 4: problem statement, dictation and voice recordings.
+
+  /** Shows a short message on the screen; the view puts its toast here. */
+  showToast: (message: string) => void = () => {};
+
+  /** What the last initialisation of speech recognition answered. */
+  speechAvailable = false;
+  /** The text before the running dictation; each result replaces what follows it. */
+  dictationBase = '';
+  /** The recording last played. */
+  activeRecording = 0;
+  /** The recorder sheet or its permission check is open; a second tap on the microphone waits. */
+  recorderOpen = false;
+  private problemStep = false;
+  private stopWatchingSpeech: (() => void) | undefined;
+  private readonly watchedPlayers = new Map<AudioPlayer, () => void>();
+
+  private toast(message: string): void {
+    if (!this.disposed) this.showToast(message);
+  }
+
+  private get speech(): SpeechRecognizer {
+    return platform().speechRecognizer;
+  }
+
+  /** Whether dictation is listening now. */
+  get listening(): boolean {
+    return this.speech.isListening;
+  }
+
+  /** Step 4: the pending problem statement, then speech recognition. */
+  async setUpProblemStatementStep(): Promise<void> {
+    this.problemStep = true;
+    this.setField(FieldKeys.problemStatement, shared.pending.problemStatement);
+    this.stopWatchingSpeech = this.speech.subscribe(() => this.notifyListeners());
+    for (const player of shared.pending.recordingPlayers) this.watchPlayer(player);
+    this.notifyListeners();
+    this.speechAvailable = await this.initialiseSpeech();
+    this.notifyListeners();
+  }
+
+  private async initialiseSpeech(): Promise<boolean> {
+    try {
+      return await this.speech.initialize();
+    } catch (error) {
+      debugLog('Speech recognition could not be initialised: ', error);
+      return false;
+    }
+  }
+
+  /** The counter under the text area: user-perceived characters of the limit. */
+  get problemStatementCounter(): string {
+    return `${characterCount(this.value(FieldKeys.problemStatement) ?? '')}/${problemStatementLimit}`;
+  }
+
+  onProblemStatementChanged(text: string): void {
+    shared.pending.problemStatement = text;
+    this.notifyListeners();
+  }
+
+  /** A text of blanks only is no problem statement (the backend refuses one). */
+  get problemNextEnabled(): boolean {
+    return (this.value(FieldKeys.problemStatement) ?? '').trim() !== '';
+  }
+
+  /**
+   * Before leaving the step (back, "Next", the screen going): no recording plays and dictation stops,
+   * so neither the loudspeaker nor the microphone stays on for a screen that is not shown.
+   */
+  stopPlaybackAndDictation(): void {
+    this.pauseRecordings('stop');
+    void this.speech.stop();
+    this.notifyListeners();
+  }
+
+  onProblemStatementBack(): void {
+    this.stopPlaybackAndDictation();
+    this.navigation.back();
+  }
+
+  onProblemStatementNext(): void {
+    if (!this.problemNextEnabled) return;
+    this.stopPlaybackAndDictation();
+    shared.pending.problemStatement = this.value(FieldKeys.problemStatement) ?? '';
+    void this.navigation.navigateTo(Routes.uploadDocumentsView);
+  }
+
+  /** The permission dialog; once it has closed, recognition is initialised again. */
+  private async askForMicrophone(): Promise<void> {
+    await this.dialogs.showCustomDialog({ ...audioPermissionDialogRequest });
+    this.speechAvailable = await this.initialiseSpeech();
+    this.notifyListeners();
+  }
+
+  /** "Or Use Voice Prompt": starts dictation, or stops it while listening. */
+  async voicePrompt(): Promise<void> {
+    if (!(await this.speech.hasPermission())) {
+      await this.askForMicrophone();
+      return;
+    }
+    if (characterCount(this.value(FieldKeys.problemStatement) ?? '') > problemStatementLimit) return;
+    if (this.speech.isListening) {
+      await this.speech.stop();
+      this.notifyListeners();
+      return;
+    }
+    await this.startDictation();
+  }
+
+  private async startDictation(): Promise<void> {
+    if (!this.speechAvailable) {
+      this.toast(speechUnavailableMessage);
+      this.notifyListeners();
+      return;
+    }
+    await this.speech.stop();
+    this.pauseRecordings('pause');
+    this.dictationBase = this.value(FieldKeys.problemStatement) ?? '';
+    try {
+      await this.speech.listen({
+        partialResults: true,
+        locale: 'en-IN',
+        onResult: (result) => this.onDictationResult(result.words),
+      });
+    } catch (error) {
+      await this.speech.stop();
+      debugLog('Dictation did not start: ', error);
+      if (error instanceof SpeechRecognitionError && error.kind === 'permission') {
+        await this.askForMicrophone();
+        return;
+      }
+      this.speechAvailable = await this.initialiseSpeech();
+      this.toast(this.speechAvailable ? dictationFailedMessage : speechUnavailableMessage);
+    }
+    this.notifyListeners();
+  }
+
+  /** Each partial and final result: the text before the dictation, a space and the words, within the limit. */
+  onDictationResult(words: string): void {
+    if (this.disposed) return;
+    const text = dictatedText(this.dictationBase, words);
+    this.setField(FieldKeys.problemStatement, text);
+    shared.pending.problemStatement = text;
+    if (characterCount(text) >= problemStatementLimit) void this.speech.stop();
+    this.notifyListeners();
+  }
+
+  get recordings(): readonly RecordingEntry[] {
+    return shared.pending.voiceRecordings;
+  }
+
+  /** What row i of the recordings list shows. */
+  recordingRow(index: number): { playing: boolean; positionMs: number; totalMs: number } {
+    const entry = shared.pending.voiceRecordings[index];
+    const player = shared.pending.recordingPlayers[index];
+    const totalMs = Math.round((shared.pending.recordingLengths[index] ?? 0) * 1000);
+    const position = player?.positionMs ?? 0;
+    return { playing: entry?.value ?? false, positionMs: Math.min(position, totalMs), totalMs };
+  }
+
+  /** Every recording stops playing ("stop" also rewinds it); the flags follow. */
+  private pauseRecordings(how: 'pause' | 'stop'): void {
+    const pending = shared.pending;
+    pending.voiceRecordings.forEach((entry, index) => {
+      entry.value = false;
+      const player = pending.recordingPlayers[index];
+      if (!player) return;
+      if (how === 'stop') void player.stop();
+      else if (player.state === 'playing') void player.pause();
+    });
+  }
+
+  /** The microphone button: the recorder sheet, after the microphone check. */
+  async record(): Promise<void> {
+    if (this.recorderOpen) return;
+    this.recorderOpen = true;
+    try {
+      this.pauseRecordings('pause');
+      await this.speech.stop();
+      this.notifyListeners();
+      if (!(await ensureMicrophoneAccess(platform().audioRecorder, this.dialogs))) {
+        this.speechAvailable = await this.initialiseSpeech();
+        this.notifyListeners();
+        return;
+      }
+      const voice = await recordVoice(this.bottomSheets);
+      if (!voice) return;
+      // The recording belongs to the registration, also when the step has gone meanwhile.
+      const player = platform().audioPlayers.create();
+      const pending = shared.pending;
+      pending.voiceRecordings.push({ path: voice.path, value: false, duration: voice.seconds });
+      pending.recordingPlayers.push(player);
+      pending.recordingLengths.push(voice.seconds);
+      if (!this.disposed) this.watchPlayer(player);
+    } finally {
+      this.recorderOpen = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Play or pause row i; starting one pauses every other. A paused recording goes on where it was. */
+  async togglePlayback(index: number): Promise<void> {
+    const pending = shared.pending;
+    const entry = pending.voiceRecordings[index];
+    const player = pending.recordingPlayers[index];
+    if (!entry || !player) return;
+    this.activeRecording = index;
+    await this.speech.stop();
+    if (entry.value) {
+      entry.value = false;
+      this.notifyListeners();
+      await player.pause();
+      return;
+    }
+    this.pauseRecordings('pause');
+    const source = player.state === 'paused' ? undefined : platform().fileStore.read(entry.path);
+    if (player.state !== 'paused' && !source) {
+      this.toast(new UnreadableFileError({ kind: 'voiceRecording', index }).message);
+      return;
+    }
+    entry.value = true;
+    this.notifyListeners();
+    try {
+      if (source) await player.play(source);
+      else await player.resume();
+    } catch (error) {
+      debugLog('error is here: ', error);
+      entry.value = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Dragging or tapping the progress bar of row i. */
+  async seekRecording(index: number, positionMs: number): Promise<void> {
+    const player = shared.pending.recordingPlayers[index];
+    if (!player) return;
+    const totalMs = this.recordingRow(index).totalMs;
+    await player.seek(Math.max(0, Math.min(positionMs, totalMs)));
+    this.notifyListeners();
+  }
+
+  /** Removes recording i from the three parallel lists; any other recording plays on. */
+  deleteRecording(index: number): void {
+    const pending = shared.pending;
+    const entry = pending.voiceRecordings[index];
+    const player = pending.recordingPlayers[index];
+    if (!entry) return;
+    pending.voiceRecordings.splice(index, 1);
+    pending.recordingPlayers.splice(index, 1);
+    pending.recordingLengths.splice(index, 1);
+    if (player) {
+      this.watchedPlayers.get(player)?.();
+      this.watchedPlayers.delete(player);
+      void player.stop();
+      player.dispose();
+    }
+    this.releaseIfUnused(entry.path);
+    if (this.activeRecording === index) this.activeRecording = 0;
+    else if (this.activeRecording > index) this.activeRecording -= 1;
+    this.notifyListeners();
+  }
+
+  /** Follows a recording's player: its position, the length it reports, and its end. */
+  private watchPlayer(player: AudioPlayer): void {
+    if (this.watchedPlayers.has(player)) return;
+    const stop = player.subscribe((event) => {
+      const pending = shared.pending;
+      const index = pending.recordingPlayers.indexOf(player);
+      if (index < 0) return;
+      if (event.type === 'duration') pending.recordingLengths[index] = event.durationMs / 1000;
+      else if (event.type === 'completed' || event.type === 'error') {
+        if (event.type === 'error') debugLog('error is here: ', event.message);
+        const entry = pending.voiceRecordings[index];
+        if (entry) entry.value = false;
+      } else if (event.type !== 'position') return;
+      this.notifyListeners();
+    });
+    this.watchedPlayers.set(player, stop);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Step 5: documents.
+
+  /** Camera or upload of a UDID card side; a new picture replaces the side's old one. */
+  async pickUdidImage(tag: UdidImageTag, source: ImageSource): Promise<void> {
+    const path = await this.acquireImage(source);
+    if (path === undefined) return;
+    const pending = shared.pending;
+    const previous = pending[udidPathKeys[tag]];
+    pending[udidPathKeys[tag]] = path;
+    this.releaseIfUnused(previous);
+    this.notifyListeners();
+  }
+
+  /** A tile's close button: the first image slot that holds the tile's path is emptied. */
+  removeUdidImage(path: string): void {
+    if (path === '') return;
+    const pending = shared.pending;
+    const key = (['udidFrontPath', 'udidBackPath', 'photoIdFrontPath'] as const).find(
+      (slot) => pending[slot] === path,
+    );
+    if (!key) return;
+    pending[key] = '';
+    this.releaseIfUnused(path);
+    this.notifyListeners();
+  }
+
+  onUdidChanged(text: string): void {
+    shared.pending.udidNumber = text;
+  }
+
+  onAadhaarChanged(text: string): void {
+    shared.pending.aadhaarNumber = text;
+  }
+
+  toggleAadhaarHidden(): void {
+    this.aadhaarHidden = !this.aadhaarHidden;
+    this.notifyListeners();
+  }
+
+  /**
+   * An Aadhaar number without message, and the UDID card either not given at all or given whole: both
+   * images and a number without message.
+   */
+  get documentsNextEnabled(): boolean {
+    const pending = shared.pending;
+    const aadhaar = this.value(FieldKeys.aadhaar) ?? '';
+    if (aadhaar === '' || this.message(FieldKeys.aadhaar) !== undefined) return false;
+    const udid = this.value(FieldKeys.udid) ?? '';
+    const front = pending.udidFrontPath !== '';
+    const back = pending.udidBackPath !== '';
+    const absent = !front && !back && udid === '';
+    const complete = front && back && udid !== '' && this.message(FieldKeys.udid) === undefined;
+    return absent || complete;
+  }
+
+  onUploadDocumentsNext(): void {
+    if (!this.documentsNextEnabled) return;
+    const pending = shared.pending;
+    pending.udidNumber = this.value(FieldKeys.udid) ?? '';
+    pending.aadhaarNumber = this.value(FieldKeys.aadhaar) ?? '';
+    pending.documentTypeLabel = this.documentType.label;
+    void this.navigation.navigateTo(Routes.disabilityImagesView);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Step 6: disability photos and the declaration.
+
+  get disabilityPhotoPaths(): readonly string[] {
+    return shared.pending.disabilityPhotoPaths;
+  }
+
+  /** "Uploaded Photos (02)". */
+  get uploadedPhotosHeading(): string {
+    return `Uploaded Photos (0${shared.pending.disabilityPhotoPaths.length})`;
+  }
+
+  /** Camera or upload: one more photo, unless four are there already. */
+  async pickDisabilityPhoto(source: ImageSource): Promise<void> {
+    if (shared.pending.disabilityPhotoPaths.length >= maxDisabilityPhotos) {
+      this.toast(maximumPhotosMessage);
+      return;
+    }
+    const path = await this.acquireImage(source);
+    if (path === undefined) return;
+    shared.pending.disabilityPhotoPaths.push(path);
+    this.notifyListeners();
+  }
+
+  removeDisabilityPhoto(index: number): void {
+    const [path] = shared.pending.disabilityPhotoPaths.splice(index, 1);
+    if (path === undefined) return;
+    this.releaseIfUnused(path);
+    this.notifyListeners();
+  }
+
+  setDeclarationAccepted(accepted: boolean): void {
+    if (this.declarationAccepted === accepted) return;
+    this.declarationAccepted = accepted;
+    this.notifyListeners();
+  }
+
+  get submitEnabled(): boolean {
+    return (
+      shared.pending.disabilityPhotoPaths.length >= minDisabilityPhotos &&
+      this.declarationAccepted &&
+      this.disabilityType.label !== ''
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Submission.
+
+  /** True while the registration is on its way. */
+  submitting = false;
+  /** How much of the form has gone out, while it goes; the total is known once the files are open. */
+  upload: { sentBytes: number; totalBytes: number } | undefined;
+
+  /**
+   * Sends the whole pending registration. Accepted: the wizard is emptied and the confirmation screen
+   * shows alone. Refused or failed: everything stays for another try; an error status is toasted, a
+   * connection failure has had its dialog, a file that cannot be read is named and dropped so that it
+   * can be added again.
+   */
+  async submitRegistration(): Promise<void> {
+    if (this.submitting || !this.submitEnabled) return;
+    this.submitting = true;
+    this.upload = undefined;
+    this.setBusy(true);
+    try {
+      const pending = shared.pending;
+      const files = openRegistrationFiles(pending, platform().fileStore);
+      const parts = buildRegistrationForm(pending, files);
+      const totalBytes = formBytes(parts);
+      this.upload = { sentBytes: 0, totalBytes };
+      this.notifyListeners();
+      const outcome = await this.registerAccepted(toFormData(parts), (fraction) => {
+        if (fraction === undefined || !this.submitting) return;
+        this.upload = { sentBytes: Math.round(Math.min(1, fraction) * totalBytes), totalBytes };
+        this.notifyListeners();
+      });
+      if (!outcome) return;
+      this.clearPendingRegistration();
+      void this.navigation.clearStackAndShow(
+        Routes.confirmationView,
+        new ConfirmationViewArguments({ name: outcome.name, registrationNo: outcome.registrationNumber }),
+      );
+    } catch (error) {
+      if (error instanceof UnreadableFileError) {
+        this.dropUnreadable(error.item);
+        this.toast(error.message);
+      } else if (isApiError(error)) {
+        debugLog(error.toString());
+        this.toast(error.message);
+      } else if (!isHandledByDialog(error)) {
+        reportEscapedError(error);
+      }
+    } finally {
+      this.submitting = false;
+      this.upload = undefined;
+      this.setBusy(false);
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Register; the accepted answer's number and name, or undefined when the backend did not accept. An
+   * accepted answer whose "user" cannot be read still means the registration is stored: its number and
+   * name are then "".
+   */
+  private async registerAccepted(
+    form: FormData,
+    onProgress: (fraction: number | undefined) => void,
+  ): Promise<{ registrationNumber: string; name: string } | undefined> {
+    try {
+      const outcome = await this.api.register(form, { onUploadProgress: onProgress });
+      return outcome.registered ? outcome : undefined;
+    } catch (error) {
+      if (!(error instanceof ResponseShapeError)) throw error;
+      debugLog('The accepted Register answer is malformed: ', error);
+      return { registrationNumber: '', name: '' };
+    }
+  }
+
+  /** Forgets the reference to a file that is gone, so that its step asks for it again. */
+  private dropUnreadable(item: RegistrationFileItem): void {
+    const pending = shared.pending;
+    switch (item.kind) {
+      case 'facePhoto':
+        pending.facePhotoPath = '';
+        break;
+      case 'udidFront':
+        pending.udidFrontPath = '';
+        break;
+      case 'udidBack':
+        pending.udidBackPath = '';
+        break;
+      case 'voiceRecording':
+        this.deleteRecording(item.index);
+        break;
+      case 'disabilityPhoto':
+        pending.disabilityPhotoPaths.splice(item.index, 1);
+        break;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------
   // After the backend has accepted a registration.
 
   /**
@@ -654,6 +1179,7 @@ export class RegistrationViewModel extends FormViewModel {
    */
   clearPendingRegistration(): void {
     for (const path of RegistrationViewModel.pendingPaths()) platform().fileStore.release(path);
+    for (const player of shared.pending.recordingPlayers) player.dispose();
     shared.pending = emptyPendingRegistration<AudioPlayer>();
     shared.lists.clear();
     shared.pincodeVerdicts.clear();
@@ -664,6 +1190,14 @@ export class RegistrationViewModel extends FormViewModel {
   }
 
   override dispose(): void {
+    if (this.problemStep) {
+      // The step is leaving (system back pops it): nothing of it keeps playing or listening.
+      this.pauseRecordings('stop');
+      void this.speech.stop();
+      this.stopWatchingSpeech?.();
+    }
+    for (const stop of this.watchedPlayers.values()) stop();
+    this.watchedPlayers.clear();
     this.cancelImageAcquisition();
     this.stopWatchingLists();
     // A photo shown on step 1 but never taken over by "Next" has no one left to show it.

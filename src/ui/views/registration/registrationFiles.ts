@@ -1,0 +1,67 @@
+import type { PendingRegistration } from '../../../models/pendingRegistration';
+import {
+  registrationFileSources,
+  type FileSource,
+  type FormFile,
+  type RegistrationFiles,
+} from '../../../models/registrationForm';
+import type { FileStore } from '../../../platform/fileStore';
+
+/** Which item of the pending registration a file belongs to. */
+export type RegistrationFileItem =
+  | { kind: 'facePhoto' }
+  | { kind: 'udidFront' }
+  | { kind: 'udidBack' }
+  | { kind: 'voiceRecording'; index: number }
+  | { kind: 'disabilityPhoto'; index: number };
+
+/** The item as the beneficiary knows it, for the toast that asks to add it again. */
+export function itemName(item: RegistrationFileItem): string {
+  switch (item.kind) {
+    case 'facePhoto':
+      return 'The face photo';
+    case 'udidFront':
+      return 'The UDID card front image';
+    case 'udidBack':
+      return 'The UDID card back image';
+    case 'voiceRecording':
+      return `Voice recording ${item.index + 1}`;
+    case 'disabilityPhoto':
+      return `Disability photo ${item.index + 1}`;
+  }
+}
+
+/** A file of the pending registration is gone from the store (for example cleared by the system). */
+export class UnreadableFileError extends Error {
+  override readonly name = 'UnreadableFileError';
+
+  constructor(readonly item: RegistrationFileItem) {
+    super(`${itemName(item)} could not be read. Please add it again.`);
+  }
+}
+
+/**
+ * Opens every file the registration uploads, in form order: the single pictures, then the recordings,
+ * then the disability photos. The first file that cannot be read stops it.
+ */
+export function openRegistrationFiles(
+  pending: PendingRegistration,
+  store: Pick<FileStore, 'read'>,
+): RegistrationFiles<FormFile> {
+  const sources = registrationFileSources(pending);
+  const open = (source: FileSource, item: RegistrationFileItem): FormFile => {
+    const data = source.path === '' ? undefined : store.read(source.path);
+    if (!data) throw new UnreadableFileError(item);
+    return { name: source.name, data };
+  };
+  const profilePicture = open(sources.profilePicture, { kind: 'facePhoto' });
+  const udidFront = sources.udidFront && open(sources.udidFront, { kind: 'udidFront' });
+  const udidBack = sources.udidBack && open(sources.udidBack, { kind: 'udidBack' });
+  const voiceRecords = sources.voiceRecords.map((source, index) =>
+    open(source, { kind: 'voiceRecording', index }),
+  );
+  const disabilityImages = sources.disabilityImages.map((source, index) =>
+    open(source, { kind: 'disabilityPhoto', index }),
+  );
+  return { profilePicture, udidFront, udidBack, voiceRecords, disabilityImages };
+}

@@ -1,0 +1,365 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  call,
+  jpeg,
+  references,
+  startServer,
+  verifyNewNumber,
+  webm,
+  type Refs,
+  type TestServer,
+} from '../../../../server/test/helpers';
+import { setEscapedErrorSink } from '../../../app/guardedZone';
+import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
+import { DialogType } from '../../../app/navigation/overlayTypes';
+import { ConfirmationViewArguments } from '../../../app/routeArguments';
+import { Routes } from '../../../app/routes';
+import type { PendingRegistration } from '../../../models/pendingRegistration';
+import type { FakePlatform } from '../../../platform/testing';
+import { setDebugLogSink } from '../../../services/debugLog';
+import { createConfiguredClient } from '../../../services/http/configuredClient';
+import { startScriptedServer, type ScriptedServer } from '../../../services/http/scriptedServer';
+import { setUpServices } from '../../../services/http/testHarness';
+import { ConfirmationViewModel } from '../confirmation/confirmationViewModel';
+import { FieldKeys } from './registrationValidators';
+import { RegistrationViewModel, resetWizardStateForTests } from './registrationViewModel';
+
+let server: TestServer;
+let refs: Refs;
+let platform: FakePlatform;
+let navigation: ReturnType<typeof setUpServices>['navigation'];
+let dialogs: ReturnType<typeof setUpServices>['dialogs'];
+let escaped: unknown[];
+let logged: string[];
+
+let nextNumber = 9_300_000_000;
+const freshNumber = () => String(nextNumber++);
+const pending = () => RegistrationViewModel.pending;
+const routes = () => navigation.stack.map((entry) => entry.name);
+const confirmationArgs = () => {
+  const entry = navigation.stack[0]!;
+  if (entry.kind !== 'page') throw new Error('not a page');
+  return entry.route.request.arguments as ConfirmationViewArguments;
+};
+const blob = (bytes: Buffer) => new Blob([new Uint8Array(bytes)]);
+
+beforeAll(async () => {
+  server = await startServer();
+  refs = await references(server);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  ({ platform, navigation, dialogs } = setUpServices());
+  resetWizardStateForTests();
+  resetTextBuffers();
+  createConfiguredClient(`${server.url}/api/`);
+  navigation.clearStackAndShow(Routes.disabilityImagesView);
+  escaped = [];
+  logged = [];
+  setEscapedErrorSink((error) => escaped.push(error));
+  setDebugLogSink((line) => logged.push(line));
+});
+
+afterEach(async () => {
+  setDebugLogSink(undefined);
+  await call(server, 'POST', '/dev/maintenance', { json: { on: false } });
+});
+
+/** A whole registration in the wizard's shared state, its files in the file store. */
+function fillPending(mobile: string, options: { udid?: boolean; photoBytes?: Buffer } = {}): void {
+  const store = platform.fileStore;
+  const file = (path: string, bytes: Buffer) => {
+    store.write(path, blob(bytes));
+    return path;
+  };
+  const photo = options.photoBytes ?? jpeg();
+  const values: Partial<PendingRegistration> = {
+    mobileNumber: mobile,
+    facePhotoPath: file('/cache/cropped/image_cropper_1_out.jpg', jpeg()),
+    name: 'Asha Devi',
+    gender: 'Female',
+    maritalStatus: 'Married',
+    dateOfBirth: '14-08-1990',
+    qualificationLabel: 'Graduate',
+    qualificationId: refs.education,
+    occupationLabel: 'Farmer',
+    occupationId: refs.occupation,
+    annualIncome: '1,20,000',
+    email: 'asha@example.in',
+    addressLine1: '12 Temple Road',
+    addressLine2: 'Near the bus stand',
+    stateName: 'Goa',
+    stateId: refs.state,
+    districtName: 'North Goa',
+    districtId: refs.district,
+    pincode: '403001',
+    problemStatement: ' I lost my left leg below the knee.',
+    aadhaarNumber: '2345-6789-1234',
+    disabilityTypeLabel: 'Amputee',
+    disabilityTypeId: refs.disabilityType,
+    disabilityPhotoPaths: [
+      file('/cache/cropped/image_cropper_2_out.jpg', photo),
+      file('/cache/cropped/image_cropper_3_out.jpg', jpeg()),
+    ],
+  };
+  if (options.udid) {
+    values.udidFrontPath = file('/cache/cropped/image_cropper_4_out.jpg', jpeg());
+    values.udidBackPath = file('/cache/cropped/image_cropper_5_out.jpg', jpeg());
+    values.udidNumber = 'GA0110519900012345';
+  }
+  Object.assign(pending(), values);
+  const recording = file('/cache/audio/recording-1.webm', webm());
+  pending().voiceRecordings.push({ path: recording, value: false, duration: 4 });
+  pending().recordingPlayers.push(platform.audioPlayers.create());
+  pending().recordingLengths.push(4);
+}
+
+function photosStep(): { vm: RegistrationViewModel; toasts: string[] } {
+  const vm = new RegistrationViewModel();
+  const toasts: string[] = [];
+  vm.showToast = (message) => toasts.push(message);
+  vm.onScreenReady(6);
+  vm.disabilityType = { label: pending().disabilityTypeLabel };
+  vm.setDeclarationAccepted(true);
+  return { vm, toasts };
+}
+
+const beneficiary = (mobile: string) =>
+  server.query<Record<string, string>>('SELECT * FROM beneficiaries WHERE mobile_number = ?', mobile)[0];
+
+describe('against the substitute backend', () => {
+  it('an accepted registration empties the wizard and leaves the confirmation screen alone, with the backend’s number', async () => {
+    const mobile = freshNumber();
+    await verifyNewNumber(server, mobile);
+    fillPending(mobile, { udid: true });
+    const files = [...platform.fileStore.files.keys()];
+    const player = pending().recordingPlayers[0]!;
+    textBuffer(FieldKeys.aadhaar).value = '2345-6789-1234';
+    textBuffer(FieldKeys.udid).value = 'GA0110519900012345';
+    const { vm, toasts } = photosStep();
+
+    const busyStates: boolean[] = [];
+    vm.subscribe(() => busyStates.push(vm.submitting));
+    const submission = vm.submitRegistration();
+    expect([vm.busy, vm.submitting]).toEqual([true, true]);
+    // A second tap while it runs sends nothing more.
+    await vm.submitRegistration();
+    await submission;
+
+    const stored = beneficiary(mobile)!;
+    expect(stored).toMatchObject({
+      name: 'Asha Devi',
+      email: 'asha@example.in',
+      dob: '14-08-1990',
+      gender: 'Female',
+      blood_group: 'A+',
+      marital_status: 'Married',
+      address_1: '12 Temple Road',
+      address_2: 'Near the bus stand',
+      state_id: refs.state,
+      district_id: refs.district,
+      pin_code: '403001',
+      occupation_id: refs.occupation,
+      education_id: refs.education,
+      annual_income: '1,20,000',
+      problem_statement: 'I lost my left leg below the knee.',
+      udid: 'GA0110519900012345',
+      disability_type_id: refs.disabilityType,
+      declaration: vm.declarationText,
+    });
+    const stored_files = server.query<{ field: string }>(
+      'SELECT field FROM beneficiary_files WHERE beneficiary_id = ? ORDER BY field, position',
+      stored.id,
+    );
+    expect(stored_files.map((row) => row.field)).toEqual([
+      'disability_images',
+      'disability_images',
+      'profile_picture',
+      'udid_back',
+      'udid_front',
+      'voice_record',
+    ]);
+    // The number went out as its twelve digits: the backend answers its last four.
+    const profileAadhaar = server.query<{ aadhar_sealed: string }>(
+      'SELECT aadhar_sealed FROM beneficiaries WHERE id = ?',
+      stored.id,
+    )[0]!.aadhar_sealed;
+    expect(profileAadhaar).not.toContain('2345');
+
+    expect(routes()).toEqual([Routes.confirmationView]);
+    const args = confirmationArgs();
+    expect(args).toBeInstanceOf(ConfirmationViewArguments);
+    expect({ name: args.name, registrationNo: args.registrationNo }).toEqual({
+      name: 'Asha Devi',
+      registrationNo: stored.registration_number,
+    });
+    expect(toasts).toEqual([]);
+    expect([vm.busy, vm.submitting, vm.upload]).toEqual([false, false, undefined]);
+    expect(busyStates.at(-1)).toBe(false);
+
+    // The wizard is empty again, its files and players let go.
+    expect(pending()).toMatchObject({ mobileNumber: '', name: '', aadhaarNumber: '', udidFrontPath: '' });
+    expect([pending().voiceRecordings, pending().recordingPlayers, pending().disabilityPhotoPaths]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect(files.every((path) => !platform.fileStore.files.has(path))).toBe(true);
+    expect((player as { disposed?: boolean }).disposed).toBe(true);
+    expect([textBuffer(FieldKeys.aadhaar).value, textBuffer(FieldKeys.udid).value]).toEqual(['', '']);
+
+    // "Login To Continue" leads to the login screen, alone.
+    new ConfirmationViewModel().loginToContinue();
+    expect(routes()).toEqual([Routes.loginView]);
+    expect(escaped).toEqual([]);
+  });
+
+  it('shows the upload moving on a long upload, ending at everything sent', async () => {
+    const mobile = freshNumber();
+    await verifyNewNumber(server, mobile);
+    // A 3 MB photo (the backend reads only its leading bytes).
+    const big = Buffer.concat([jpeg(), Buffer.alloc(3_000_000, 7)]);
+    fillPending(mobile, { photoBytes: big });
+    const { vm } = photosStep();
+    const seen: { sentBytes: number; totalBytes: number }[] = [];
+    vm.subscribe(() => {
+      if (vm.upload && vm.upload.sentBytes !== seen.at(-1)?.sentBytes) seen.push({ ...vm.upload });
+    });
+    await vm.submitRegistration();
+    expect(routes()).toEqual([Routes.confirmationView]);
+    const total = seen[0]!.totalBytes;
+    expect(total).toBeGreaterThan(3_000_000);
+    expect(total).toBeLessThan(3_010_000);
+    expect(seen[0]!.sentBytes).toBe(0);
+    expect(seen.some((step) => step.sentBytes > 0 && step.sentBytes < total)).toBe(true);
+    expect(seen.at(-1)!.sentBytes).toBe(total);
+    const sent = seen.map((step) => step.sentBytes);
+    expect([...sent].sort((a, b) => a - b)).toEqual(sent);
+  });
+
+  it('an error status toasts the backend’s message and keeps everything for another try', async () => {
+    const mobile = freshNumber();
+    // Not verified: the backend refuses to register the number.
+    fillPending(mobile);
+    const before = structuredClone({ ...pending(), recordingPlayers: [] });
+    const { vm, toasts } = photosStep();
+    await vm.submitRegistration();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(/\S/);
+    expect(logged.some((line) => line.includes('ApiError'))).toBe(true);
+    expect({ ...pending(), recordingPlayers: [] }).toEqual(before);
+    expect(routes()).toEqual([Routes.disabilityImagesView]);
+    expect([vm.busy, vm.submitting]).toEqual([false, false]);
+
+    // Once the number is verified the same data goes through.
+    await verifyNewNumber(server, mobile);
+    await vm.submitRegistration();
+    expect(routes()).toEqual([Routes.confirmationView]);
+    expect(beneficiary(mobile)?.name).toBe('Asha Devi');
+  });
+
+  it('a submission that ends in the maintenance dialog clears busy, toasts nothing and keeps the data', async () => {
+    const mobile = freshNumber();
+    await verifyNewNumber(server, mobile);
+    fillPending(mobile);
+    const { vm, toasts } = photosStep();
+    await call(server, 'POST', '/dev/maintenance', { json: { on: true } });
+    await vm.submitRegistration();
+    expect(dialogs().map((dialog) => dialog.variant)).toEqual([DialogType.serverDown]);
+    expect([vm.busy, vm.submitting, toasts]).toEqual([false, false, []]);
+    expect(pending().mobileNumber).toBe(mobile);
+    expect(escaped).toEqual([]);
+  });
+});
+
+describe('answers the substitute backend does not give', () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await startScriptedServer(() => ({ status: 200, body: {} }));
+  });
+  afterAll(() => scripted.close());
+  beforeEach(() => {
+    createConfiguredClient(scripted.baseUrl);
+    scripted.requests.length = 0;
+  });
+
+  it.each([
+    ['without "user"', { message: 'Signup successfully' }],
+    ['with a "user" that is not an object', { message: 'Signup successfully', user: 'VEL1' }],
+    [
+      'with a number that is not a text',
+      { message: 'Signup successfully', user: { registration_number: 7 } },
+    ],
+  ])('an accepted answer %s still shows the confirmation, with "" for what it lacks', async (_case, body) => {
+    scripted.script = () => ({ status: 200, body });
+    fillPending('9876543210');
+    const { vm } = photosStep();
+    await vm.submitRegistration();
+    expect(routes()).toEqual([Routes.confirmationView]);
+    const args = confirmationArgs();
+    expect([args.name, args.registrationNo]).toEqual(['', '']);
+    expect(pending().mobileNumber).toBe('');
+    expect(vm.busy).toBe(false);
+  });
+
+  it('null number and name read as ""', async () => {
+    scripted.script = () => ({
+      status: 200,
+      body: { message: 'Signup successfully', user: { registration_number: null, name: 'Ravi' } },
+    });
+    fillPending('9876543210');
+    await photosStep().vm.submitRegistration();
+    const args = confirmationArgs();
+    expect([args.name, args.registrationNo]).toEqual(['Ravi', '']);
+  });
+
+  it('another message changes nothing and shows nothing; "Submit" sends the same form again', async () => {
+    scripted.script = () => ({ status: 200, body: { message: 'Please try later' } });
+    fillPending('9876543210');
+    const { vm, toasts } = photosStep();
+    await vm.submitRegistration();
+    await vm.submitRegistration();
+    expect([routes(), toasts, vm.busy]).toEqual([[Routes.disabilityImagesView], [], false]);
+    expect(pending().mobileNumber).toBe('9876543210');
+    const [first, second] = scripted.requestsTo('Register');
+    const withoutBoundary = (request: typeof first) => {
+      const boundary = /boundary=(\S+)/.exec(String(request!.headers['content-type']))![1]!;
+      return request!.body.replaceAll(boundary, 'BOUNDARY');
+    };
+    expect(withoutBoundary(second)).toBe(withoutBoundary(first));
+    // Texts first, the Aadhaar number without dashes, no empty file for a missing UDID image.
+    expect(first!.body).toContain('name="aadhar"\r\n\r\n234567891234\r\n');
+    expect(first!.body).toContain('name="udid_front"\r\n\r\n\r\n');
+    expect(first!.body).not.toContain('2345-6789-1234');
+  });
+
+  it.each([
+    ['face photo', (p: PendingRegistration) => p.facePhotoPath, 'The face photo'],
+    ['second disability photo', (p: PendingRegistration) => p.disabilityPhotoPaths[1]!, 'Disability photo 2'],
+    ['recording', (p: PendingRegistration) => p.voiceRecordings[0]!.path, 'Voice recording 1'],
+  ])(
+    'a %s that cannot be read is named in a toast and dropped; nothing is sent',
+    async (_case, pathOf, name) => {
+      fillPending('9876543210', { udid: false });
+      const gone = pathOf(pending());
+      platform.fileStore.release(gone);
+      const { vm, toasts } = photosStep();
+      await vm.submitRegistration();
+      expect(toasts).toEqual([`${name} could not be read. Please add it again.`]);
+      expect(scripted.requests).toEqual([]);
+      expect([vm.busy, vm.submitting]).toEqual([false, false]);
+      // Only the reference to the lost file goes; the three recording lists stay aligned.
+      const p = pending();
+      expect([
+        p.facePhotoPath,
+        ...p.disabilityPhotoPaths,
+        ...p.voiceRecordings.map((r) => r.path),
+      ]).not.toContain(gone);
+      expect(p.recordingPlayers.length).toBe(p.voiceRecordings.length);
+      expect(p.recordingLengths.length).toBe(p.voiceRecordings.length);
+      expect(p.name).toBe('Asha Devi');
+      expect(routes()).toEqual([Routes.disabilityImagesView]);
+    },
+  );
+});

@@ -7,12 +7,7 @@ export interface ScreenProps {
 
 type ScreenModule = Promise<{ default: ComponentType<ScreenProps> }>;
 
-const placeholder = (): ScreenModule => import('../ui/views/placeholder/PlaceholderView');
-
-/**
- * Screen name → its view, loaded on first use so the first screen's download stays small.
- * Screens not built yet show a labelled placeholder.
- */
+/** Screen name → its view, loaded on first use so the first screen's download stays small. */
 export const screenLoaders: Record<string, () => ScreenModule> = {
   HomeView: () => import('../ui/views/home/HomeView'),
   StartupView: () => import('../ui/views/startup/StartupView'),
@@ -22,10 +17,10 @@ export const screenLoaders: Record<string, () => ScreenModule> = {
   ProfileView: () => import('../ui/views/profile/ProfileView'),
   AddressDetailsView: () => import('../ui/views/addressDetails/AddressDetailsView'),
   PersonalDetailView: () => import('../ui/views/personalDetail/PersonalDetailView'),
-  UploadDocumentsView: placeholder,
-  DisabilityImagesView: placeholder,
-  ConfirmationView: placeholder,
-  ProblemStatementView: placeholder,
+  UploadDocumentsView: () => import('../ui/views/uploadDocuments/UploadDocumentsView'),
+  DisabilityImagesView: () => import('../ui/views/disabilityImages/DisabilityImagesView'),
+  ConfirmationView: () => import('../ui/views/confirmation/ConfirmationView'),
+  ProblemStatementView: () => import('../ui/views/problemStatement/ProblemStatementView'),
   TermsAndConditionsView: () => import('../ui/views/termsAndConditions/TermsAndConditionsView'),
   AvailableCentreView: () => import('../ui/views/availableCentre/AvailableCentreView'),
   StageScreenView: () => import('../ui/views/stageScreen/StageScreenView'),

@@ -56,7 +56,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       VELUNDA_MODE: 'development',
       VELUNDA_DATA_DIR: dataDir,
-      VELUNDA_STATIC_DIR: 'dist',
+      VELUNDA_STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
       // Every test signs in from 127.0.0.1: lift the per-address and per-number send limits.
       VELUNDA_LIMITS: JSON.stringify({
         otpResendIntervalMs: 0,

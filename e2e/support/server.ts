@@ -39,7 +39,7 @@ export async function startIsolatedServer(
       HOST: '127.0.0.1',
       VELUNDA_MODE: 'development',
       VELUNDA_DATA_DIR: dataDir,
-      VELUNDA_STATIC_DIR: 'dist',
+      VELUNDA_STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
       VELUNDA_LIMITS: JSON.stringify({
         otpResendIntervalMs: 0,
         otpMaxSendsPerAddress: 100000,

@@ -1,6 +1,7 @@
 import {
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -209,18 +210,26 @@ function trapTab(event: KeyboardEvent<HTMLDivElement>) {
  * Names the panel after the overlay's own title and description (elements marked
  * `data-overlay-title` / `data-overlay-description`); without them the request's title names it.
  */
+function linkOverlayLabels(element: HTMLElement) {
+  const link = (attribute: string, marker: string) => {
+    const target = element.querySelector<HTMLElement>(`[${marker}]`);
+    if (target?.id) element.setAttribute(attribute, target.id);
+    else element.removeAttribute(attribute);
+  };
+  link('aria-labelledby', 'data-overlay-title');
+  link('aria-describedby', 'data-overlay-description');
+}
+
 function useOverlayLabels(panel: React.RefObject<HTMLDivElement | null>) {
   useLayoutEffect(() => {
-    const element = panel.current;
-    if (!element) return;
-    const link = (attribute: string, marker: string) => {
-      const target = element.querySelector<HTMLElement>(`[${marker}]`);
-      if (target?.id) element.setAttribute(attribute, target.id);
-      else element.removeAttribute(attribute);
-    };
-    link('aria-labelledby', 'data-overlay-title');
-    link('aria-describedby', 'data-overlay-description');
+    if (panel.current) linkOverlayLabels(panel.current);
   });
+}
+
+/** Mounts only once the overlay's content (possibly loaded on first use) is on screen. */
+function ContentReady({ onReady }: { onReady: () => void }) {
+  useLayoutEffect(() => onReady(), [onReady]);
+  return null;
 }
 
 function OverlayHost({ entry, visible, interactive, onError }: HostProps) {
@@ -229,6 +238,16 @@ function OverlayHost({ entry, visible, interactive, onError }: HostProps) {
   const container = useFocusInside(interactive);
   useOverlayLabels(container);
   const isDialog = entry.kind === 'dialog';
+  // Content that arrives later (a lazily loaded sheet) names the panel and takes the focus then.
+  const onContentReady = useCallback(() => {
+    const element = container.current;
+    if (!element) return;
+    linkOverlayLabels(element);
+    const focused = document.activeElement;
+    if (interactive && (focused === element || !element.contains(focused))) {
+      element.querySelector<HTMLElement>(focusableSelector)?.focus();
+    }
+  }, [container, interactive]);
   const complete = useMemo(
     () => (response?: unknown) =>
       isDialog ? dialogs.complete(entry.id, response as never) : sheets.complete(entry.id, response as never),
@@ -271,6 +290,7 @@ function OverlayHost({ entry, visible, interactive, onError }: HostProps) {
           >
             <Suspense fallback={<Loading />}>
               <Builder request={entry.request} complete={complete} />
+              <ContentReady onReady={onContentReady} />
             </Suspense>
           </ErrorBoundary>
         </EntryContext.Provider>

@@ -7,10 +7,19 @@ import {
 } from '../app/navigation/overlayTypes';
 import { MaintenanceDialog } from './common/dialogs/MaintenanceDialog';
 import { NoInternetDialog } from './common/dialogs/NoInternetDialog';
-import { UpdateAvailableDialog } from './common/dialogs/UpdateAvailableDialog';
-import { AudioPermissionDialog } from './views/recordAudio/AudioPermissionDialog';
 
-// Sheets load on first opening (the overlay host waits for them), keeping them out of the first download.
+// The no-internet and maintenance dialogs ship with the first download: they must show when nothing
+// more can be fetched. Everything else loads on first opening (the overlay host waits for it).
+const UpdateAvailableDialog = lazy(() =>
+  import('./common/dialogs/UpdateAvailableDialog').then((module) => ({
+    default: module.UpdateAvailableDialog,
+  })),
+) as unknown as DialogBuilder;
+const AudioPermissionDialog = lazy(() =>
+  import('./views/recordAudio/AudioPermissionDialog').then((module) => ({
+    default: module.AudioPermissionDialog,
+  })),
+) as unknown as DialogBuilder;
 const RegistrationProcessSheet = lazy(
   () => import('./views/registrationProcess/RegistrationProcessSheet'),
 ) as unknown as SheetBuilder;

@@ -9,6 +9,7 @@ import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '../../../mode
 import { AppStateService } from '../../../services/appStateService';
 import { debugLog } from '../../../services/debugLog';
 import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
+import { webAddress } from '../../../models/webAddress';
 
 /** One row of the stage list: "title", "subtitle" and "status" texts. */
 export type StageEntry = Readonly<Record<'title' | 'subtitle' | 'status', string>>;
@@ -55,15 +56,7 @@ export const updatesTabs = Object.freeze([
 export const centreSearchKey = 'search';
 
 /** Pictures from the backend are shown only from absolute web addresses; anything else is the placeholder. */
-export function webPictureUrl(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const webPictureUrl = webAddress;
 
 /**
  * The dashboard's view model, also used by the stage, updates and centres screens (each creates its own;

@@ -15,16 +15,4 @@ export class WebPageController {
   }
 }
 
-/**
- * The address as a web view may load it: only an absolute http or https address. Anything else (a
- * relative path, "javascript:", "data:", "file:", an empty text) gives undefined and is never run.
- */
-export function webPageAddress(value: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-}
+export { webAddress as webPageAddress } from '../../../models/webAddress';

@@ -11,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['src/services/http/testSetup.ts'],
           include: ['src/**/*.test.ts', 'server/test/**/*.test.ts'],
         },
       },
@@ -19,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
+          setupFiles: ['src/services/http/testSetup.ts'],
           include: ['src/**/*.test.tsx'],
         },
       },

@@ -116,3 +116,19 @@ test('a push message shows one notification, and the next replaces it', async ({
   await push('Reminder', 'Bring your Aadhaar card.');
   await expect.poll(shown).toEqual(['Reminder: Bring your Aadhaar card.']);
 });
+
+test.describe('without the service worker', () => {
+  // The worker's own fetches are not routed; keep every request on the page.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the launch goes on when the HTTP code fails to download at first', async ({ page }) => {
+    let refused = 0;
+    // The first tries fail as on a dropping connection; a later one gets through.
+    await page.route(/\/assets\/axios-[^/]+\.js$/, (route) =>
+      refused++ < 4 ? route.abort('failed') : route.continue(),
+    );
+    await page.goto('/');
+    await expect(page_(page, '/on-boarding-view')).toBeVisible({ timeout: 40_000 });
+    expect(refused).toBeGreaterThan(4);
+  });
+});

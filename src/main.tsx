@@ -11,6 +11,7 @@ import { isNativeAndroid } from './platform/android/isNativeAndroid';
 import { setPlatform, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import type { WebCrashReporter } from './platform/web/webCrashReporter';
+import { loadHttpLibrary } from './services/http/axiosLibrary';
 import { androidNotificationDetails } from './services/notificationService';
 import { dialogBuilders, sheetBuilders } from './ui/overlayBuilders';
 
@@ -54,6 +55,8 @@ async function start(): Promise<void> {
         createRoot(container, { onUncaughtError: (error) => frameworkErrorSink(error) }).render(
           <AppRoot onFrameworkError={(error) => frameworkErrorSink(error)} />,
         );
+        // Fetched while the splash runs; the launch waits for it before its first request.
+        void loadHttpLibrary().catch((error: unknown) => zone.recordNonFatal(error));
       },
     }),
   );

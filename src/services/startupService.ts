@@ -4,6 +4,7 @@ import type { AuthService } from './authService';
 import { debugLog } from './debugLog';
 import { isApiError } from './http/apiError';
 import { httpGet } from './http/client';
+import { loadHttpLibrary } from './http/axiosLibrary';
 import { createConfiguredClient } from './http/configuredClient';
 
 /** The launch initialisation and the settings fetch. */
@@ -21,6 +22,7 @@ export class StartupService {
    * so that the launch can tell "backend down" from "settings applied or not available".
    */
   async initialise(): Promise<void> {
+    await loadHttpLibrary();
     createConfiguredClient(this.apiUrl());
     await this.auth.loadSession();
     await this.fetchSettings();

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isAxiosError } from './axiosLibrary';
 import type { DialogResponse, DialogType } from '../../app/navigation/overlayTypes';
 
 /** How a request failed, as far as the caller and the session interceptor care. */

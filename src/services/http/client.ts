@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from 'axios';
+import { httpLibrary, loadHttpLibrary } from './axiosLibrary';
 import { asRequestFailure } from './apiError';
 
 declare module 'axios' {
@@ -16,7 +17,7 @@ declare module 'axios' {
 let current: AxiosInstance | undefined;
 
 export function httpClient(): AxiosInstance {
-  current ??= axios.create();
+  current ??= httpLibrary().create();
   return current;
 }
 
@@ -61,6 +62,7 @@ async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
   // A request without a body carries no content type (axios would label a bare POST as a form).
   if (config.data === undefined) config.headers = { ...config.headers, 'Content-Type': false };
   try {
+    await loadHttpLibrary();
     const response = await httpClient().request<T>(config);
     return { status: response.status, data: response.data };
   } catch (error) {

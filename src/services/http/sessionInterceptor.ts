@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosError, AxiosInstance } from 'axios';
+import { isAxiosError } from './axiosLibrary';
 import { locator } from '../../app/locator';
 import { DialogService } from '../../app/navigation/dialogService';
 import { NavigationService } from '../../app/navigation/navigationService';

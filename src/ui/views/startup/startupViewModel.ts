@@ -13,6 +13,7 @@ import { AppStateService } from '../../../services/appStateService';
 import { AuthService } from '../../../services/authService';
 import { debugLog } from '../../../services/debugLog';
 import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
+import { HttpLibraryUnavailableError } from '../../../services/http/axiosLibrary';
 import { noInternetDialogRequest } from '../../../services/http/backendDialogs';
 import { StartupService } from '../../../services/startupService';
 import { isNewerVersion } from '../../../services/versionComparison';
@@ -100,7 +101,7 @@ export class StartupViewModel extends ViewModel {
       await this.startup.initialise();
       this.afterInitialise();
     } catch (error) {
-      if (isHandledByDialog(error)) {
+      if (isHandledByDialog(error) || error instanceof HttpLibraryUnavailableError) {
         if (this.firstLaunch) void this.retryLaunchWhileBackendIsDown();
         return;
       }
@@ -125,8 +126,9 @@ export class StartupViewModel extends ViewModel {
   }
 
   /**
-   * While the backend is down at launch (the maintenance dialog is up), probe it with growing pauses;
-   * once it answers, initialise again and launch — the launch navigation also removes the dialog.
+   * While the backend is down at launch (the maintenance dialog is up) or the app's own HTTP code could
+   * not be fetched, probe the backend with growing pauses; once it answers, initialise again and launch —
+   * the launch navigation also removes the dialog.
    */
   private async retryLaunchWhileBackendIsDown(): Promise<void> {
     if (this.retryingLaunch) return;
@@ -142,7 +144,7 @@ export class StartupViewModel extends ViewModel {
           if (this.firstLaunch) this.afterInitialise();
           return;
         } catch (error) {
-          if (isHandledByDialog(error)) continue;
+          if (isHandledByDialog(error) || error instanceof HttpLibraryUnavailableError) continue;
           if (isApiError(error)) {
             debugLog('Launch initialisation failed:', error);
             return;

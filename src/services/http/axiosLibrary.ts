@@ -1,0 +1,51 @@
+import type { AxiosError, AxiosStatic } from 'axios';
+
+/**
+ * The HTTP library is fetched on its own, after the first screen: the splash needs no request, and
+ * the first one is made only after its eight seconds. Whatever builds a client awaits `loadHttpLibrary`.
+ */
+let library: AxiosStatic | undefined;
+let loading: Promise<AxiosStatic> | undefined;
+
+/** The library could not be fetched (a weak or lost connection); a later call tries again. */
+export class HttpLibraryUnavailableError extends Error {
+  override readonly name = 'HttpLibraryUnavailableError';
+}
+
+const retryPausesMs = [1000, 2000, 4000];
+
+async function fetchLibrary(): Promise<AxiosStatic> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return (await import('axios')).default;
+    } catch (error) {
+      const pause = retryPausesMs[attempt];
+      if (pause === undefined)
+        throw new HttpLibraryUnavailableError('The HTTP library could not be loaded', { cause: error });
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
+export function loadHttpLibrary(): Promise<AxiosStatic> {
+  loading ??= fetchLibrary().then(
+    (loaded) => (library = loaded),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function httpLibrary(): AxiosStatic {
+  if (!library) throw new Error('The HTTP library is used before loadHttpLibrary() has finished');
+  return library;
+}
+
+/** The library's own test, without loading it: its errors carry `isAxiosError`. */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}

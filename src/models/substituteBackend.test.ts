@@ -1,13 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildServer } from '../../server/src/app';
-import { defaultLimits } from '../../server/src/config';
+import { call as callServer, startServer, type TestServer } from '../../server/test/helpers';
 import { decodeBeneficiaryProfile } from './beneficiaryProfile';
 import { emptyPendingRegistration, type PendingRegistration } from './pendingRegistration';
 import {
@@ -25,56 +17,19 @@ import {
   type FormFile,
 } from './registrationForm';
 
-let app: FastifyInstance;
-let dataDir: string;
-let base: string;
+let server: TestServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velunda-models-'));
-  app = await buildServer({
-    mode: 'development',
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: join(dataDir, 'no-app-built'),
-    corsOrigins: [],
-    trustProxy: false,
-    tokenSecret: randomBytes(32).toString('base64url'),
-    dataKey: randomBytes(32),
-    limits: { ...defaultLimits, otpResendIntervalMs: 0 },
-    now: Date.now,
-    logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
-    logLevel: 'warn',
-    smsPrinter: () => {},
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  server = await startServer();
 });
 
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
-async function call(
+const call = (
   method: string,
   path: string,
   options: { json?: unknown; token?: string; form?: FormData } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (options.json !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(base + path, {
-    method,
-    headers,
-    body: options.json !== undefined ? JSON.stringify(options.json) : options.form,
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: (text === '' ? undefined : JSON.parse(text)) as Record<string, unknown>,
-  };
-}
+) => callServer(server, method, path, options);
 
 async function verifyOtp(mobile: string) {
   const { body } = await call('GET', `/dev/outbox/${mobile}`);

@@ -1,13 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { buildServer } from '../../server/src/app';
 import { defaultLimits } from '../../server/src/config';
+import { startServer, type TestServer } from '../../server/test/helpers';
 import { locator } from '../app/locator';
 import { DialogType } from '../app/navigation/overlayTypes';
 import { Routes } from '../app/routes';
@@ -27,10 +20,8 @@ import { setUpServices } from './http/testHarness';
 import { RegistrationApiService } from './registrationApiService';
 import { StartupService } from './startupService';
 
-let app: FastifyInstance;
-let dataDir: string;
+let server: TestServer;
 let origin: string;
-const clock = { now: Date.UTC(2026, 5, 15, 10, 0, 0) };
 
 let platform: FakePlatform;
 let navigation: ReturnType<typeof setUpServices>['navigation'];
@@ -50,31 +41,11 @@ const device: DeviceDetails = {
 };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velunda-services-'));
-  app = await buildServer({
-    mode: 'development',
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: join(dataDir, 'no-app-built'),
-    corsOrigins: [],
-    trustProxy: false,
-    tokenSecret: randomBytes(32).toString('base64url'),
-    dataKey: randomBytes(32),
-    limits: { ...defaultLimits, otpResendIntervalMs: 0 },
-    now: () => clock.now,
-    logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
-    logLevel: 'warn',
-    smsPrinter: () => {},
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  server = await startServer();
+  origin = server.url;
 });
 
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   ({ platform, navigation, dialogs, auth } = setUpServices());
@@ -207,14 +178,14 @@ it('runs every operation against the substitute backend with its real answers', 
 
   // RefreshToken rotates both tokens and keeps the name.
   const before = Object.fromEntries(platform.preferences.values);
-  clock.now += 1000; // an access token issued in the same second would be the same token
+  server.advance(1000); // an access token issued in the same second would be the same token
   expect(await auth.refreshTokens()).toBe(true);
   expect(platform.preferences.values.get('auth_token')).not.toBe(before.auth_token);
   expect(platform.preferences.values.get('refresh_token')).not.toBe(before.refresh_token);
   expect(platform.preferences.values.get('user_name')).toBe('Ravi Kumar');
 
   // An expired access token: the backend's 401 starts the refresh, the caller still fails.
-  clock.now += defaultLimits.accessTokenTtlMs + 60_000;
+  server.advance(defaultLimits.accessTokenTtlMs + 60_000);
   const expired = platform.preferences.values.get('auth_token');
   const refused = await appState.fetchProfile().catch((error: unknown) => error);
   expect(refused).toBeInstanceOf(ApiError);

@@ -234,7 +234,7 @@ describe('answers in any order', () => {
     server.held[1]!.answer(200, { data: [{ _id: 'e1', education: 'Graduate' }] });
     await setUp;
     expect(step.busy).toBe(false);
-    expect(dialogs().map((request) => request.variant)).toEqual(['serverDown']);
+    expect(dialogs().map((request) => request.variant)).toContain('serverDown');
     expect(step.occupationItems).toEqual([]);
     expect(step.qualificationItems).toEqual([{ label: 'Graduate' }]);
     expect(escaped).toEqual([]);

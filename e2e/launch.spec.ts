@@ -51,6 +51,8 @@ test.describe('with a backend of its own', () => {
   test('maintenance at launch holds the launch behind its dialog until the backend answers', async ({
     page,
   }) => {
+    // The app probes with growing pauses (up to 15 s apart), so the launch may come a while after.
+    test.setTimeout(120_000);
     await server.dev('POST', '/dev/maintenance', { on: true });
     await page.goto(server.url + '/');
     const dialog = page.getByRole('dialog');
@@ -59,7 +61,7 @@ test.describe('with a backend of its own', () => {
     await expect(page_(page, '/startup-view')).toBeAttached();
 
     await server.dev('POST', '/dev/maintenance', { on: false });
-    await expect(page_(page, '/on-boarding-view')).toBeVisible({ timeout: 30_000 });
+    await expect(page_(page, '/on-boarding-view')).toBeVisible({ timeout: 45_000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

@@ -23,7 +23,7 @@ export const storeApplicationId = 'com.velunda';
 export const tickPeriodMs = 800;
 export const splashWaitMs = 8000;
 /** Pauses between backend probes while the maintenance dialog holds the launch back. */
-export const maintenanceRetryPausesMs = [2000, 4000, 8000, 16000, 30000] as const;
+export const maintenanceRetryPausesMs = [2000, 4000, 8000, 15000] as const;
 
 const unknownPackage: PackageDetails = {
   appName: 'Unknown',

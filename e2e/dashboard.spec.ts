@@ -97,6 +97,10 @@ test('the dashboard and the screens it leads to', async ({ page, baseURL }, test
   await expect(home.getByRole('progressbar', { name: 'Completed' })).toHaveAttribute('aria-valuenow', '42');
   await expect(home.locator(`img[src="${pictureUrl}"]`)).toHaveCSS('opacity', '1');
   await expect(home.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  // The cards keep their white ground whatever order the screens' stylesheets arrived in.
+  for (const card of ['.home-centre', '.home-status']) {
+    await expect(home.locator(card)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  }
   await shoot(page, testInfo, 'home');
   await expectAccessible(page, '/home-view');
   await home.locator('.home__list').evaluate((list) => list.scrollTo(0, list.scrollHeight));

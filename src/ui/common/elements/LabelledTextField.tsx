@@ -154,7 +154,7 @@ export function LabelledTextField({
 
   const hintVariables = {
     '--vl-hint-color': hintStyle.color,
-    '--vl-hint-size': `${hintStyle.fontSize}px`,
+    '--vl-hint-size': hintStyle.fontSize,
     '--vl-hint-weight': hintStyle.fontWeight ?? 'inherit',
     '--vl-hint-family': hintStyle.fontFamily ?? 'inherit',
   } as CSSProperties;

@@ -5,7 +5,7 @@ describe('AppTextStyles', () => {
   it('size 12 has a 1.5 decoration thickness and a transparent decoration colour unless given', () => {
     const underlined = AppTextStyles.size12({ decoration: 'underline' });
     expect(underlined).toMatchObject({
-      fontSize: 12,
+      fontSize: '0.75rem',
       fontWeight: 400,
       color: '#000000',
       lineHeight: 1,
@@ -16,7 +16,7 @@ describe('AppTextStyles', () => {
     expect(
       AppTextStyles.size12({ decoration: 'underline', decorationColor: '#256CD0', size: 13 }),
     ).toMatchObject({
-      fontSize: 13,
+      fontSize: '0.8125rem',
       textDecorationColor: '#256CD0',
       textDecorationThickness: 1.5,
     });

@@ -11,17 +11,23 @@ export type TextDecorationLine = 'none' | 'underline' | 'line-through' | 'overli
 /**
  * A text style as CSS properties. It is structurally a subset of React's CSSProperties, so a view can
  * spread it into `style` directly; numbers are pixels except `lineHeight`, which is a multiple of the
- * font size. A property left out inherits from the surrounding text (the app's default is Raleway).
+ * font size. The font size is in rem (16 logical pixels each), so that text grows with the user's font
+ * size setting. A property left out inherits from the surrounding text (the app's default is Raleway).
  */
 export interface TextStyle {
   readonly fontFamily?: string;
-  readonly fontSize: number;
+  readonly fontSize: string;
   readonly fontWeight?: FontWeight;
   readonly color: string;
   readonly lineHeight: number;
   readonly textDecorationLine?: TextDecorationLine;
   readonly textDecorationColor?: string;
   readonly textDecorationThickness?: number;
+}
+
+/** A size in logical pixels as rem, which follows the root font size (the user's text size). */
+export function remOf(pixels: number): string {
+  return `${pixels / 16}rem`;
 }
 
 /** The fallbacks keep text readable and sans-serif while a font file is still on its way. */
@@ -71,7 +77,7 @@ function style(fields: { [K in keyof TextStyle]: TextStyle[K] | undefined }): Te
 function plain(fontSize: number, defaultColor: string, o: BaseOptions): TextStyle {
   return style({
     fontFamily: o.family && fontStack(o.family),
-    fontSize,
+    fontSize: remOf(fontSize),
     fontWeight: o.weight ?? 400,
     color: o.color ?? defaultColor,
     lineHeight: o.lineHeight ?? 1,
@@ -120,7 +126,7 @@ export const AppTextStyles = Object.freeze({
   size24: (o: Size24Options = {}): TextStyle =>
     style({
       fontFamily: fontStack('DM Sans'),
-      fontSize: 24,
+      fontSize: remOf(24),
       fontWeight: o.weight,
       color: o.color ?? AppColors.black,
       lineHeight: 1,

@@ -40,6 +40,7 @@ export default function ProfileView({ route }: ScreenProps) {
 
   return (
     <WizardStepLayout
+      screenClass="profile-step"
       title="Profile Details"
       step="1"
       onBack={() => viewModel.onProfileBack()}

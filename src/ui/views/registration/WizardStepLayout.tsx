@@ -24,6 +24,8 @@ export interface WizardStepLayoutProps {
   /** Steps 1 to 5 say which fields may stay empty. */
   showRequiredNote?: boolean;
   supportCall: ValueSource<string>;
+  /** The step's own class on the root, which scopes the step's stylesheet to it. */
+  screenClass?: string;
   children: ReactNode;
 }
 
@@ -40,10 +42,11 @@ export function WizardStepLayout({
   busy,
   showRequiredNote = true,
   supportCall,
+  screenClass,
   children,
 }: WizardStepLayoutProps) {
   return (
-    <main className="wizard-step">
+    <main className={screenClass ? `wizard-step ${screenClass}` : 'wizard-step'}>
       {background}
       <PageHeader title={title} step={step} showStep onBack={onBack} />
       <div className="wizard-step__content">{children}</div>

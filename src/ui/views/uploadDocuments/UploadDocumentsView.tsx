@@ -37,6 +37,7 @@ export default function UploadDocumentsView(_props: ScreenProps) {
 
   return (
     <WizardStepLayout
+      screenClass="documents-step"
       title="Upload Documents"
       step="5"
       primaryLabel="Next"

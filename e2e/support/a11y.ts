@@ -1,5 +1,7 @@
 import { createRequire } from 'node:module';
-import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
 const axeSource: string = require('axe-core').source;
@@ -11,11 +13,20 @@ interface AxeViolation {
   nodes: Array<{ target: string[] }>;
 }
 
+/** The small cheap phone every screen must also work on, with the system font at 200 %. */
+export const smallPhone = { width: 320, height: 640 } as const;
+
 /**
- * Runs axe-core on the page and fails on serious or critical violations. The target-size rule is
- * off by default in axe; it is switched on because many users tap with difficulty.
+ * Enlarges the text the way the Android WebView's text zoom and Chrome's font-size setting do: the root
+ * font size grows, and every size the app states in rem grows with it.
  */
-export async function expectAccessible(page: Page, context = 'screen'): Promise<void> {
+export async function setTextScale(page: Page, percent: number): Promise<void> {
+  await page.evaluate((value) => {
+    document.documentElement.style.fontSize = value === 100 ? '' : `${value}%`;
+  }, percent);
+}
+
+async function runAxe(page: Page, context: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
     const axe = (
@@ -34,4 +45,91 @@ export async function expectAccessible(page: Page, context = 'screen'): Promise<
     (v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
   expect(report, `accessibility violations on ${context}`).toEqual([]);
+}
+
+/**
+ * Text that does not fit and is cut (an ellipsis, a clipped box) or that reaches past the screen's
+ * edges. Visually hidden text, line-clamped long texts and text inside sideways scrollers are left out.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const root = document.querySelector('.page-visible') ?? document.body;
+    const scopes = [root, ...document.querySelectorAll('.overlay:not(.overlay-hidden)')];
+    for (const scope of scopes) {
+      for (const element of scope.querySelectorAll<HTMLElement>('*')) {
+        if (element.closest('.vl-visually-hidden, [aria-hidden="true"], [hidden]')) continue;
+        const text = [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? '')
+          .join('')
+          .trim();
+        if (text === '') continue;
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const clips =
+          style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll';
+        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        // A line clamp (two or three lines of a long text, then an ellipsis) is chosen, not a fault.
+        const clamped = style.webkitLineClamp !== 'none';
+        const cut =
+          !clamped &&
+          ((clips && element.scrollWidth > element.clientWidth + 1) ||
+            (clipsY && element.scrollHeight > element.clientHeight + 1));
+        let scroller: HTMLElement | null = element.parentElement;
+        let insideScroller = false;
+        while (scroller && scroller !== document.body) {
+          const overflow = getComputedStyle(scroller).overflowX;
+          if ((overflow === 'auto' || overflow === 'scroll') && scroller.scrollWidth > scroller.clientWidth) {
+            insideScroller = true;
+            break;
+          }
+          scroller = scroller.parentElement;
+        }
+        const offScreen = !insideScroller && (box.right > width + 1 || box.left < -1);
+        if (cut || offScreen) found.push(`${cut ? 'cut' : 'off screen'}: "${text.slice(0, 40)}"`);
+      }
+    }
+    return found;
+  });
+}
+
+let shot = 0;
+
+/**
+ * Runs axe-core on the page and fails on serious or critical violations: at the test's own phone size,
+ * then on a 320×640 phone with the text at 200 % (where no text may be cut either), and back. The
+ * target-size rule is off by default in axe; it is switched on because many users tap with difficulty.
+ * With SCREENSHOTS=1 both sizes are saved under test-results/screens for looking at.
+ */
+export async function expectAccessible(page: Page, context = 'screen'): Promise<void> {
+  const original = page.viewportSize();
+  const size = original ? `${original.width}×${original.height}` : 'default size';
+  await saveScreenshot(page, context, size);
+  await runAxe(page, `${context} at ${size}`);
+  await page.setViewportSize(smallPhone);
+  await setTextScale(page, 200);
+  try {
+    // Layout settles after the resize (scroll snapping, sheets measuring themselves).
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await saveScreenshot(page, context, '320×640 at 200 %');
+    await runAxe(page, `${context} at 320×640 with 200 % text`);
+    expect(await cutTexts(page), `cut text on ${context} at 320×640 with 200 % text`).toEqual([]);
+  } finally {
+    await setTextScale(page, 100);
+    if (original) await page.setViewportSize(original);
+  }
+}
+
+async function saveScreenshot(page: Page, context: string, size: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  const folder = join('test-results', 'screens');
+  mkdirSync(folder, { recursive: true });
+  const name = `${test.info().title}-${context}-${size}-${shot++}`.replace(/[^a-z0-9]+/gi, '-').slice(0, 120);
+  await page.screenshot({ path: join(folder, `${name}.png`), animations: 'disabled' });
 }

@@ -78,7 +78,9 @@ describe('stylesheet cascade', () => {
   });
 
   it.each(appStylesheets)('%s is one block in the layer of its tier', (file) => {
-    const css = readFileSync(join(root, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').trim();
+    const css = readFileSync(join(root, file), 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .trim();
     expect(css.startsWith(`@layer ${tierOf(file)} {`)).toBe(true);
     expect(css.endsWith('}')).toBe(true);
     expect(css.match(/@layer/g)).toHaveLength(1);

@@ -113,10 +113,15 @@ export async function expectAccessible(page: Page, context = 'screen'): Promise<
   await page.setViewportSize(smallPhone);
   await setTextScale(page, 200);
   try {
-    // Layout settles after the resize (scroll snapping, sheets measuring themselves).
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    // Layout settles after the resize (scroll snapping, sheets measuring themselves), and a screen that
+    // is still sliding in is not off screen.
+    await page.evaluate(async () => {
+      const finite = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
     await saveScreenshot(page, context, '320×640 at 200 %');
     await runAxe(page, `${context} at 320×640 with 200 % text`);
     expect(await cutTexts(page), `cut text on ${context} at 320×640 with 200 % text`).toEqual([]);

@@ -26,25 +26,30 @@ export async function setTextScale(page: Page, percent: number): Promise<void> {
   }, percent);
 }
 
-async function runAxe(page: Page, context: string): Promise<void> {
+/** Serious and critical axe-core violations on the page, of the given rules or of all. */
+export async function axeViolations(page: Page, only?: string[]): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (only) => {
     const axe = (
       window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: unknown[] }> } }
     ).axe;
     const result = await axe.run(document, {
       rules: { 'target-size': { enabled: true } },
       resultTypes: ['violations'],
+      ...(only ? { runOnly: { type: 'rule', values: only } } : {}),
     });
     return result.violations;
-  });
+  }, only);
   const serious = (violations as AxeViolation[]).filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
   );
-  const report = serious.map(
+  return serious.map(
     (v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
-  expect(report, `accessibility violations on ${context}`).toEqual([]);
+}
+
+async function runAxe(page: Page, context: string): Promise<void> {
+  expect(await axeViolations(page), `accessibility violations on ${context}`).toEqual([]);
 }
 
 /**

@@ -147,15 +147,75 @@ function Loading() {
   );
 }
 
+/** Where the focus goes when a screen comes up: its title, or else its first heading. */
+const headingSelector = 'h1, [role="heading"][aria-level="1"], h2';
+
+/** The busy overlay holds the focus only while it is shown; it is never the place to go back to. */
+const transientFocus = '.vl-busy-overlay';
+
+/**
+ * Moves the focus into a page when it becomes the top entry, so that keyboards start there and screen
+ * readers announce the new screen: a page shown for the first time focuses its title (once it has
+ * loaded) unless the screen has placed the focus itself; a page uncovered again gets back the control
+ * that last had the focus in it.
+ */
+function usePageFocus(interactive: boolean) {
+  const section = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shown = useRef(false);
+  const onFocus = useCallback((event: React.FocusEvent) => {
+    const target = event.target as HTMLElement;
+    if (!target.closest(transientFocus)) lastFocused.current = target;
+  }, []);
+  useEffect(() => {
+    const element = section.current;
+    if (!interactive || !element) return;
+    const focusedInside = () => {
+      const focused = document.activeElement;
+      return focused !== null && focused !== element && element.contains(focused);
+    };
+    const previous = lastFocused.current;
+    if (shown.current && previous?.isConnected && !previous.closest('[hidden]')) {
+      if (!focusedInside()) previous.focus({ preventScroll: true });
+      return;
+    }
+    shown.current = true;
+    const focusHeading = () => {
+      const heading = element.querySelector<HTMLElement>(headingSelector);
+      if (!heading) return false;
+      if (!focusedInside() || document.activeElement?.closest(transientFocus)) {
+        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      }
+      return true;
+    };
+    if (focusHeading()) return;
+    // A lazily loaded screen draws its title a little later.
+    const observer = new MutationObserver(() => {
+      if (focusHeading()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    const stop = window.setTimeout(() => observer.disconnect(), 10_000);
+    return () => {
+      observer.disconnect();
+      window.clearTimeout(stop);
+    };
+  }, [interactive]);
+  return { section, onFocus };
+}
+
 function PageHost({ entry, visible, interactive, onError }: HostProps) {
+  const { section, onFocus } = usePageFocus(interactive);
   if (entry.kind !== 'page') return null;
   const Screen = screenFor(entry.route.definition.screen);
   return (
     <section
+      ref={section}
       className={`page${visible ? ' page-visible' : ''}`}
       aria-hidden={!interactive}
       inert={!interactive}
       data-route={entry.name}
+      onFocus={onFocus}
     >
       <EntryContext.Provider value={entry.id}>
         <ErrorBoundary onError={onError} fallback={(reset) => <ScreenFailed reset={reset} />}>
@@ -178,7 +238,9 @@ function useFocusInside(active: boolean) {
     const element = container.current;
     const first = element?.querySelector<HTMLElement>(focusableSelector);
     (first ?? element)?.focus();
-    return () => previous?.focus?.();
+    return () => {
+      if (previous?.isConnected && !previous.closest(transientFocus)) previous.focus();
+    };
   }, [active]);
   return container;
 }
@@ -233,6 +295,7 @@ function ContentReady({ onReady }: { onReady: () => void }) {
 }
 
 function OverlayHost({ entry, visible, interactive, onError }: HostProps) {
+  const navigation = locator.get(NavigationService);
   const dialogs = locator.get(DialogService);
   const sheets = locator.get(BottomSheetService);
   const container = useFocusInside(interactive);
@@ -281,7 +344,20 @@ function OverlayHost({ entry, visible, interactive, onError }: HostProps) {
         aria-modal="true"
         aria-label={entry.request.title ?? entry.request.variant}
         tabIndex={-1}
-        onKeyDown={trapTab}
+        onKeyDown={(event) => {
+          trapTab(event);
+          if (event.key !== 'Escape' || event.defaultPrevented) return;
+          // Escape is the keyboard's system back for an overlay: its own handler, or else it closes
+          // when a tap outside would close it.
+          const handler = navigation.navigator.backHandlerOf(entry.id);
+          if (handler) {
+            event.preventDefault();
+            handler();
+          } else if (dismissible) {
+            event.preventDefault();
+            complete(undefined);
+          }
+        }}
       >
         <EntryContext.Provider value={entry.id}>
           <ErrorBoundary

@@ -121,7 +121,8 @@ export default function AvailableCentreView(_props: ScreenProps) {
           style={AppTextStyles.size16({ weight: AppTextStyles.medium, color: AppColors.slate })}
         />
       </div>
-      <ul className="dash-scroll centre-list" aria-label="Centres">
+      {/* Focusable, so that the list scrolls by keyboard too. */}
+      <ul className="dash-scroll centre-list" aria-label="Centres" tabIndex={0}>
         {cards.map((card) => (
           <CentreCard key={card} />
         ))}

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { DialogRequest, DialogResponse, OverlayProps } from '../../../app/navigation/overlayTypes';
 import { useViewModel } from '../../../app/mvvm/useViewModel';
+import { useSystemBack } from '../../../app/navigation/entryContext';
 import { PrimaryButton } from '../../common/elements';
 import { AppColors, AppTextStyles } from '../../common/styles';
 import { MaterialIcon } from './materialIcons';
@@ -14,6 +15,7 @@ import './audioPermission.css';
  */
 export function AudioPermissionDialog({ request, complete }: OverlayProps<DialogRequest, DialogResponse>) {
   const viewModel = useViewModel(() => new AudioPermissionViewModel(complete));
+  useSystemBack(() => viewModel.close());
   const id = useId();
   const title = request.title ?? '';
   const description = request.description ?? '';

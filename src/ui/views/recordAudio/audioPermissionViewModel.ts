@@ -41,6 +41,14 @@ export class AudioPermissionViewModel extends ViewModel {
     }
   }
 
+  /**
+   * System back (and Escape) close the dialog as a tap outside does, so that keyboard and switch users,
+   * who cannot tap outside, are not held in it.
+   */
+  close(): void {
+    this.complete(undefined);
+  }
+
   /** The secondary button, shown only when the request names one: closes the dialog, not confirmed. */
   dismiss(): void {
     this.complete({ confirmed: false });

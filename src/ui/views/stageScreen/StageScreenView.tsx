@@ -80,7 +80,8 @@ export default function StageScreenView(_props: ScreenProps) {
           />
         ))}
       </div>
-      <ol className="dash-scroll stage-screen__list" aria-label="Stages">
+      {/* Focusable, so that the list scrolls by keyboard too. */}
+      <ol className="dash-scroll stage-screen__list" aria-label="Stages" tabIndex={0}>
         {stages.map((stage, index) => (
           <Fragment key={index}>
             {index > 0 && (

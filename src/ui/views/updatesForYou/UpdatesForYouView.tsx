@@ -80,6 +80,7 @@ export default function UpdatesForYouView(_props: ScreenProps) {
           role="tabpanel"
           aria-labelledby={`updates-tab-${updatesTabs.findIndex((tab) => tab.label === viewModel.selectedUpdatesTab)}`}
           className="dash-scroll"
+          tabIndex={0}
         >
           <ul className="updates-list">
             {cards.map((card) => (

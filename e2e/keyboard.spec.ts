@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { axeViolations } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
 import { freshMobileNumber } from './support/beneficiaries';
@@ -188,4 +189,73 @@ test.describe('on a 360 px phone', () => {
       await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     });
   }
+});
+
+/**
+ * How many device pixels around the control change when it takes the keyboard focus: the focused and
+ * the unfocused screenshots of the control and a margin of 6 around it, compared pixel by pixel.
+ */
+async function focusRingPixels(page: Page, control: Locator): Promise<{ changed: number; needed: number }> {
+  await control.scrollIntoViewIfNeeded();
+  const box = (await control.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  const x = Math.max(0, box.x - 6);
+  const y = Math.max(0, box.y - 6);
+  const clip = {
+    x,
+    y,
+    width: Math.min(viewport.width, box.x + box.width + 6) - x,
+    height: Math.min(viewport.height, box.y + box.height + 6) - y,
+  };
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const unfocused = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  // A key press first, so that the focus counts as keyboard focus (:focus-visible).
+  await page.keyboard.press('Shift');
+  await control.focus();
+  const focused = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  const [a, b] = await Promise.all(
+    [unfocused, focused].map((shot) => sharp(shot).raw().toBuffer({ resolveWithObject: true })),
+  );
+  let changed = 0;
+  for (let i = 0; i < a!.data.length; i += a!.info.channels) {
+    if (
+      Math.abs(a!.data[i]! - b!.data[i]!) +
+        Math.abs(a!.data[i + 1]! - b!.data[i + 1]!) +
+        Math.abs(a!.data[i + 2]! - b!.data[i + 2]!) >
+      60
+    ) {
+      changed++;
+    }
+  }
+  const scale = a!.info.width / clip.width;
+  // Two thirds of a 3-wide ring around the control.
+  const needed = Math.round((box.width + box.height) * 2 * 2 * scale);
+  return { changed, needed };
+}
+
+test('the pickers and the onboarding pages show a focus ring', async ({ page }) => {
+  await launch(page);
+  const controls: Array<[string, string | undefined, (page: Page) => Locator]> = [
+    ['onboarding pages', undefined, (page) => page.getByRole('group', { name: 'Pages' })],
+    ['Qualification', '/personal-detail-view', (page) => page.locator('.vl-choice-list__head').nth(0)],
+    ['Occupation', '/personal-detail-view', (page) => page.locator('.vl-choice-list__head').nth(1)],
+    ['Disability Type', '/disability-images-view', (page) => page.locator('.vl-choice-list__head').nth(0)],
+  ];
+  for (const [name, route, find] of controls) {
+    if (route) {
+      await navigate(page, 'clearStackAndShow', route);
+      await expect(screen(page, route).locator('.vl-choice-list__head').first()).toBeVisible();
+      await expect(screen(page, route).getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    }
+    const control = route ? find(page).and(screen(page, route).locator('*')) : find(page);
+    const { changed, needed } = await focusRingPixels(page, control);
+    expect(changed, `focus ring of ${name}`).toBeGreaterThanOrEqual(needed);
+  }
+  // An item of an open list, the selected one included.
+  const head = page.locator('.vl-choice-list__head').first();
+  await head.click();
+  const item = page.locator('.vl-choice-list__item').first();
+  await expect(item).toBeVisible();
+  const { changed, needed } = await focusRingPixels(page, item);
+  expect(changed, 'focus ring of a list item').toBeGreaterThanOrEqual(needed);
 });

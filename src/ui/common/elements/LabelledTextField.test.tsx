@@ -101,4 +101,19 @@ describe('LabelledTextField', () => {
       'Please enter a valid email',
     );
   });
+
+  it('announces an error that appears while typing, politely, from a live region already there', () => {
+    const { rerender } = render(<LabelledTextField label="Pincode" />);
+    const input = screen.getByRole('textbox', { name: 'Pincode' });
+    const region = document.querySelector('[aria-live]')!;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+    expect(input.getAttribute('aria-describedby')).toBeNull();
+
+    rerender(<LabelledTextField label="Pincode" errorText="Please enter valid pincode" />);
+    expect(document.querySelector('[aria-live]')).toBe(region);
+    expect(region.textContent).toBe('Please enter valid pincode');
+    expect(input).toHaveProperty('ariaInvalid', 'true');
+    expect(input.getAttribute('aria-describedby')).toBe(region.id);
+  });
 });

@@ -200,11 +200,10 @@ export function LabelledTextField({
         />
         {suffix !== undefined && <span className="vl-field__suffix">{suffix}</span>}
       </div>
-      {errorText && (
-        <p id={errorId} className="vl-field__error">
-          {errorText}
-        </p>
-      )}
+      {/* Always there, so that a message appearing while the user types is announced, politely. */}
+      <p id={errorId} className="vl-field__error" aria-live="polite">
+        {errorText}
+      </p>
     </div>
   );
 }

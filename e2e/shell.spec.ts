@@ -4,7 +4,6 @@ import { navigate, waitForDevHooks } from './support/app';
 
 const routes: Array<[string, string, Parameters<typeof navigate>[3]?]> = [
   ['/home-view', 'HomeView'],
-  ['/startup-view', 'StartupView'],
   ['/login-view', 'LoginView'],
   [
     '/otp-view',
@@ -34,6 +33,8 @@ const routes: Array<[string, string, Parameters<typeof navigate>[3]?]> = [
   ['/chat-view', 'ChatView'],
   ['/edit-profile-view', 'EditProfileView'],
   ['/help-and-support-view', 'HelpAndSupportView'],
+  // Last: eight seconds after it opens, the startup screen replaces the whole stack with the next screen.
+  ['/startup-view', 'StartupView'],
 ];
 
 test('opens on the startup screen, launches, and reaches every route', async ({ page }) => {

@@ -96,6 +96,22 @@ export async function cutTexts(page: Page): Promise<string[]> {
         }
         const offScreen = !insideScroller && (box.right > width + 1 || box.left < -1);
         if (cut || offScreen) found.push(`${cut ? 'cut' : 'off screen'}: "${text.slice(0, 40)}"`);
+        // A word broken over two lines ("Graduat e") while it would fit a line of its own. Addresses,
+        // numbers and codes may break anywhere.
+        for (const node of element.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          const content = node.textContent ?? '';
+          for (const match of content.matchAll(/[A-Za-z]{4,}/g)) {
+            const word = match[0];
+            const around = content.slice(Math.max(0, match.index - 1), match.index + word.length + 1);
+            if (/[@/.\d]/.test(around)) continue;
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + word.length);
+            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            if (lines.size > 1) found.push(`broken word: "${word}"`);
+          }
+        }
       }
     }
     return found;

@@ -249,7 +249,7 @@ test('the pickers and the onboarding pages show a focus ring', async ({ page }) 
     }
     const control = route ? find(page).and(screen(page, route).locator('*')) : find(page);
     const { changed, needed } = await focusRingPixels(page, control);
-    expect(changed, `focus ring of ${name}`).toBeGreaterThanOrEqual(needed);
+    expect.soft(changed, `focus ring of ${name}`).toBeGreaterThanOrEqual(needed);
   }
   // An item of an open list, the selected one included.
   const head = page.locator('.vl-choice-list__head').first();

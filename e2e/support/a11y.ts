@@ -87,8 +87,11 @@ export async function cutTexts(page: Page): Promise<string[]> {
         let scroller: HTMLElement | null = element.parentElement;
         let insideScroller = false;
         while (scroller && scroller !== document.body) {
-          const overflow = getComputedStyle(scroller).overflowX;
-          if ((overflow === 'auto' || overflow === 'scroll') && scroller.scrollWidth > scroller.clientWidth) {
+          // Only a sideways scroller (the onboarding pages) may hold text beyond the screen's edge; text
+          // that makes a panel scroll sideways is off screen.
+          const { overflowX, overflowY } = getComputedStyle(scroller);
+          const sideways = (overflowX === 'auto' || overflowX === 'scroll') && overflowY === 'hidden';
+          if (sideways && scroller.scrollWidth > scroller.clientWidth) {
             insideScroller = true;
             break;
           }

@@ -18,6 +18,7 @@ import { HttpError, redactUrl } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
+import { healthRoutes } from './routes/health.js';
 import { siteRoutes } from './routes/site.js';
 import { SessionService } from './sessions.js';
 
@@ -32,6 +33,8 @@ export interface Context {
   signer: FileSigner;
   devGateway?: DevelopmentGateway;
   maintenance: { on: boolean };
+  /** Development only: answers counted by method, route and status, for browser tests. */
+  requestCounts?: Map<string, number>;
   /** Absolute base address ("http://host:port") for links in answers. */
   baseUrl(request: FastifyRequest): string;
 }
@@ -100,6 +103,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
     devGateway,
     maintenance: { on: false },
+    requestCounts: development ? new Map() : undefined,
     baseUrl(request) {
       if (config.publicUrl) return config.publicUrl;
       const host = HOST.test(request.host) ? request.host : `localhost:${config.port}`;
@@ -154,6 +158,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       },
       'request',
     );
+    if (ctx.requestCounts) {
+      // The route's pattern, never the address itself: paths carry mobile numbers.
+      const route = request.routeOptions.url ?? redactUrl(request.url);
+      const key = `${request.method} ${route} ${reply.statusCode}`;
+      ctx.requestCounts.set(key, (ctx.requestCounts.get(key) ?? 0) + 1);
+    }
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -163,6 +173,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
+  await app.register(healthRoutes, { prefix: '/api' });
   if (development) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   await siteRoutes(app, ctx);
 

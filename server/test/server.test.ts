@@ -87,6 +87,19 @@ describe('bad JSON requests get a 4xx with a message', () => {
   });
 });
 
+describe('health answer', () => {
+  it('answers GET and HEAD with an empty 204, and 502 in maintenance like the rest of the API', async () => {
+    server = await startServer();
+    for (const method of ['GET', 'HEAD']) {
+      const answer = await call(server, method, '/api/health');
+      expect(answer.status).toBe(204);
+      expect(answer.body).toBeUndefined();
+    }
+    await call(server, 'POST', '/dev/maintenance', { json: { on: true } });
+    expect((await call(server, 'HEAD', '/api/health')).status).toBe(502);
+  });
+});
+
 describe('development controls', () => {
   it('maintenance makes every API request answer 502, and then stops', async () => {
     server = await startServer();
@@ -111,6 +124,24 @@ describe('development controls', () => {
     expect(data).toContainEqual({ name: 'storeVersionAndroid', value: '2.0.0' });
     expect(data).toContainEqual({ name: 'helpAndSupport', value: null });
     expect(data.map((s: { name: string }) => s.name)).not.toContain('supportCall');
+  });
+
+  it('count answers by route pattern and status, never by the address with its number', async () => {
+    server = await startServer();
+    await call(server, 'GET', '/api/ResendOtp/9700000011');
+    await call(server, 'GET', '/api/ResendOtp/9700000012');
+    await call(server, 'HEAD', '/api/health');
+    await call(server, 'GET', '/api/NoSuchOperation/9700000013');
+    const counts = (await call(server, 'GET', '/dev/requests')).body;
+    expect(counts).toEqual({
+      'GET /api/ResendOtp/:mobile 200': 2,
+      'HEAD /api/health 204': 1,
+      'GET /api/NoSuchOperation/XXXXXX0013 404': 1,
+    });
+    await call(server, 'DELETE', '/dev/requests');
+    expect((await call(server, 'GET', '/dev/requests')).body).toEqual({
+      'DELETE /dev/requests 200': 1,
+    });
   });
 
   it('the outbox answers 404 for a number without a code', async () => {

@@ -27,6 +27,13 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
     return { otp };
   });
 
+  // "METHOD /route/:pattern STATUS" → how many answers, since the server started or the last reset.
+  dev.get('/requests', async () => Object.fromEntries(ctx.requestCounts ?? []));
+  dev.delete('/requests', async () => {
+    ctx.requestCounts?.clear();
+    return { message: 'Counts reset.' };
+  });
+
   dev.post('/maintenance', async (request) => {
     const on = bodyObject(request.body, true).on;
     if (typeof on !== 'boolean') throw badRequest('"on" must be true or false.');

@@ -173,11 +173,10 @@ export class RegistrationViewModel extends FormViewModel {
   acquiringImage = false;
   private acquisition: AbortController | undefined;
   private runningLoads = 0;
-  private readonly stopWatchingLists: () => void;
+  private stopWatchingLists: (() => void) | undefined;
 
-  constructor() {
-    super();
-    this.stopWatchingLists = shared.lists.subscribe(() => this.notifyListeners());
+  override start(): void {
+    this.stopWatchingLists ??= shared.lists.subscribe(() => this.notifyListeners());
   }
 
   get pending(): PendingRegistration<AudioPlayer> {
@@ -1199,7 +1198,7 @@ export class RegistrationViewModel extends FormViewModel {
     for (const stop of this.watchedPlayers.values()) stop();
     this.watchedPlayers.clear();
     this.cancelImageAcquisition();
-    this.stopWatchingLists();
+    this.stopWatchingLists?.();
     // A photo shown on step 1 but never taken over by "Next" has no one left to show it.
     this.releaseIfUnused(this.facePhotoPath);
     super.dispose();

@@ -24,6 +24,33 @@ test('a connection lost during the splash gives the no-internet dialog, not the 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test('a second opening without a network shows the splash, then the no-internet dialog', async ({
+  page,
+  context,
+}, testInfo) => {
+  await page.goto('/');
+  await expect(screen(page, '/on-boarding-view')).toBeVisible(launchTimeout);
+  // An active worker has finished installing, shell included.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Starting' })).toBeVisible();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Please check your internet connection.', launchTimeout);
+  const picture = dialog.locator('img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  // The app's own font, from the shell (a font that cannot be fetched rejects).
+  expect(await page.evaluate(async () => (await document.fonts.load('600 16px Raleway')).length)).toBe(1);
+  await expectAccessible(page, 'no-internet dialog after an offline opening');
+  await page.screenshot({ path: testInfo.outputPath('offline-opening.png') });
+
+  await context.setOffline(false);
+  await expect(screen(page, '/on-boarding-view')).toBeVisible(launchTimeout);
+});
+
 test.describe('with a backend of its own', () => {
   let server: IsolatedServer;
   test.beforeEach(async () => {

@@ -115,8 +115,9 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // App routes only; the backend's own pages (terms, help, files) are never answered from here.
-    if (/^\/(api|dev|files|pages)(\/|$)/.test(url.pathname)) return;
+    // App routes only (the server answers them with the page): never the backend's own pages (terms,
+    // help, files) nor another page of the site such as the gallery.
+    if (/^\/(api|dev|files|pages)(\/|$)/.test(url.pathname) || /\.[A-Za-z0-9]+$/.test(url.pathname)) return;
     event.respondWith(page(request));
     return;
   }

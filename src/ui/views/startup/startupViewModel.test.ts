@@ -85,6 +85,7 @@ describe('progress and banner', () => {
   ])('ENV %s gives the banner %s', async (deployment, banner) => {
     await loadEnv(deployment);
     const viewModel = new StartupViewModel();
+    viewModel.start();
     await settle(() => expect(viewModel.packageDetails.version).toBe('1.0.0'));
     expect(viewModel.stagingBanner).toBe(banner);
   });

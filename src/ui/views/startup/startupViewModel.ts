@@ -57,8 +57,8 @@ export class StartupViewModel extends ViewModel {
   /** The no-internet dialog this watch put up, the only thing a return of the connection closes. */
   private noInternetDialog: number | undefined;
 
-  constructor() {
-    super();
+  /** The package details are read once the screen is up; the screen is rebuilt when they arrive. */
+  override start(): void {
     void platform()
       .packageInfo.read()
       .then((details) => {

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileField, NewBeneficiary } from './beneficiaries.js';
+import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
 import type { Db } from './db.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
@@ -64,60 +64,75 @@ const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
 /**
  * Streams one file part into the staging folder, checking its leading bytes and size on the
- * way. A refused part is still read to its end, so the whole form is consumed before the answer.
+ * way, and makes it durable before it is named by a commit. Throws at the first fault: the
+ * rest of the form is not read.
  */
 async function stageFile(part: MultipartFile, rule: FileRule, maxBytes: number, dir: string) {
   let head = Buffer.alloc(0);
-  let sniffed: Sniffed | undefined;
-  let refusal: HttpError | undefined;
   let size = 0;
   const path = join(dir, randomUUID());
   const handle = await open(path, 'wx', 0o600);
+  const tooLarge = () => new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
+  const wrongKind = () =>
+    badRequest(
+      rule.kind === 'image'
+        ? `The ${rule.label} must be a JPEG picture.`
+        : `The ${rule.label} must be an MP4 (M4A), AAC, WebM or Ogg Opus recording.`,
+    );
+  const sniff = (bytes: Buffer) => (rule.kind === 'image' ? sniffImage(bytes) : sniffAudio(bytes));
+  let sniffed: Sniffed | undefined;
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (refusal) continue;
-      if (size > maxBytes) {
-        refusal = new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
-        continue;
+      if (size > maxBytes) throw tooLarge();
+      if (!sniffed && head.length < SNIFF_BYTES) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length >= SNIFF_BYTES) {
+          sniffed = sniff(head);
+          if (!sniffed) throw wrongKind();
+        }
       }
-      if (!sniffed && head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk]);
       await handle.write(chunk);
     }
+    if (part.file.truncated) throw tooLarge();
+    if (size === 0) throw badRequest(`The ${rule.label} is empty.`);
+    sniffed ??= sniff(head);
+    if (!sniffed) throw wrongKind();
+    await handle.sync();
   } finally {
     await handle.close();
   }
-  if (part.file.truncated && !refusal) {
-    refusal = new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
-  }
-  if (!refusal) {
-    sniffed = rule.kind === 'image' ? sniffImage(head) : sniffAudio(head);
-    if (size === 0) refusal = badRequest(`The ${rule.label} is empty.`);
-    else if (!sniffed) {
-      refusal = badRequest(
-        rule.kind === 'image'
-          ? `The ${rule.label} must be a JPEG picture.`
-          : `The ${rule.label} must be an MP4 (M4A), AAC, WebM or Ogg Opus recording.`,
-      );
-    }
-  }
-  return { path, sniffed, refusal };
+  return { path, sniffed };
 }
 
-/** Reads the whole form into staged files and texts; throws the first fault after the form has been read. */
-export async function readForm(request: FastifyRequest, limits: Limits, stagingDir: string) {
+/** The largest form that can be valid: every file at its largest, and room for the texts. */
+export function formMaxBytes(limits: Limits): number {
+  const rules = Object.values(fileRules(limits));
+  const files = rules.reduce(
+    (n, r) => n + r.max * (r.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes),
+    0,
+  );
+  return files + TEXT_FIELDS.length * FIELD_MAX_BYTES + 64 * 1024;
+}
+
+const FIELD_MAX_BYTES = 16 * 1024;
+
+/**
+ * Reads the form into staged files and texts, for the number the registration ticket names.
+ * Throws at the first fault; the number is checked before any file is written.
+ */
+export async function readForm(request: FastifyRequest, limits: Limits, stagingDir: string, mobile: string) {
   if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
   const rules = fileRules(limits);
   const texts = new Map<string, string>();
   const files: StagedFile[] = [];
   const counts = new Map<FileField, number>();
-  let fault: HttpError | undefined;
   const maxFiles = Object.values(rules).reduce((n, r) => n + r.max, 0);
 
   const parts = request.parts({
     limits: {
       fieldNameSize: 100,
-      fieldSize: 16 * 1024,
+      fieldSize: FIELD_MAX_BYTES,
       // Some room above the real counts, so that a stray field gets a clear answer rather than a limit.
       fields: TEXT_FIELDS.length + 12,
       files: maxFiles + 2,
@@ -130,38 +145,34 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
     const name = part.fieldname;
     if (part.type === 'field') {
       const value = typeof part.value === 'string' ? part.value : '';
-      if (part.valueTruncated) fault ??= badRequest(`"${name}" is too long.`);
-      else if (name === 'udid_front' || name === 'udid_back') {
+      if (part.valueTruncated) throw badRequest(`"${name}" is too long.`);
+      if (name === 'udid_front' || name === 'udid_back') {
         // Without a picture the app sends the field as empty text.
-        if (value !== '') fault ??= badRequest(`"${name}" must be a JPEG file or empty.`);
-        else if (texts.has(name) || counts.has(name))
-          fault ??= badRequest(`"${name}" was sent more than once.`);
-        else texts.set(name, '');
+        if (value !== '') throw badRequest(`"${name}" must be a JPEG file or empty.`);
+        if (texts.has(name) || counts.has(name)) throw badRequest(`"${name}" was sent more than once.`);
+        texts.set(name, '');
       } else if (!(TEXT_FIELDS as readonly string[]).includes(name)) {
-        fault ??= badRequest(`The form has an unknown field "${name.slice(0, 40)}".`);
-      } else if (texts.has(name)) fault ??= badRequest(`"${name}" was sent more than once.`);
-      else texts.set(name, value);
-      continue;
-    }
-    const rule = rules[name as FileField] as FileRule | undefined;
-    const count = (counts.get(name as FileField) ?? 0) + 1;
-    if (!rule || count > rule.max || texts.has(name)) {
-      fault ??= !rule
-        ? badRequest(`The form has an unknown file field "${name.slice(0, 40)}".`)
-        : badRequest(`At most ${rule.max} ${rule.label}${rule.max === 1 ? '' : 's'} can be sent.`);
-      for await (const _chunk of part.file) {
-        // Read and dropped, so the rest of the form still arrives.
+        throw badRequest(`The form has an unknown field "${name.slice(0, 40)}".`);
+      } else if (texts.has(name)) throw badRequest(`"${name}" was sent more than once.`);
+      else {
+        if (name === 'mobile_number' && value.trim() !== mobile) throw registrationTicketRefused();
+        texts.set(name, value);
       }
       continue;
+    }
+    // The app sends every text before the files, so the number is known before any file is written.
+    if (!texts.has('mobile_number')) throw badRequest('"mobile_number" must come before the files.');
+    const rule = rules[name as FileField] as FileRule | undefined;
+    const count = (counts.get(name as FileField) ?? 0) + 1;
+    if (!rule) throw badRequest(`The form has an unknown file field "${name.slice(0, 40)}".`);
+    if (count > rule.max || texts.has(name)) {
+      throw badRequest(`At most ${rule.max} ${rule.label}${rule.max === 1 ? '' : 's'} can be sent.`);
     }
     counts.set(name as FileField, count);
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
     const staged = await stageFile(part, rule, maxBytes, stagingDir);
-    if (staged.refusal) fault ??= staged.refusal;
-    else if (staged.sniffed)
-      files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
+    files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
   }
-  if (fault) throw fault;
   for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {
     const n = counts.get(field) ?? 0;
     if (n < rule.min) {

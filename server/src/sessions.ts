@@ -43,32 +43,34 @@ export class SessionService {
   async start(beneficiaryId: string, device: DeviceDetails): Promise<TokenPair> {
     const now = this.now();
     const id = randomUUID();
-    this.db.transaction(() => {
-      if (device.device_unique_id !== null) {
+    this.db
+      .transaction(() => {
+        if (device.device_unique_id !== null) {
+          this.db
+            .prepare(
+              `UPDATE sessions SET ended_at = ?, end_reason = 'new sign-in on this device'
+             WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
+            )
+            .run(now, beneficiaryId, device.device_unique_id);
+        }
         this.db
           .prepare(
-            `UPDATE sessions SET ended_at = ?, end_reason = 'new sign-in on this device'
-             WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
-          )
-          .run(now, beneficiaryId, device.device_unique_id);
-      }
-      this.db
-        .prepare(
-          `INSERT INTO sessions (id, beneficiary_id, device_unique_id, device_token_fcm, device_model,
+            `INSERT INTO sessions (id, beneficiary_id, device_unique_id, device_token_fcm, device_model,
            operating_system, os_version, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          beneficiaryId,
-          device.device_unique_id,
-          device.device_token_fcm,
-          device.device_model,
-          device.operating_system,
-          device.os_version,
-          device.app_version,
-          now,
-        );
-    })();
+          )
+          .run(
+            id,
+            beneficiaryId,
+            device.device_unique_id,
+            device.device_token_fcm,
+            device.device_model,
+            device.operating_system,
+            device.os_version,
+            device.app_version,
+            now,
+          );
+      })
+      .immediate();
     return this.issue(id, beneficiaryId);
   }
 
@@ -168,15 +170,17 @@ export class SessionService {
   /** Ends the caller's session and every other sign-in of the same beneficiary on that device. */
   logout(caller: Caller, deviceId: string): void {
     const now = this.now();
-    this.db.transaction(() => {
-      this.endSession(caller.sessionId, 'logout');
-      this.db
-        .prepare(
-          `UPDATE sessions SET ended_at = ?, end_reason = 'logout'
+    this.db
+      .transaction(() => {
+        this.endSession(caller.sessionId, 'logout');
+        this.db
+          .prepare(
+            `UPDATE sessions SET ended_at = ?, end_reason = 'logout'
            WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
-        )
-        .run(now, caller.beneficiaryId, deviceId);
-    })();
+          )
+          .run(now, caller.beneficiaryId, deviceId);
+      })
+      .immediate();
   }
 }
 

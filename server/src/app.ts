@@ -108,7 +108,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     otp: new OtpService(db, keys.otp, config.limits, config.now, gateway, (mobile, code) =>
       devGateway?.remember(mobile, code),
     ),
-    sessions: new SessionService(db, keys.access, config.limits, config.now),
+    sessions: new SessionService(db, keys.access, config.limits, config.now, keys.data),
     signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
     devGateway,
     maintenance: { on: false },

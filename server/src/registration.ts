@@ -191,7 +191,45 @@ const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 const INCOME = /^[0-9]{1,3}(,[0-9]{2,3})*$|^[0-9]+$/;
 const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
-const lengthOf = (text: string) => [...graphemes.segment(text)].length;
+/** Control characters (tab and line breaks apart) and the bidirectional embeddings, overrides and isolates. */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const LINE_BREAKS = /[\t\n\r]/;
+/** Texts that may hold several lines. */
+const MULTILINE = new Set<TextField>(['problem_statement', 'declaration']);
+/** A character of any script fits; one with thousands of combining marks does not. */
+const GRAPHEME_MAX_BYTES = 32;
+
+// Verhoeff's dihedral-group tables: the last digit of an Aadhaar number checks the others.
+const VERHOEFF_D = [
+  '0123456789',
+  '1234067895',
+  '2340178956',
+  '3401289567',
+  '4012395678',
+  '5987604321',
+  '6598710432',
+  '7659821043',
+  '8765932104',
+  '9876543210',
+].map((row) => [...row].map(Number));
+const VERHOEFF_P = [
+  '0123456789',
+  '1576283094',
+  '5803796142',
+  '8916043527',
+  '9453126870',
+  '4286573190',
+  '2793806415',
+  '7046913258',
+].map((row) => [...row].map(Number));
+
+export function verhoeffValid(digits: string): boolean {
+  let check = 0;
+  [...digits].reverse().forEach((digit, i) => {
+    check = VERHOEFF_D[check]![VERHOEFF_P[i % 8]![Number(digit)]!]!;
+  });
+  return check === 0;
+}
 
 /** Checks every text of the form and the references it names; answers the record to store. */
 export function validateTexts(
@@ -208,7 +246,17 @@ export function validateTexts(
     }
     const trimmed = value.trim();
     if (!OPTIONAL_TEXT.has(field) && trimmed === '') throw badRequest(`Please enter the ${label}.`);
-    if (lengthOf(trimmed) > max) throw badRequest(`The ${label} must be at most ${max} characters.`);
+    if (CONTROL.test(trimmed) || (!MULTILINE.has(field) && LINE_BREAKS.test(trimmed))) {
+      throw badRequest(`The ${label} contains a character that is not allowed. Please type it again.`);
+    }
+    let count = 0;
+    for (const { segment } of graphemes.segment(trimmed)) {
+      count++;
+      if (count > max) throw badRequest(`The ${label} must be at most ${max} characters.`);
+      if (Buffer.byteLength(segment) > GRAPHEME_MAX_BYTES) {
+        throw badRequest(`The ${label} has a character with too many marks. Please type it again.`);
+      }
+    }
     return trimmed;
   };
 
@@ -220,10 +268,13 @@ export function validateTexts(
 
   const dob = get('dob', 10, 'date of birth');
   const d = DOB.exec(dob);
-  const date = d ? new Date(Date.UTC(Number(d[3]), Number(d[2]) - 1, Number(d[1]))) : undefined;
+  const date = d ? new Date(Date.UTC(2000, Number(d[2]) - 1, Number(d[1]))) : undefined;
+  // Set apart: Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  date?.setUTCFullYear(Number(d?.[3]));
   if (!d || !date || date.getUTCDate() !== Number(d[1]) || date.getUTCMonth() !== Number(d[2]) - 1) {
     throw badRequest('The date of birth must be a real date written as dd-MM-yyyy.');
   }
+  if (Number(d[3]) < 1900) throw badRequest('The year of birth must be 1900 or later.');
   if (date.getTime() > now) throw badRequest('The date of birth cannot be in the future.');
   if (new Date(now).getUTCFullYear() - date.getUTCFullYear() > 120) {
     throw badRequest('The date of birth is more than 120 years ago.');
@@ -262,6 +313,9 @@ export function validateTexts(
 
   const aadhaar = get('aadhar', 14, 'Aadhaar number').replace(/-/g, '');
   if (!/^[0-9]{12}$/.test(aadhaar)) throw badRequest('The Aadhaar number must be twelve digits.');
+  if (!verhoeffValid(aadhaar)) {
+    throw badRequest('The Aadhaar number is not valid. Please check the twelve digits on the card.');
+  }
   const udid = get('udid', 18, 'UDID number').toUpperCase();
   const udidParts = [udid !== '', hasUdidImages.front, hasUdidImages.back];
   if (udidParts.some(Boolean) && !udidParts.every(Boolean)) {

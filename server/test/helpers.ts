@@ -248,7 +248,7 @@ export interface FormOptions {
   disability_images?: FilePart[];
 }
 
-export const AADHAAR = '234567891234';
+export const AADHAAR = '234567181234';
 
 /** The 25-field form in the app's order: texts first, then files as repeated parts. */
 export function registrationForm(mobile: string, refs: Refs, options: FormOptions = {}): FormData {

@@ -149,7 +149,11 @@ export class SessionService {
       throw unauthorized('This sign-in has ended. Please sign in again.');
     }
     const replay = (used: NonNullable<typeof row>): TokenPair => {
-      if (used.used_at === null || now - used.used_at > this.limits.refreshReuseGraceMs || !used.successor_sealed) {
+      if (
+        used.used_at === null ||
+        now - used.used_at > this.limits.refreshReuseGraceMs ||
+        !used.successor_sealed
+      ) {
         this.endSession(used.session_id, 'refresh token reused');
         throw unauthorized('This sign-in has ended for your safety. Please sign in again.');
       }

@@ -192,6 +192,7 @@ const INCOME = /^[0-9]{1,3}(,[0-9]{2,3})*$|^[0-9]+$/;
 const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 /** Control characters (tab and line breaks apart) and the bidirectional embeddings, overrides and isolates. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 const LINE_BREAKS = /[\t\n\r]/;
 /** Texts that may hold several lines. */

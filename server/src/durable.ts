@@ -4,8 +4,8 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ConfigError } from './config.js';
 
-/** Makes the folder's entries (files just renamed into it) survive a power cut. */
-export async function syncFolder(path: string): Promise<void> {
+/** Makes a file's content, or a folder's entries (files just renamed into it), survive a power cut. */
+export async function syncPath(path: string): Promise<void> {
   const handle = await open(path, 'r');
   try {
     await handle.sync();
@@ -54,4 +54,14 @@ export function lockDataFolder(dataDir: string): FolderLock {
       lock.close();
     },
   };
+}
+
+/** A file's content (and the size that reads it back) on disk; cheaper than a full sync. */
+export async function syncData(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.datasync();
+  } finally {
+    await handle.close();
+  }
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
 import type { Db } from './db.js';
+import { syncData } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
 import { districtById, itemById, stateById } from './records.js';
@@ -64,8 +65,7 @@ const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
 /**
  * Streams one file part into the staging folder, checking its leading bytes and size on the
- * way, and makes it durable before it is named by a commit. Throws at the first fault: the
- * rest of the form is not read.
+ * way. Throws at the first fault: the rest of the form is not read.
  */
 async function stageFile(part: MultipartFile, rule: FileRule, maxBytes: number, dir: string) {
   let head = Buffer.alloc(0);
@@ -98,7 +98,6 @@ async function stageFile(part: MultipartFile, rule: FileRule, maxBytes: number, 
     if (size === 0) throw badRequest(`The ${rule.label} is empty.`);
     sniffed ??= sniff(head);
     if (!sniffed) throw wrongKind();
-    await handle.sync();
   } finally {
     await handle.close();
   }
@@ -126,6 +125,8 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
   const rules = fileRules(limits);
   const texts = new Map<string, string>();
   const files: StagedFile[] = [];
+  // Each file is made durable while the next ones arrive; the caller awaits all before its commit.
+  const syncs: Promise<void>[] = [];
   const counts = new Map<FileField, number>();
   const maxFiles = Object.values(rules).reduce((n, r) => n + r.max, 0);
 
@@ -172,6 +173,9 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
     const staged = await stageFile(part, rule, maxBytes, stagingDir);
     files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
+    const sync = syncData(staged.path);
+    sync.catch(() => {}); // awaited by the caller; a refused form may never await it
+    syncs.push(sync);
   }
   for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {
     const n = counts.get(field) ?? 0;
@@ -183,7 +187,7 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
       );
     }
   }
-  return { texts, files };
+  return { texts, files, synced: () => Promise.all(syncs) };
 }
 
 const DOB = /^([0-9]{2})-([0-9]{2})-([0-9]{4})$/;

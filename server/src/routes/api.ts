@@ -8,7 +8,7 @@ import type { ReferenceKind } from '../db.js';
 import { badRequest, bodyObject, HttpError, optionalString, requireMobile, requireString } from '../http.js';
 import { allItems, allStates, districtsOf } from '../records.js';
 import { addressKey } from '../address.js';
-import { syncFolder } from '../durable.js';
+import { syncPath } from '../durable.js';
 import { formMaxBytes, readForm, validateTexts } from '../registration.js';
 import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
@@ -215,6 +215,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         },
         config.now(),
       );
+      // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
+      await form.synced();
       // Names of the server's own choosing; the client's file names are never used.
       const stored: StoredFile[] = [];
       for (const file of form.files) {
@@ -224,7 +226,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         stored.push({ field: file.field, name });
       }
       // The files' names must be durable before the commit that records them.
-      await syncFolder(ctx.filesDir);
+      await syncPath(ctx.filesDir);
       const id = insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
       placed.length = 0;
       return { message: 'Signup successfully', user: profile(request, id) };

@@ -93,16 +93,19 @@ describe('the OTP guessing budget runs out', () => {
     expect(seventh[0]!.body.message).toMatch(/12 hours/);
   });
 
-  it('the count lives in the database', async () => {
-    const server = await start({ limits: { otpMaxFailuresPerAddress: 1000 } });
+  it('a restart does not reset the count', async () => {
+    const limits = { otpMaxConsecutiveFailures: 6, otpMaxFailuresPerAddress: 1000 };
+    const first = await start({ limits });
     const mobile = '9811100003';
-    await call(server, 'GET', `/api/ResendOtp/${mobile}`);
-    await verify(server, mobile, wrongCode(await latestOtp(server, mobile)));
-    const [guard] = server.query<{ failures: number }>(
-      'SELECT failures FROM otp_guards WHERE mobile = ?',
-      mobile,
-    );
-    expect(guard?.failures).toBe(1);
+    await call(first, 'GET', `/api/ResendOtp/${mobile}`);
+    const code = await latestOtp(first, mobile);
+    for (let i = 0; i < 5; i++) await verify(first, mobile, wrongCode(code));
+    await first.app.close();
+    const second = await start({ limits, config: { dataDir: first.dataDir } });
+    second.advance(first.clock.now - second.clock.now + 6 * MINUTE);
+    await call(second, 'GET', `/api/ResendOtp/${mobile}`);
+    const sixth = await verify(second, mobile, wrongCode(await latestOtp(second, mobile)));
+    expect(sixth.body.message).toMatch(/ask for a new code in 12 hours/);
   });
 
   it.each([

@@ -16,7 +16,8 @@ interface AxeViolation {
  * off by default in axe; it is switched on because many users tap with difficulty.
  */
 export async function expectAccessible(page: Page, context = 'screen'): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as an inline script tag, which the app's content security policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: unknown[] }> } }

@@ -75,7 +75,12 @@ async function main(): Promise<void> {
     trustProxy: false,
     tokenSecret: randomBytes(32).toString('base64url'),
     dataKey: randomBytes(32),
-    limits: { ...defaultLimits, otpResendIntervalMs: 0, otpMaxSendsPerAddress: 1_000_000 },
+    limits: {
+      ...defaultLimits,
+      otpResendIntervalMs: 0,
+      otpMaxSendsPerAddress: 1_000_000,
+      uploadsMaxPerAddress: 1_000,
+    },
     now: Date.now,
     logStream: new Writable({ write: (_c, _e, done) => done() }),
     logLevel: 'warn',
@@ -120,13 +125,16 @@ async function main(): Promise<void> {
     const registrations = 40;
     const mobiles = Array.from({ length: registrations }, (_, i) => String(8000000000 + i));
     // Sign-in is not part of the measured figure: each number is verified first.
+    const tickets = new Map<string, string>();
     for (const mobile of mobiles) {
       await fetch(`${base}/ResendOtp/${mobile}`);
-      await fetch(`${base}/VerifyOtp`, {
+      const verified = await fetch(`${base}/VerifyOtp`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ mobile_number: mobile, otp: codes.get(mobile), device_details: {} }),
       });
+      const ticket = ((await verified.json()) as { registration_token?: string }).registration_token;
+      if (ticket) tickets.set(mobile, ticket);
     }
     report(
       await run(`POST Register (${(total / MB).toFixed(1)} MB)`, registrations, 30, 4, async (i) => {
@@ -148,7 +156,7 @@ async function main(): Promise<void> {
           education: refs.education ?? '',
           annual_income: '50,000',
           problem_statement: 'Bench run',
-          aadhar: '234567891234',
+          aadhar: '234567181234',
           udid_front: '',
           udid_back: '',
           udid: '',
@@ -160,7 +168,12 @@ async function main(): Promise<void> {
         form.append('profile_picture', blob(files.face), 'face.jpg');
         form.append('voice_record', blob(files.voice), 'voice.m4a');
         files.photos.forEach((p, j) => form.append('disability_images', blob(p), `photo-${j}.jpg`));
-        const response = await fetch(`${base}/Register`, { method: 'POST', body: form });
+        const ticket = tickets.get(mobiles[i] ?? '');
+        const response = await fetch(`${base}/Register`, {
+          method: 'POST',
+          headers: ticket ? { authorization: `Bearer ${ticket}` } : {},
+          body: form,
+        });
         const answer = (await response.json()) as { message?: string };
         return answer.message === 'Signup successfully';
       }),

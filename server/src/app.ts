@@ -7,13 +7,16 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
-import type { Config } from './config.js';
+import { checkConfig, type Config } from './config.js';
 import { deriveKeys } from './crypto.js';
 import { openDatabase, type Db } from './db.js';
+import { lockDataFolder, privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
+import { headerRules } from './headers.js';
 import { HttpError, redactUrl } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
@@ -44,7 +47,7 @@ const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/
 /** Files left by a registration that never committed (a crash between the two steps) are removed at start. */
 function sweepUnreferencedFiles(db: Db, filesDir: string, stagingDir: string): void {
   rmSync(stagingDir, { recursive: true, force: true });
-  mkdirSync(stagingDir, { recursive: true });
+  privateFolder(stagingDir);
   const known = db.prepare('SELECT 1 FROM beneficiary_files WHERE name = ?');
   for (const name of readdirSync(filesDir)) {
     if (!known.get(name)) rmSync(join(filesDir, name), { force: true });
@@ -78,11 +81,20 @@ function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
 }
 
 export async function buildServer(config: Config): Promise<FastifyInstance> {
+  checkConfig(config);
   const filesDir = join(config.dataDir, 'files');
   const stagingDir = join(config.dataDir, 'staging');
-  mkdirSync(filesDir, { recursive: true });
-  const db = openDatabase(join(config.dataDir, 'velunda.sqlite'), config.now());
-  sweepUnreferencedFiles(db, filesDir, stagingDir);
+  privateFolder(config.dataDir);
+  const lock = lockDataFolder(config.dataDir);
+  let db: Db;
+  try {
+    privateFolder(filesDir);
+    db = openDatabase(join(config.dataDir, 'velunda.sqlite'), config.now());
+    sweepUnreferencedFiles(db, filesDir, stagingDir);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
 
   const keys = deriveKeys(config.tokenSecret, config.dataKey);
   const development = config.mode === 'development';
@@ -99,25 +111,44 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     otp: new OtpService(db, keys.otp, config.limits, config.now, gateway, (mobile, code) =>
       devGateway?.remember(mobile, code),
     ),
-    sessions: new SessionService(db, keys.access, config.limits, config.now),
+    sessions: new SessionService(db, keys.access, config.limits, config.now, keys.data),
     signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
     devGateway,
     maintenance: { on: false },
     requestCounts: development ? new Map() : undefined,
     baseUrl(request) {
+      // Production always has a public address; a client's Host header never makes its links.
       if (config.publicUrl) return config.publicUrl;
       const host = HOST.test(request.host) ? request.host : `localhost:${config.port}`;
       return `${request.protocol}://${host}`;
     },
   };
 
+  const { limits } = config;
   const app = Fastify({
     logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // A client may not hold a connection open without sending, nor drip a request for ever.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: Math.min(limits.requestTimeoutMs, 30_000),
+          keepAliveTimeout: 5_000,
+          connectionsCheckingInterval: Math.min(30_000, Math.max(100, limits.requestTimeoutMs / 4)),
+        },
+        handler,
+      );
+      server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
+      return server;
+    },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    lock.release();
+  });
 
   // GET PhoneValidate carries a JSON body, and clients may label an empty body as JSON.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -138,8 +169,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(multipart);
   await app.register(fastifyStatic, { root: filesDir, serve: false });
 
+  const headers = headerRules(config.staticDir);
+  app.addHook('onSend', async (request, reply, payload) => {
+    headers.onSend(request, reply);
+    return payload;
+  });
+
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     if (ctx.maintenance.on && request.url.startsWith('/api/')) {
       reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
       return reply;

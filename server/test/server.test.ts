@@ -154,6 +154,7 @@ describe('development controls', () => {
     server = await startServer({
       config: {
         mode: 'production',
+        publicUrl: 'https://velunda.example.org',
         gateway: { send: async (to, message) => void sent.push(`${to} ${message}`) },
       },
     });

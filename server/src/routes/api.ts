@@ -7,7 +7,10 @@ import { beneficiaryIdByMobile, insertBeneficiary, profileOf, type StoredFile } 
 import type { ReferenceKind } from '../db.js';
 import { badRequest, bodyObject, HttpError, optionalString, requireMobile, requireString } from '../http.js';
 import { allItems, allStates, districtsOf } from '../records.js';
-import { readForm, validateTexts } from '../registration.js';
+import { addressKey } from '../address.js';
+import { syncPath } from '../durable.js';
+import { formMaxBytes, readForm, validateTexts } from '../registration.js';
+import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
 
 type Params = Record<string, string>;
@@ -67,16 +70,18 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (body.mobile_number !== undefined && body.mobile_number !== mobile) {
       throw badRequest('"mobile_number" in the body must be the number in the address.');
     }
+    // The answer tells whether a number is registered: one address may not walk the numbers.
+    otp.countLookup(addressKey(request.ip));
     if (!beneficiaryIdByMobile(db, mobile)) {
       return { user_exist: false, message: 'This number is not registered yet.' };
     }
-    await otp.send(mobile, request.ip);
+    await otp.send(mobile, addressKey(request.ip));
     return { user_exist: true, message: 'An OTP has been sent to your mobile number.' };
   });
 
   api.get<{ Params: Params }>('/ResendOtp/:mobile', async (request) => {
     const mobile = requireMobile(request.params.mobile);
-    await otp.send(mobile, request.ip);
+    await otp.send(mobile, addressKey(request.ip));
     return { message: 'An OTP has been sent to your mobile number.' };
   });
 
@@ -87,17 +92,20 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (typeof code !== 'string' || !/^[0-9]{4}$/.test(code))
       throw badRequest('The OTP must be four digits.');
     const device = deviceDetails(body.device_details);
-    const result = otp.verify(mobile, code);
+    const result = otp.verify(mobile, code, addressKey(request.ip));
     if (!result.ok) return { verify: false, message: result.message };
 
     const id = beneficiaryIdByMobile(db, mobile);
     if (!id) {
-      // Remembered so that Register can accept this number, and only this number, for a while.
-      db.prepare(
-        `INSERT INTO verified_numbers (mobile, expires_at) VALUES (?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET expires_at = excluded.expires_at`,
-      ).run(mobile, config.now() + config.limits.verifiedWindowMs);
-      return { verify: true, message: 'OTP verified.', user: null };
+      // Only the holder of this ticket can register this number, and only for a while.
+      const ticket = await issueTicket(
+        db,
+        ctx.keys.registration,
+        mobile,
+        config.now(),
+        config.limits.verifiedWindowMs,
+      );
+      return { verify: true, message: 'OTP verified.', user: null, registration_token: ticket };
     }
     const token = await sessions.start(id, device);
     return { verify: true, message: 'OTP verified.', user: profile(request, id), token };
@@ -161,18 +169,43 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return { message: 'Valid Pin Code', data: { pin_code: pin } };
   });
 
-  api.post('/Register', async (request) => {
+  const uploads = new Map<string, number>();
+  const maxForm = formMaxBytes(config.limits);
+
+  api.post('/Register', async (request, reply) => {
+    // Every refusal here may come before the body has been read: the connection then ends with
+    // the answer, so that nothing more of the body is read.
+    reply.header('connection', 'close');
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (length > maxForm) throw new HttpError(413, 'The registration form is too large.');
+    const ticket = await checkTicket(db, ctx.keys.registration, request.headers.authorization, config.now());
+    const address = addressKey(request.ip);
+    const running = uploads.get(address) ?? 0;
+    if (running >= config.limits.uploadsMaxPerAddress) {
+      throw new HttpError(
+        429,
+        'Too many registrations are being sent from your network. Please try again in a minute.',
+      );
+    }
+    uploads.set(address, running + 1);
+    reply.raw.once('close', () => {
+      const n = (uploads.get(address) ?? 1) - 1;
+      if (n > 0) uploads.set(address, n);
+      else uploads.delete(address);
+    });
+
     const staging = join(ctx.stagingDir, randomUUID());
-    await mkdir(staging, { recursive: true });
+    await mkdir(staging, { recursive: true, mode: 0o700 });
     const placed: string[] = [];
     try {
       let form;
       try {
-        form = await readForm(request, config.limits, staging);
+        form = await readForm(request, config.limits, staging, ticket.mobile);
       } catch (error) {
         if (error instanceof HttpError || (error as { code?: string }).code?.startsWith('FST_')) throw error;
         throw badRequest('The form data is malformed or was cut off before it was complete.');
       }
+      reply.removeHeader('connection');
       const input = validateTexts(
         db,
         form.texts,
@@ -182,6 +215,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         },
         config.now(),
       );
+      // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
+      await form.synced();
       // Names of the server's own choosing; the client's file names are never used.
       const stored: StoredFile[] = [];
       for (const file of form.files) {
@@ -190,7 +225,9 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         placed.push(name);
         stored.push({ field: file.field, name });
       }
-      const id = insertBeneficiary(db, ctx.keys.data, input, stored, config.now());
+      // The files' names must be durable before the commit that records them.
+      await syncPath(ctx.filesDir);
+      const id = insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
       placed.length = 0;
       return { message: 'Signup successfully', user: profile(request, id) };
     } finally {

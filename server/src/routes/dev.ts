@@ -7,15 +7,27 @@ import { badRequest, bodyObject, requireMobile, requireString } from '../http.js
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** Headers a reverse proxy adds: a request carrying one came from elsewhere through this machine. */
+const FORWARDING = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+  'via',
+];
+
 /**
  * Controls for browser tests, registered in development only. They answer loopback peers
- * only, judged by the socket and never by forwarding headers.
+ * only, judged by the socket and never by forwarding headers. A proxy on this machine is a
+ * loopback peer too, so a request that shows any sign of one is refused.
  */
 export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
 
   dev.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+    const proxied = ctx.config.trustProxy || FORWARDING.some((name) => name in request.headers);
+    if (proxied || !LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       reply.code(404).send({ message: 'There is no such address on this server.' });
       return reply;
     }

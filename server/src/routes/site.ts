@@ -34,8 +34,8 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           .code(403)
           .send({ message: 'This file link has expired. Please open the profile again.' });
       }
-      reply.header('cache-control', 'private, max-age=3600');
-      return reply.sendFile(name, ctx.filesDir);
+      // Caching is set with the other headers (private); the sender must not make it public.
+      return reply.sendFile(name, ctx.filesDir, { cacheControl: false });
     },
   );
 

@@ -279,7 +279,10 @@ export class SignInViewModel extends FormViewModel {
         this.buffer(SignInFields.otp).clear();
         void this.navigation.clearTillFirstAndShow(
           Routes.profileView,
-          new ProfileViewArguments({ mobileNumber: this.mobileNumberText }),
+          new ProfileViewArguments({
+            mobileNumber: this.mobileNumberText,
+            registrationToken: outcome.registrationToken,
+          }),
         );
         this.clearField(SignInFields.mobileNumber);
       } else {

@@ -172,7 +172,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     if ((request.method === 'GET' || request.method === 'HEAD') && appRoute) {
       if (existsSync(join(config.staticDir, 'index.html'))) {
         reply.header('cache-control', 'no-cache');
-        return reply.sendFile('index.html', config.staticDir);
+        // Without cacheControl: false the file sender replaces the header above with its own.
+        return reply.sendFile('index.html', config.staticDir, { cacheControl: false });
       }
       return reply.type('text/html; charset=utf-8').send(buildMissingPage);
     }

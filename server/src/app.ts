@@ -10,6 +10,7 @@ import Fastify, {
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from './config.js';
+import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { openDatabase, type Db } from './db.js';
 import { FileSigner } from './files.js';
@@ -32,6 +33,8 @@ export interface Context {
   signer: FileSigner;
   devGateway?: DevelopmentGateway;
   maintenance: { on: boolean };
+  /** Reference-list and settings answers, kept serialised. */
+  answers: CachedAnswers;
   /** Absolute base address ("http://host:port") for links in answers. */
   baseUrl(request: FastifyRequest): string;
 }
@@ -100,6 +103,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
     devGateway,
     maintenance: { on: false },
+    answers: new CachedAnswers(db),
     baseUrl(request) {
       if (config.publicUrl) return config.publicUrl;
       const host = HOST.test(request.host) ? request.host : `localhost:${config.port}`;

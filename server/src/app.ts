@@ -138,26 +138,32 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(multipart);
   await app.register(fastifyStatic, { root: filesDir, serve: false });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks: they run on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (ctx.maintenance.on && request.url.startsWith('/api/')) {
       reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
-      return reply;
+      return;
     }
+    done();
   });
 
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-        ip: request.ip,
-      },
-      'request',
-    );
+  const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
+  app.addHook('onResponse', (request, reply, done) => {
+    if (logRequests) {
+      request.log.info(
+        {
+          method: request.method,
+          url: redactUrl(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+          ip: request.ip,
+        },
+        'request',
+      );
+    }
+    done();
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import pkg from './package.json' with { type: 'json' };
+import { firstScreenPage } from './scripts/build/firstScreen';
 import { precompress } from './scripts/build/precompress';
 
 /** The flavour is fixed at build time: mode "dev" builds the dev flavour, anything else prod. */
@@ -37,7 +38,7 @@ function envFileAsset(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), envFileAsset(mode), precompress()],
+  plugins: [react(), envFileAsset(mode), firstScreenPage(), precompress()],
   define: {
     __DEV_HOOKS__: JSON.stringify(flavorOf(mode) === 'dev'),
     __APP_VERSION__: JSON.stringify(pkg.version),

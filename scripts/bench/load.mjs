@@ -68,6 +68,7 @@ async function startServer(port, dataDir) {
   }
 }
 
+/* global document, requestAnimationFrame, MutationObserver -- watchOnboarding runs in the page */
 /** Notes, in the page, when the onboarding screen has been painted complete. */
 function watchOnboarding() {
   const done = () => {

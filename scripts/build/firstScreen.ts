@@ -14,7 +14,9 @@ export function firstScreenPage(startupSource = 'src/ui/views/startup/StartupVie
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle || !context.chunk) return html;
+        // Only the app's page: the development gallery is a page of its own.
+        if (!bundle || !context.chunk || context.path !== '/index.html' || !html.includes('<noscript>'))
+          return html;
         const entryFiles = new Set([context.chunk.fileName, ...context.chunk.imports]);
         const startup = Object.values(bundle).find(
           (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(startupSource),

@@ -70,12 +70,14 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
       `INSERT INTO settings (name, value, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM settings))
        ON CONFLICT(name) DO UPDATE SET value = excluded.value`,
     ).run(name, value);
+    ctx.answers.reloadSettings();
     return { name, value: body.value };
   });
 
   dev.delete<{ Params: { name: string } }>('/settings/:name', async (request, reply) => {
     const { changes } = db.prepare('DELETE FROM settings WHERE name = ?').run(request.params.name);
     if (changes === 0) return reply.code(404).send({ message: 'There is no setting with this name.' });
+    ctx.answers.reloadSettings();
     return { message: 'Setting removed.' };
   });
 }

@@ -57,11 +57,14 @@ export default defineConfig({
       VELUNDA_MODE: 'development',
       VELUNDA_DATA_DIR: dataDir,
       VELUNDA_STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
-      // Every test signs in from 127.0.0.1: lift the per-address and per-number send limits.
+      // Every test signs in from 127.0.0.1: lift the per-address and per-number limits.
       VELUNDA_LIMITS: JSON.stringify({
         otpResendIntervalMs: 0,
         otpMaxSendsPerAddress: 100000,
         otpMaxSendsPerNumber: 1000,
+        otpMaxFailuresPerAddress: 100000,
+        phoneValidateMaxPerAddress: 100000,
+        uploadsMaxPerAddress: 1000,
       }),
     },
     url: `http://127.0.0.1:${port}/`,

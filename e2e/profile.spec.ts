@@ -117,7 +117,7 @@ async function registerBeneficiary(baseUrl: string, voice: Buffer): Promise<Regi
     education: education._id,
     annual_income: '3,50,000',
     problem_statement: 'I lost my left leg below the knee in an accident and walk with crutches.',
-    aadhar: '234567891234',
+    aadhar: '234567181234',
     udid: 'GA0120230001234567',
     disability_type_id: disabilityType._id,
     declaration: 'I hereby declare that the information provided is true to the best of my knowledge.',
@@ -133,7 +133,11 @@ async function registerBeneficiary(baseUrl: string, voice: Buffer): Promise<Regi
   for (const colour of ['#1565C0', '#F9A825', '#00838F']) {
     form.append('disability_images', file(await picture(colour)), 'photo.jpg');
   }
-  const answer = await fetch(`${baseUrl}/api/Register`, { method: 'POST', body: form });
+  const answer = await fetch(`${baseUrl}/api/Register`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${verified.registration_token}` },
+    body: form,
+  });
   const body = (await answer.json()) as Json;
   expect(body.message, JSON.stringify(body)).toBe('Signup successfully');
   return {

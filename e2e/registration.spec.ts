@@ -199,15 +199,15 @@ test('a new beneficiary registers through all six steps, with real pictures and 
   await udid.pressSequentially('tn 0110519900012345');
   await expect(udid).toHaveValue('TN0110519900012345');
   const aadhaar = documents.getByRole('textbox', { name: 'Aadhar Number' });
-  await aadhaar.pressSequentially('2345a6789');
-  await expect(aadhaar).toHaveValue('2345-6789');
+  await aadhaar.pressSequentially('2345a6718');
+  await expect(aadhaar).toHaveValue('2345-6718');
   await expect(aadhaar).toHaveAttribute('data-obscured', 'true');
   await aadhaar.pressSequentially('12');
   await shoot(page, '5b-documents-aadhaar-hidden');
   await expect(documents.getByText('Invalid Aadhar Number')).toBeVisible();
   await expect(documentsNext).toHaveAttribute('aria-disabled', 'true');
   await aadhaar.pressSequentially('34');
-  await expect(aadhaar).toHaveValue('2345-6789-1234');
+  await expect(aadhaar).toHaveValue('2345-6718-1234');
   await expect(documents.getByText('Invalid Aadhar Number')).toHaveCount(0);
   await button(documents, 'Show Aadhar number').click();
   await expect(button(documents, 'Show Aadhar number')).toHaveAttribute('aria-pressed', 'true');

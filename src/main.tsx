@@ -9,13 +9,14 @@ import { NavigationService } from './app/navigation/navigationService';
 import { runStartupSequence } from './app/startup';
 import { isNativeAndroid } from './platform/android/isNativeAndroid';
 import { setPlatform, type Platform } from './platform/platform';
+import { healthProbeAddress } from './platform/reachability';
 import { createWebPlatform } from './platform/web';
 import type { WebCrashReporter } from './platform/web/webCrashReporter';
 import { loadHttpLibrary } from './services/http/axiosLibrary';
 import { androidNotificationDetails } from './services/notificationService';
 import { dialogBuilders, sheetBuilders } from './ui/overlayBuilders';
 
-const probeUrl = () => (appEnv.isLoaded ? appEnv.apiUrl : '');
+const probeUrl = () => healthProbeAddress(appEnv.isLoaded ? appEnv.apiUrl : '');
 const container = document.getElementById('root')!;
 
 /** Inside the Android app its native adapters, loaded only there; in a browser the web ones. */

@@ -28,7 +28,8 @@ export async function setTextScale(page: Page, percent: number): Promise<void> {
 
 /** Serious and critical axe-core violations on the page, of the given rules or of all. */
 export async function axeViolations(page: Page, only?: string[]): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as an inline script tag, which the app's content security policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (only) => {
     const axe = (
       window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: unknown[] }> } }

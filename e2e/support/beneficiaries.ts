@@ -85,7 +85,7 @@ export async function registerBeneficiary(baseUrl: string, mobile: string): Prom
     education: await first('GET', 'GetAllEducations'),
     annual_income: '1,20,000',
     problem_statement: 'I lost my left leg below the knee in an accident.',
-    aadhar: '234567891234',
+    aadhar: '234567181234',
     udid: '',
     disability_type_id: await first('POST', 'GetAllDisabilityTypes'),
     declaration: 'I hereby declare that the information provided is true to the best of my knowledge.',
@@ -98,6 +98,10 @@ export async function registerBeneficiary(baseUrl: string, mobile: string): Prom
   form.append('voice_record', m4a(), 'voice-0.m4a');
   form.append('disability_images', jpeg(), 'photo-0.jpg');
   form.append('disability_images', jpeg(), 'photo-1.jpg');
-  const answer = await fetch(`${baseUrl}/api/Register`, { method: 'POST', body: form });
+  const answer = await fetch(`${baseUrl}/api/Register`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${verified.registration_token}` },
+    body: form,
+  });
   if (!answer.ok) throw new Error(`Register answered ${answer.status}: ${await answer.text()}`);
 }

@@ -43,6 +43,9 @@ export async function startIsolatedServer(
       VELUNDA_LIMITS: JSON.stringify({
         otpResendIntervalMs: 0,
         otpMaxSendsPerAddress: 100000,
+        otpMaxFailuresPerAddress: 100000,
+        phoneValidateMaxPerAddress: 100000,
+        uploadsMaxPerAddress: 1000,
         ...options.limits,
       }),
     },

@@ -7,17 +7,22 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
-import type { Config } from './config.js';
+import { checkConfig, type Config } from './config.js';
+import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { openDatabase, type Db } from './db.js';
+import { lockDataFolder, privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
+import { headerRules } from './headers.js';
 import { HttpError, redactUrl } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
+import { healthRoutes } from './routes/health.js';
 import { siteRoutes } from './routes/site.js';
 import { SessionService } from './sessions.js';
 
@@ -32,6 +37,10 @@ export interface Context {
   signer: FileSigner;
   devGateway?: DevelopmentGateway;
   maintenance: { on: boolean };
+  /** Development only: answers counted by method, route and status, for browser tests. */
+  requestCounts?: Map<string, number>;
+  /** Reference-list and settings answers, kept serialised. */
+  answers: CachedAnswers;
   /** Absolute base address ("http://host:port") for links in answers. */
   baseUrl(request: FastifyRequest): string;
 }
@@ -41,7 +50,7 @@ const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/
 /** Files left by a registration that never committed (a crash between the two steps) are removed at start. */
 function sweepUnreferencedFiles(db: Db, filesDir: string, stagingDir: string): void {
   rmSync(stagingDir, { recursive: true, force: true });
-  mkdirSync(stagingDir, { recursive: true });
+  privateFolder(stagingDir);
   const known = db.prepare('SELECT 1 FROM beneficiary_files WHERE name = ?');
   for (const name of readdirSync(filesDir)) {
     if (!known.get(name)) rmSync(join(filesDir, name), { force: true });
@@ -75,11 +84,20 @@ function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
 }
 
 export async function buildServer(config: Config): Promise<FastifyInstance> {
+  checkConfig(config);
   const filesDir = join(config.dataDir, 'files');
   const stagingDir = join(config.dataDir, 'staging');
-  mkdirSync(filesDir, { recursive: true });
-  const db = openDatabase(join(config.dataDir, 'velunda.sqlite'), config.now());
-  sweepUnreferencedFiles(db, filesDir, stagingDir);
+  privateFolder(config.dataDir);
+  const lock = lockDataFolder(config.dataDir);
+  let db: Db;
+  try {
+    privateFolder(filesDir);
+    db = openDatabase(join(config.dataDir, 'velunda.sqlite'), config.now());
+    sweepUnreferencedFiles(db, filesDir, stagingDir);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
 
   const keys = deriveKeys(config.tokenSecret, config.dataKey);
   const development = config.mode === 'development';
@@ -96,24 +114,45 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     otp: new OtpService(db, keys.otp, config.limits, config.now, gateway, (mobile, code) =>
       devGateway?.remember(mobile, code),
     ),
-    sessions: new SessionService(db, keys.access, config.limits, config.now),
+    sessions: new SessionService(db, keys.access, config.limits, config.now, keys.data),
     signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
     devGateway,
     maintenance: { on: false },
+    requestCounts: development ? new Map() : undefined,
+    answers: new CachedAnswers(db),
     baseUrl(request) {
+      // Production always has a public address; a client's Host header never makes its links.
       if (config.publicUrl) return config.publicUrl;
       const host = HOST.test(request.host) ? request.host : `localhost:${config.port}`;
       return `${request.protocol}://${host}`;
     },
   };
 
+  const { limits } = config;
   const app = Fastify({
     logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // A client may not hold a connection open without sending, nor drip a request for ever.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: Math.min(limits.requestTimeoutMs, 30_000),
+          keepAliveTimeout: 5_000,
+          connectionsCheckingInterval: Math.min(30_000, Math.max(100, limits.requestTimeoutMs / 4)),
+        },
+        handler,
+      );
+      server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
+      return server;
+    },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    lock.release();
+  });
 
   // GET PhoneValidate carries a JSON body, and clients may label an empty body as JSON.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -134,26 +173,43 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(multipart);
   await app.register(fastifyStatic, { root: filesDir, serve: false });
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+  const headers = headerRules(config.staticDir);
+  // Callback hooks: they run on every request, and an async one costs a promise each time.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    headers.onSend(request, reply);
+    done(null, payload);
+  });
+
+  app.addHook('onRequest', (request, reply, done) => {
     if (ctx.maintenance.on && request.url.startsWith('/api/')) {
       reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
-      return reply;
+      return;
     }
+    done();
   });
 
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-        ip: request.ip,
-      },
-      'request',
-    );
+  const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
+  app.addHook('onResponse', (request, reply, done) => {
+    if (logRequests) {
+      request.log.info(
+        {
+          method: request.method,
+          url: redactUrl(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+          ip: request.ip,
+        },
+        'request',
+      );
+    }
+    if (ctx.requestCounts) {
+      // The route's pattern, never the address itself: paths carry mobile numbers.
+      const route = request.routeOptions.url ?? redactUrl(request.url);
+      const key = `${request.method} ${route} ${reply.statusCode}`;
+      ctx.requestCounts.set(key, (ctx.requestCounts.get(key) ?? 0) + 1);
+    }
+    done();
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -163,6 +219,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
+  await app.register(healthRoutes, { prefix: '/api' });
   if (development) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   await siteRoutes(app, ctx);
 
@@ -172,7 +229,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     if ((request.method === 'GET' || request.method === 'HEAD') && appRoute) {
       if (existsSync(join(config.staticDir, 'index.html'))) {
         reply.header('cache-control', 'no-cache');
-        return reply.sendFile('index.html', config.staticDir);
+        // Without cacheControl: false the file sender replaces the header above with its own.
+        return reply.sendFile('index.html', config.staticDir, { cacheControl: false });
       }
       return reply.type('text/html; charset=utf-8').send(buildMissingPage);
     }

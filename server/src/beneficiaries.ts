@@ -57,6 +57,9 @@ interface BeneficiaryRow extends Omit<
   updated_at: string;
 }
 
+export const registrationTicketRefused = () =>
+  new HttpError(401, 'Please verify this mobile number with an OTP on this phone before registering.');
+
 /** Aadhaar rules allow showing the last four digits only. */
 export function maskAadhaar(aadhaar: string): string {
   return aadhaar.length >= 4 ? `XXXXXXXX${aadhaar.slice(-4)}` : '';
@@ -125,6 +128,7 @@ export function insertBeneficiary(
   input: NewBeneficiary,
   files: StoredFile[],
   now: number,
+  ticketId: string,
 ) {
   const id = randomUUID();
   const stamp = new Date(now).toISOString();
@@ -135,11 +139,12 @@ export function insertBeneficiary(
       throw new HttpError(409, 'This mobile number is already registered. Please sign in instead.');
     }
     const verified = db
-      .prepare('SELECT expires_at FROM verified_numbers WHERE mobile = ?')
-      .get(input.mobile_number) as { expires_at: number } | undefined;
+      .prepare('SELECT expires_at, ticket_id FROM verified_numbers WHERE mobile = ?')
+      .get(input.mobile_number) as { expires_at: number; ticket_id: string } | undefined;
     if (!verified || verified.expires_at <= now) {
       throw new HttpError(403, 'Please verify this mobile number with an OTP before registering.');
     }
+    if (verified.ticket_id !== ticketId) throw registrationTicketRefused();
     const { last } = db
       .prepare(
         `INSERT INTO registration_serials (year, last) VALUES (?, 1)
@@ -166,7 +171,7 @@ export function insertBeneficiary(
     );
     files.forEach((f, i) => insertFile.run(f.name, id, f.field, i));
     db.prepare('DELETE FROM verified_numbers WHERE mobile = ?').run(input.mobile_number);
-  })();
+  }).immediate();
   return id;
 }
 
@@ -174,11 +179,13 @@ export function insertBeneficiary(
 export function deleteBeneficiary(db: Db, mobile: string): string[] | undefined {
   const id = beneficiaryIdByMobile(db, mobile);
   if (!id) return undefined;
-  return db.transaction(() => {
-    const names = db.prepare('SELECT name FROM beneficiary_files WHERE beneficiary_id = ?').all(id) as {
-      name: string;
-    }[];
-    db.prepare('DELETE FROM beneficiaries WHERE id = ?').run(id);
-    return names.map((n) => n.name);
-  })();
+  return db
+    .transaction(() => {
+      const names = db.prepare('SELECT name FROM beneficiary_files WHERE beneficiary_id = ?').all(id) as {
+        name: string;
+      }[];
+      db.prepare('DELETE FROM beneficiaries WHERE id = ?').run(id);
+      return names.map((n) => n.name);
+    })
+    .immediate();
 }

@@ -16,17 +16,33 @@ export interface Limits {
   otpSendWindowMs: number;
   otpMaxSendsPerNumber: number;
   otpMaxSendsPerAddress: number;
+  /** Wrong codes in a row for one number, across lock-outs, before the long recovery. */
+  otpMaxConsecutiveFailures: number;
+  /** The recovery once that budget is spent; each later wrong code starts it again. */
+  otpExhaustedLockMs: number;
+  /** Wrong codes per client address (an IPv6 /64) in `otpSendWindowMs`. */
+  otpMaxFailuresPerAddress: number;
+  /** PhoneValidate look-ups per client address in `otpSendWindowMs`. */
+  phoneValidateMaxPerAddress: number;
   /** How long a verified, unregistered number may register. */
   verifiedWindowMs: number;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   /** A rotated refresh token still works this long, so two parallel refreshes do not end the sign-in. */
   refreshReuseGraceMs: number;
+  /** A sign-in ends this long after it began, however often it was refreshed. */
+  signInMaxAgeMs: number;
   /** Signed file addresses stay the same within one period and are valid for two. */
   fileUrlPeriodMs: number;
   imageMaxBytes: number;
   voiceMaxBytes: number;
   voiceMaxCount: number;
+  /** Registers in progress at once from one client address. */
+  uploadsMaxPerAddress: number;
+  /** A request must have arrived completely within this time. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
 }
 
 export interface Config {
@@ -62,14 +78,23 @@ export const defaultLimits: Limits = {
   otpSendWindowMs: 60 * 60_000,
   otpMaxSendsPerNumber: 5,
   otpMaxSendsPerAddress: 20,
+  otpMaxConsecutiveFailures: 20,
+  otpExhaustedLockMs: 12 * 60 * 60_000,
+  otpMaxFailuresPerAddress: 30,
+  phoneValidateMaxPerAddress: 60,
   verifiedWindowMs: 2 * 60 * 60_000,
   accessTokenTtlMs: 15 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
   refreshReuseGraceMs: 10_000,
+  signInMaxAgeMs: 90 * 24 * 60 * 60_000,
   fileUrlPeriodMs: 12 * 60 * 60_000,
   imageMaxBytes: 5 * 1024 * 1024,
   voiceMaxBytes: 10 * 1024 * 1024,
   voiceMaxCount: 10,
+  uploadsMaxPerAddress: 4,
+  // A registration of a few megabytes over a slow mobile link takes minutes, not ten.
+  requestTimeoutMs: 10 * 60_000,
+  idleTimeoutMs: 60_000,
 };
 
 export class ConfigError extends Error {}
@@ -133,6 +158,29 @@ function limitsFrom(text: string | undefined): Limits {
   return limits;
 }
 
+const LOOPBACK_HOST = /^(localhost|127(\.[0-9]{1,3}){3}|::1|\[::1\])$/;
+
+/**
+ * Refuses settings under which the server would be unsafe. Development mode opens controls that
+ * read every OTP and change data, judged by the peer being this machine; behind a proxy or on a
+ * public address that judgement no longer holds. Production builds absolute links from the
+ * configured public address only, never from a client's Host header.
+ */
+export function checkConfig(config: Pick<Config, 'mode' | 'host' | 'trustProxy' | 'publicUrl'>): void {
+  if (config.mode === 'development') {
+    if (config.trustProxy) {
+      throw new ConfigError('VELUNDA_TRUST_PROXY cannot be used in development mode');
+    }
+    if (!LOOPBACK_HOST.test(config.host)) {
+      throw new ConfigError('Development mode listens on this machine only: HOST must be a loopback address');
+    }
+  } else if (!config.publicUrl) {
+    throw new ConfigError(
+      'VELUNDA_PUBLIC_URL is required in production (for example https://velunda.example.org)',
+    );
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const mode = env.VELUNDA_MODE ?? 'development';
   if (mode !== 'development' && mode !== 'production') {
@@ -155,7 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new ConfigError('VELUNDA_PUBLIC_URL must start with http:// or https://');
   }
-  return {
+  const config: Config = {
     mode,
     port: intFrom(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
@@ -173,4 +221,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     now: Date.now,
     logLevel: env.VELUNDA_LOG_LEVEL || 'info',
   };
+  checkConfig(config);
+  return config;
 }

@@ -14,6 +14,8 @@ export interface Keys {
   access: Uint8Array;
   /** Keys the OTP hashes, so a copied database does not reveal codes by trying all 10,000. */
   otp: Buffer;
+  /** Signs the tickets that bind a registration to the client that verified its number. */
+  registration: Uint8Array;
   /** Signs file addresses. */
   files: Buffer;
   /** Seals Aadhaar numbers. */
@@ -28,6 +30,7 @@ export function deriveKeys(tokenSecret: string, dataKey: Buffer): Keys {
   return {
     access: new Uint8Array(derive(tokenSecret, 'access-token')),
     otp: derive(tokenSecret, 'otp'),
+    registration: new Uint8Array(derive(tokenSecret, 'registration-ticket')),
     files: derive(tokenSecret, 'file-url'),
     data: dataKey,
   };

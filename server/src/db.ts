@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { chmodSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultSettings } from './settings.js';
@@ -44,11 +44,15 @@ CREATE TABLE IF NOT EXISTS otps (
   mobile TEXT PRIMARY KEY, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, sent_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS otp_guards (
   mobile TEXT PRIMARY KEY, wrong_tries INTEGER NOT NULL DEFAULT 0, lock_level INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0);
+  locked_until INTEGER NOT NULL DEFAULT 0, failures INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS address_events (
+  id INTEGER PRIMARY KEY, kind TEXT NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS address_events_by_address ON address_events(kind, address, at);
 CREATE TABLE IF NOT EXISTS otp_sends (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS otp_sends_by_mobile ON otp_sends(mobile, at);
 CREATE INDEX IF NOT EXISTS otp_sends_by_address ON otp_sends(address, at);
-CREATE TABLE IF NOT EXISTS verified_numbers (mobile TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS verified_numbers (
+  mobile TEXT PRIMARY KEY, expires_at INTEGER NOT NULL, ticket_id TEXT NOT NULL DEFAULT '');
 
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY, beneficiary_id TEXT NOT NULL, device_unique_id TEXT, device_token_fcm TEXT,
@@ -57,8 +61,24 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_by_device ON sessions(beneficiary_id, device_unique_id);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   hash TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL, used_at INTEGER);
+  expires_at INTEGER NOT NULL, used_at INTEGER, successor_sealed TEXT);
 `;
+
+/** Columns added after the first release, for databases made before them. */
+const addedColumns: [table: string, column: string, definition: string][] = [
+  ['otp_guards', 'failures', 'INTEGER NOT NULL DEFAULT 0'],
+  ['verified_numbers', 'ticket_id', "TEXT NOT NULL DEFAULT ''"],
+  ['refresh_tokens', 'successor_sealed', 'TEXT'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of addedColumns) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+}
 
 /** Stable identifiers, so that a reseeded database keeps the ids that clients already hold. */
 export function seedId(kind: string, key: string): string {
@@ -124,15 +144,20 @@ function seed(db: Db, now: string): void {
     }
     for (const pin of pins) insertPin.run(pin);
     defaultSettings.forEach((s, i) => insertSetting.run(s.name, JSON.stringify(s.value), i));
-  })();
+  }).immediate();
 }
 
 export function openDatabase(file: string, now: number): Db {
   const db = new Database(file);
+  // Before the first write creates the journal files, which take the database file's mode.
+  chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
+  // An acknowledged registration must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  addMissingColumns(db);
   seed(db, new Date(now).toISOString());
   return db;
 }

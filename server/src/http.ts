@@ -63,3 +63,10 @@ export function secondsText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   return seconds === 1 ? '1 second' : `${seconds} seconds`;
 }
+
+/** Minutes up to two hours, whole hours beyond. */
+export function waitText(ms: number): string {
+  if (ms <= 2 * 60 * 60_000) return minutesText(ms);
+  const hours = Math.ceil(ms / (60 * 60_000));
+  return `${hours} hours`;
+}

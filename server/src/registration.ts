@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileField, NewBeneficiary } from './beneficiaries.js';
+import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
 import type { Db } from './db.js';
+import { syncData } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
 import { districtById, itemById, stateById } from './records.js';
@@ -64,60 +65,75 @@ const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
 /**
  * Streams one file part into the staging folder, checking its leading bytes and size on the
- * way. A refused part is still read to its end, so the whole form is consumed before the answer.
+ * way. Throws at the first fault: the rest of the form is not read.
  */
 async function stageFile(part: MultipartFile, rule: FileRule, maxBytes: number, dir: string) {
   let head = Buffer.alloc(0);
-  let sniffed: Sniffed | undefined;
-  let refusal: HttpError | undefined;
   let size = 0;
   const path = join(dir, randomUUID());
   const handle = await open(path, 'wx', 0o600);
+  const tooLarge = () => new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
+  const wrongKind = () =>
+    badRequest(
+      rule.kind === 'image'
+        ? `The ${rule.label} must be a JPEG picture.`
+        : `The ${rule.label} must be an MP4 (M4A), AAC, WebM or Ogg Opus recording.`,
+    );
+  const sniff = (bytes: Buffer) => (rule.kind === 'image' ? sniffImage(bytes) : sniffAudio(bytes));
+  let sniffed: Sniffed | undefined;
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (refusal) continue;
-      if (size > maxBytes) {
-        refusal = new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
-        continue;
+      if (size > maxBytes) throw tooLarge();
+      if (!sniffed && head.length < SNIFF_BYTES) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length >= SNIFF_BYTES) {
+          sniffed = sniff(head);
+          if (!sniffed) throw wrongKind();
+        }
       }
-      if (!sniffed && head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk]);
       await handle.write(chunk);
     }
+    if (part.file.truncated) throw tooLarge();
+    if (size === 0) throw badRequest(`The ${rule.label} is empty.`);
+    sniffed ??= sniff(head);
+    if (!sniffed) throw wrongKind();
   } finally {
     await handle.close();
   }
-  if (part.file.truncated && !refusal) {
-    refusal = new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
-  }
-  if (!refusal) {
-    sniffed = rule.kind === 'image' ? sniffImage(head) : sniffAudio(head);
-    if (size === 0) refusal = badRequest(`The ${rule.label} is empty.`);
-    else if (!sniffed) {
-      refusal = badRequest(
-        rule.kind === 'image'
-          ? `The ${rule.label} must be a JPEG picture.`
-          : `The ${rule.label} must be an MP4 (M4A), AAC, WebM or Ogg Opus recording.`,
-      );
-    }
-  }
-  return { path, sniffed, refusal };
+  return { path, sniffed };
 }
 
-/** Reads the whole form into staged files and texts; throws the first fault after the form has been read. */
-export async function readForm(request: FastifyRequest, limits: Limits, stagingDir: string) {
+/** The largest form that can be valid: every file at its largest, and room for the texts. */
+export function formMaxBytes(limits: Limits): number {
+  const rules = Object.values(fileRules(limits));
+  const files = rules.reduce(
+    (n, r) => n + r.max * (r.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes),
+    0,
+  );
+  return files + TEXT_FIELDS.length * FIELD_MAX_BYTES + 64 * 1024;
+}
+
+const FIELD_MAX_BYTES = 16 * 1024;
+
+/**
+ * Reads the form into staged files and texts, for the number the registration ticket names.
+ * Throws at the first fault; the number is checked before any file is written.
+ */
+export async function readForm(request: FastifyRequest, limits: Limits, stagingDir: string, mobile: string) {
   if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
   const rules = fileRules(limits);
   const texts = new Map<string, string>();
   const files: StagedFile[] = [];
+  // Each file is made durable while the next ones arrive; the caller awaits all before its commit.
+  const syncs: Promise<void>[] = [];
   const counts = new Map<FileField, number>();
-  let fault: HttpError | undefined;
   const maxFiles = Object.values(rules).reduce((n, r) => n + r.max, 0);
 
   const parts = request.parts({
     limits: {
       fieldNameSize: 100,
-      fieldSize: 16 * 1024,
+      fieldSize: FIELD_MAX_BYTES,
       // Some room above the real counts, so that a stray field gets a clear answer rather than a limit.
       fields: TEXT_FIELDS.length + 12,
       files: maxFiles + 2,
@@ -130,38 +146,37 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
     const name = part.fieldname;
     if (part.type === 'field') {
       const value = typeof part.value === 'string' ? part.value : '';
-      if (part.valueTruncated) fault ??= badRequest(`"${name}" is too long.`);
-      else if (name === 'udid_front' || name === 'udid_back') {
+      if (part.valueTruncated) throw badRequest(`"${name}" is too long.`);
+      if (name === 'udid_front' || name === 'udid_back') {
         // Without a picture the app sends the field as empty text.
-        if (value !== '') fault ??= badRequest(`"${name}" must be a JPEG file or empty.`);
-        else if (texts.has(name) || counts.has(name))
-          fault ??= badRequest(`"${name}" was sent more than once.`);
-        else texts.set(name, '');
+        if (value !== '') throw badRequest(`"${name}" must be a JPEG file or empty.`);
+        if (texts.has(name) || counts.has(name)) throw badRequest(`"${name}" was sent more than once.`);
+        texts.set(name, '');
       } else if (!(TEXT_FIELDS as readonly string[]).includes(name)) {
-        fault ??= badRequest(`The form has an unknown field "${name.slice(0, 40)}".`);
-      } else if (texts.has(name)) fault ??= badRequest(`"${name}" was sent more than once.`);
-      else texts.set(name, value);
-      continue;
-    }
-    const rule = rules[name as FileField] as FileRule | undefined;
-    const count = (counts.get(name as FileField) ?? 0) + 1;
-    if (!rule || count > rule.max || texts.has(name)) {
-      fault ??= !rule
-        ? badRequest(`The form has an unknown file field "${name.slice(0, 40)}".`)
-        : badRequest(`At most ${rule.max} ${rule.label}${rule.max === 1 ? '' : 's'} can be sent.`);
-      for await (const _chunk of part.file) {
-        // Read and dropped, so the rest of the form still arrives.
+        throw badRequest(`The form has an unknown field "${name.slice(0, 40)}".`);
+      } else if (texts.has(name)) throw badRequest(`"${name}" was sent more than once.`);
+      else {
+        if (name === 'mobile_number' && value.trim() !== mobile) throw registrationTicketRefused();
+        texts.set(name, value);
       }
       continue;
+    }
+    // The app sends every text before the files, so the number is known before any file is written.
+    if (!texts.has('mobile_number')) throw badRequest('"mobile_number" must come before the files.');
+    const rule = rules[name as FileField] as FileRule | undefined;
+    const count = (counts.get(name as FileField) ?? 0) + 1;
+    if (!rule) throw badRequest(`The form has an unknown file field "${name.slice(0, 40)}".`);
+    if (count > rule.max || texts.has(name)) {
+      throw badRequest(`At most ${rule.max} ${rule.label}${rule.max === 1 ? '' : 's'} can be sent.`);
     }
     counts.set(name as FileField, count);
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
     const staged = await stageFile(part, rule, maxBytes, stagingDir);
-    if (staged.refusal) fault ??= staged.refusal;
-    else if (staged.sniffed)
-      files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
+    files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
+    const sync = syncData(staged.path);
+    sync.catch(() => {}); // awaited by the caller; a refused form may never await it
+    syncs.push(sync);
   }
-  if (fault) throw fault;
   for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {
     const n = counts.get(field) ?? 0;
     if (n < rule.min) {
@@ -172,7 +187,7 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
       );
     }
   }
-  return { texts, files };
+  return { texts, files, synced: () => Promise.all(syncs) };
 }
 
 const DOB = /^([0-9]{2})-([0-9]{2})-([0-9]{4})$/;
@@ -180,7 +195,46 @@ const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 const INCOME = /^[0-9]{1,3}(,[0-9]{2,3})*$|^[0-9]+$/;
 const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
-const lengthOf = (text: string) => [...graphemes.segment(text)].length;
+/** Control characters (tab and line breaks apart) and the bidirectional embeddings, overrides and isolates. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const LINE_BREAKS = /[\t\n\r]/;
+/** Texts that may hold several lines. */
+const MULTILINE = new Set<TextField>(['problem_statement', 'declaration']);
+/** A character of any script fits; one with thousands of combining marks does not. */
+const GRAPHEME_MAX_BYTES = 32;
+
+// Verhoeff's dihedral-group tables: the last digit of an Aadhaar number checks the others.
+const VERHOEFF_D = [
+  '0123456789',
+  '1234067895',
+  '2340178956',
+  '3401289567',
+  '4012395678',
+  '5987604321',
+  '6598710432',
+  '7659821043',
+  '8765932104',
+  '9876543210',
+].map((row) => [...row].map(Number));
+const VERHOEFF_P = [
+  '0123456789',
+  '1576283094',
+  '5803796142',
+  '8916043527',
+  '9453126870',
+  '4286573190',
+  '2793806415',
+  '7046913258',
+].map((row) => [...row].map(Number));
+
+export function verhoeffValid(digits: string): boolean {
+  let check = 0;
+  [...digits].reverse().forEach((digit, i) => {
+    check = VERHOEFF_D[check]![VERHOEFF_P[i % 8]![Number(digit)]!]!;
+  });
+  return check === 0;
+}
 
 /** Checks every text of the form and the references it names; answers the record to store. */
 export function validateTexts(
@@ -197,7 +251,17 @@ export function validateTexts(
     }
     const trimmed = value.trim();
     if (!OPTIONAL_TEXT.has(field) && trimmed === '') throw badRequest(`Please enter the ${label}.`);
-    if (lengthOf(trimmed) > max) throw badRequest(`The ${label} must be at most ${max} characters.`);
+    if (CONTROL.test(trimmed) || (!MULTILINE.has(field) && LINE_BREAKS.test(trimmed))) {
+      throw badRequest(`The ${label} contains a character that is not allowed. Please type it again.`);
+    }
+    let count = 0;
+    for (const { segment } of graphemes.segment(trimmed)) {
+      count++;
+      if (count > max) throw badRequest(`The ${label} must be at most ${max} characters.`);
+      if (Buffer.byteLength(segment) > GRAPHEME_MAX_BYTES) {
+        throw badRequest(`The ${label} has a character with too many marks. Please type it again.`);
+      }
+    }
     return trimmed;
   };
 
@@ -209,10 +273,13 @@ export function validateTexts(
 
   const dob = get('dob', 10, 'date of birth');
   const d = DOB.exec(dob);
-  const date = d ? new Date(Date.UTC(Number(d[3]), Number(d[2]) - 1, Number(d[1]))) : undefined;
+  const date = d ? new Date(Date.UTC(2000, Number(d[2]) - 1, Number(d[1]))) : undefined;
+  // Set apart: Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  date?.setUTCFullYear(Number(d?.[3]));
   if (!d || !date || date.getUTCDate() !== Number(d[1]) || date.getUTCMonth() !== Number(d[2]) - 1) {
     throw badRequest('The date of birth must be a real date written as dd-MM-yyyy.');
   }
+  if (Number(d[3]) < 1900) throw badRequest('The year of birth must be 1900 or later.');
   if (date.getTime() > now) throw badRequest('The date of birth cannot be in the future.');
   if (new Date(now).getUTCFullYear() - date.getUTCFullYear() > 120) {
     throw badRequest('The date of birth is more than 120 years ago.');
@@ -251,6 +318,9 @@ export function validateTexts(
 
   const aadhaar = get('aadhar', 14, 'Aadhaar number').replace(/-/g, '');
   if (!/^[0-9]{12}$/.test(aadhaar)) throw badRequest('The Aadhaar number must be twelve digits.');
+  if (!verhoeffValid(aadhaar)) {
+    throw badRequest('The Aadhaar number is not valid. Please check the twelve digits on the card.');
+  }
   const udid = get('udid', 18, 'UDID number').toUpperCase();
   const udidParts = [udid !== '', hasUdidImages.front, hasUdidImages.back];
   if (udidParts.some(Boolean) && !udidParts.every(Boolean)) {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Limits } from './config.js';
-import { randomToken, sha256 } from './crypto.js';
+import { randomToken, seal, sha256, unseal } from './crypto.js';
 import type { Db } from './db.js';
 import { HttpError } from './http.js';
 
@@ -38,55 +38,69 @@ export class SessionService {
     private readonly key: Uint8Array,
     private readonly limits: Limits,
     private readonly now: () => number,
+    /** Keeps the pair a rotation issued, for a replay within the grace period. */
+    private readonly sealKey: Buffer,
   ) {}
 
   async start(beneficiaryId: string, device: DeviceDetails): Promise<TokenPair> {
     const now = this.now();
     const id = randomUUID();
-    this.db.transaction(() => {
-      if (device.device_unique_id !== null) {
+    this.db
+      .transaction(() => {
+        if (device.device_unique_id !== null) {
+          this.db
+            .prepare(
+              `UPDATE sessions SET ended_at = ?, end_reason = 'new sign-in on this device'
+             WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
+            )
+            .run(now, beneficiaryId, device.device_unique_id);
+        }
         this.db
           .prepare(
-            `UPDATE sessions SET ended_at = ?, end_reason = 'new sign-in on this device'
-             WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
-          )
-          .run(now, beneficiaryId, device.device_unique_id);
-      }
-      this.db
-        .prepare(
-          `INSERT INTO sessions (id, beneficiary_id, device_unique_id, device_token_fcm, device_model,
+            `INSERT INTO sessions (id, beneficiary_id, device_unique_id, device_token_fcm, device_model,
            operating_system, os_version, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          beneficiaryId,
-          device.device_unique_id,
-          device.device_token_fcm,
-          device.device_model,
-          device.operating_system,
-          device.os_version,
-          device.app_version,
-          now,
-        );
-    })();
+          )
+          .run(
+            id,
+            beneficiaryId,
+            device.device_unique_id,
+            device.device_token_fcm,
+            device.device_model,
+            device.operating_system,
+            device.os_version,
+            device.app_version,
+            now,
+          );
+      })
+      .immediate();
     return this.issue(id, beneficiaryId);
   }
 
-  private async issue(sessionId: string, beneficiaryId: string): Promise<TokenPair> {
-    const now = this.now();
-    const seconds = Math.floor(now / 1000);
-    const accessToken = await new SignJWT({ sid: sessionId, typ: 'access' })
+  private async accessToken(sessionId: string, beneficiaryId: string): Promise<string> {
+    const seconds = Math.floor(this.now() / 1000);
+    return new SignJWT({ sid: sessionId, typ: 'access' })
       .setProtectedHeader({ alg: 'HS256' })
       .setIssuer(ISSUER)
       .setSubject(beneficiaryId)
       .setIssuedAt(seconds)
       .setExpirationTime(seconds + Math.ceil(this.limits.accessTokenTtlMs / 1000))
       .sign(this.key);
+  }
+
+  /** A refresh token lives its own lifetime, but never past the sign-in's absolute end. */
+  private storeRefreshToken(sessionId: string, createdAt: number): string {
     const refreshToken = randomToken();
+    const now = this.now();
+    const expiresAt = Math.min(now + this.limits.refreshTokenTtlMs, createdAt + this.limits.signInMaxAgeMs);
     this.db
       .prepare('INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(refreshToken), sessionId, now + this.limits.refreshTokenTtlMs);
-    return { accessToken, refreshToken };
+      .run(sha256(refreshToken), sessionId, expiresAt);
+    return refreshToken;
+  }
+
+  private async issue(sessionId: string, beneficiaryId: string): Promise<TokenPair> {
+    const accessToken = await this.accessToken(sessionId, beneficiaryId);
+    return { accessToken, refreshToken: this.storeRefreshToken(sessionId, this.now()) };
   }
 
   private endSession(sessionId: string, reason: string): void {
@@ -95,28 +109,38 @@ export class SessionService {
       .run(this.now(), reason, sessionId);
   }
 
+  /**
+   * Rotates a refresh token. The app may refresh twice at once with the same token, so a token
+   * presented again within the grace period answers the same pair its rotation issued: the
+   * family never branches. Later, a spent token ends the sign-in.
+   */
   async refresh(authorization: string | undefined): Promise<TokenPair> {
     const token = bearer(authorization);
+    const hash = sha256(token);
+    const read = () =>
+      this.db
+        .prepare(
+          `SELECT r.session_id, r.expires_at, r.used_at, r.successor_sealed, s.beneficiary_id, s.ended_at,
+           s.created_at, EXISTS (SELECT 1 FROM beneficiaries b WHERE b.id = s.beneficiary_id) AS registered
+           FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?`,
+        )
+        .get(hash) as
+        | {
+            session_id: string;
+            expires_at: number;
+            used_at: number | null;
+            successor_sealed: string | null;
+            beneficiary_id: string;
+            ended_at: number | null;
+            created_at: number;
+            registered: number;
+          }
+        | undefined;
+    const row = read();
     const now = this.now();
-    const row = this.db
-      .prepare(
-        `SELECT r.session_id, r.expires_at, r.used_at, s.beneficiary_id, s.ended_at,
-         EXISTS (SELECT 1 FROM beneficiaries b WHERE b.id = s.beneficiary_id) AS registered
-         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?`,
-      )
-      .get(sha256(token)) as
-      | {
-          session_id: string;
-          expires_at: number;
-          used_at: number | null;
-          beneficiary_id: string;
-          ended_at: number | null;
-          registered: number;
-        }
-      | undefined;
     if (!row) throw unauthorized('This sign-in is not valid. Please sign in again.');
     if (row.ended_at !== null) throw unauthorized('This sign-in has ended. Please sign in again.');
-    if (row.expires_at <= now) {
+    if (row.expires_at <= now || row.created_at + this.limits.signInMaxAgeMs <= now) {
       this.endSession(row.session_id, 'refresh token expired');
       throw unauthorized('This sign-in has expired. Please sign in again.');
     }
@@ -124,15 +148,36 @@ export class SessionService {
       this.endSession(row.session_id, 'beneficiary removed');
       throw unauthorized('This sign-in has ended. Please sign in again.');
     }
-    if (row.used_at !== null) {
-      if (now - row.used_at > this.limits.refreshReuseGraceMs) {
-        this.endSession(row.session_id, 'refresh token reused');
+    const replay = (used: NonNullable<typeof row>): TokenPair => {
+      if (
+        used.used_at === null ||
+        now - used.used_at > this.limits.refreshReuseGraceMs ||
+        !used.successor_sealed
+      ) {
+        this.endSession(used.session_id, 'refresh token reused');
         throw unauthorized('This sign-in has ended for your safety. Please sign in again.');
       }
-    } else {
-      this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ?').run(now, sha256(token));
-    }
-    return this.issue(row.session_id, row.beneficiary_id);
+      return JSON.parse(unseal(this.sealKey, used.successor_sealed)) as TokenPair;
+    };
+    if (row.used_at !== null) return replay(row);
+
+    // Signed before the rotation, which then happens in one step: a parallel refresh of the
+    // same token either rotates it or finds the rotation and answers its pair.
+    const accessToken = await this.accessToken(row.session_id, row.beneficiary_id);
+    const rotated = this.db
+      .transaction(() => {
+        const current = read();
+        if (current?.used_at !== null) return { current, pair: undefined };
+        const pair = { accessToken, refreshToken: this.storeRefreshToken(row.session_id, row.created_at) };
+        this.db
+          .prepare('UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE hash = ?')
+          .run(now, seal(this.sealKey, JSON.stringify(pair)), hash);
+        return { current, pair };
+      })
+      .immediate();
+    if (rotated.pair) return rotated.pair;
+    if (!rotated.current) throw unauthorized('This sign-in is not valid. Please sign in again.');
+    return replay(rotated.current);
   }
 
   /**
@@ -168,15 +213,17 @@ export class SessionService {
   /** Ends the caller's session and every other sign-in of the same beneficiary on that device. */
   logout(caller: Caller, deviceId: string): void {
     const now = this.now();
-    this.db.transaction(() => {
-      this.endSession(caller.sessionId, 'logout');
-      this.db
-        .prepare(
-          `UPDATE sessions SET ended_at = ?, end_reason = 'logout'
+    this.db
+      .transaction(() => {
+        this.endSession(caller.sessionId, 'logout');
+        this.db
+          .prepare(
+            `UPDATE sessions SET ended_at = ?, end_reason = 'logout'
            WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
-        )
-        .run(now, caller.beneficiaryId, deviceId);
-    })();
+          )
+          .run(now, caller.beneficiaryId, deviceId);
+      })
+      .immediate();
   }
 }
 

@@ -19,6 +19,8 @@ export interface TestServer {
   clock: { now: number };
   logs: string[];
   sms: string[];
+  /** The registration ticket of each number verified through `verifyNewNumber`. */
+  tickets: Map<string, string>;
   close(): Promise<void>;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
@@ -68,6 +70,7 @@ export async function startServer(
     clock,
     logs,
     sms,
+    tickets: new Map(),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -172,11 +175,15 @@ export async function verify(server: TestServer, mobile: string, otp: string, de
   });
 }
 
-/** The road of a new number up to the wizard: ResendOtp, the code, VerifyOtp. */
-export async function verifyNewNumber(server: TestServer, mobile: string) {
+/** The road of a new number up to the wizard: ResendOtp, the code, VerifyOtp; answers the ticket. */
+export async function verifyNewNumber(server: TestServer, mobile: string): Promise<string> {
   expect((await call(server, 'GET', `/api/ResendOtp/${mobile}`)).status).toBe(200);
   const answer = await verify(server, mobile, await latestOtp(server, mobile));
   expect(answer.body).toMatchObject({ verify: true, user: null });
+  const ticket = answer.body.registration_token as string;
+  expect(typeof ticket).toBe('string');
+  server.tickets.set(mobile, ticket);
+  return ticket;
 }
 
 /** The road of a registered number: PhoneValidate sends the code, VerifyOtp answers tokens. */
@@ -241,7 +248,7 @@ export interface FormOptions {
   disability_images?: FilePart[];
 }
 
-export const AADHAAR = '234567891234';
+export const AADHAAR = '234567181234';
 
 /** The 25-field form in the app's order: texts first, then files as repeated parts. */
 export function registrationForm(mobile: string, refs: Refs, options: FormOptions = {}): FormData {
@@ -289,8 +296,18 @@ export function registrationForm(mobile: string, refs: Refs, options: FormOption
   return form;
 }
 
-export async function register(server: TestServer, mobile: string, refs: Refs, options: FormOptions = {}) {
-  return call(server, 'POST', '/api/Register', { form: registrationForm(mobile, refs, options) });
+/** Register with the ticket of the number's verification (or `ticket`: null sends none). */
+export async function register(
+  server: TestServer,
+  mobile: string,
+  refs: Refs,
+  options: FormOptions & { ticket?: string | null } = {},
+) {
+  const ticket = options.ticket === undefined ? server.tickets.get(mobile) : options.ticket;
+  return call(server, 'POST', '/api/Register', {
+    form: registrationForm(mobile, refs, options),
+    token: ticket ?? undefined,
+  });
 }
 
 export function beneficiaryCount(server: TestServer): number {

@@ -38,7 +38,12 @@ describe('a refused registration stores nothing', () => {
   const cases: [string, () => FormOptions, number, RegExp][] = [
     ['a missing name', () => ({ texts: { name: undefined } }), 400, /"name" is required/],
     ['a blank name', () => ({ texts: { name: '   ' } }), 400, /enter the name/],
-    ['a mobile number with letters', () => ({ texts: { mobile_number: '98000000a1' } }), 400, /ten digits/],
+    [
+      'a mobile number other than the verified one',
+      () => ({ texts: { mobile_number: '98000000a1' } }),
+      401,
+      /verify this mobile number/,
+    ],
     [
       'an unknown state id',
       () => ({ texts: { state: 'ffffffffffffffffffffffff' } }),
@@ -128,7 +133,10 @@ describe('a refused registration stores nothing', () => {
   });
 
   it('a body that is not multipart', async () => {
-    const answer = await call(server, 'POST', '/api/Register', { json: { mobile_number: mobile } });
+    const answer = await call(server, 'POST', '/api/Register', {
+      json: { mobile_number: mobile },
+      token: server.tickets.get(mobile),
+    });
     expect(answer.status).toBe(415);
     expectNothingStored();
   });
@@ -141,7 +149,7 @@ describe('a refused registration stores nothing', () => {
     const cut = bytes.subarray(0, bytes.lastIndexOf(`--${boundary}`) - 5);
     const response = await fetch(`${server.url}/api/Register`, {
       method: 'POST',
-      headers: { 'content-type': type },
+      headers: { 'content-type': type, authorization: `Bearer ${server.tickets.get(mobile)}` },
       body: cut,
     });
     expect(response.status).toBe(400);
@@ -162,7 +170,7 @@ describe('a refused registration stores nothing', () => {
     await new Promise((resolve) => socket.once('connect', resolve));
     socket.write(
       `POST /api/Register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
-        `Content-Length: 1000000\r\n\r\n${head}`,
+        `Authorization: Bearer ${server.tickets.get(mobile)}\r\nContent-Length: 1000000\r\n\r\n${head}`,
     );
     socket.write(bigJpeg(20_000));
     // Wait until the server has begun writing the file, then vanish.

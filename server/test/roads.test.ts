@@ -150,11 +150,11 @@ describe('a new beneficiary', () => {
     expect(voice.headers.get('content-type')).toBe('audio/webm');
   });
 
-  it('cannot register the same number twice', async () => {
+  it('cannot register the same number twice: the ticket is spent by the first', async () => {
     await call(server, 'GET', `/api/ResendOtp/${mobile}`);
     const again = await register(server, mobile, refs);
-    expect(again.status).toBe(409);
-    expect(again.body.message).toMatch(/already registered/);
+    expect(again.status).toBe(401);
+    expect(again.body.message).toMatch(/verify this mobile number/);
   });
 });
 

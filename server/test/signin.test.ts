@@ -124,7 +124,7 @@ describe('registration needs a verified number', () => {
       server.advance(wait);
     }
     const answer = await register(server, '9000000003', refs);
-    expect(answer.status).toBe(403);
+    expect(answer.status).toBe(401);
     expect(answer.body.message).toMatch(/verify this mobile number/);
     expect(server.query('SELECT * FROM beneficiaries')).toEqual([]);
   });

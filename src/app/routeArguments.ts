@@ -29,10 +29,17 @@ export class ProfileViewArguments {
   static readonly typeName = 'ProfileViewArguments';
   readonly mobileNumber: string;
   readonly key: string | undefined;
+  /** The backend's ticket for registering this number; never shown in the text form. */
+  readonly registrationToken: string | undefined;
 
-  constructor(fields: { mobileNumber: string; key?: string }) {
+  constructor(fields: { mobileNumber: string; key?: string; registrationToken?: string }) {
     this.mobileNumber = fields.mobileNumber;
     this.key = fields.key;
+    // Not enumerable, so that no serialisation of the arguments (a log, an error report) carries it.
+    Object.defineProperty(this, 'registrationToken', {
+      value: fields.registrationToken,
+      enumerable: false,
+    });
     Object.freeze(this);
   }
 

@@ -16,6 +16,8 @@ export interface RecordingEntry {
 export interface PendingRegistration<Player = unknown> {
   /** From the wizard's route arguments. */
   mobileNumber: string;
+  /** The backend's ticket for registering `mobileNumber`, from its verification; in memory only. */
+  registrationToken: string | undefined;
   facePhotoPath: string;
   name: string;
   gender: string;
@@ -62,6 +64,7 @@ export interface PendingRegistration<Player = unknown> {
 export function emptyPendingRegistration<Player = unknown>(): PendingRegistration<Player> {
   return {
     mobileNumber: '',
+    registrationToken: undefined,
     facePhotoPath: '',
     name: '',
     gender: '',

@@ -56,7 +56,8 @@ const m4a = () => new Blob([new Uint8Array([0, 0, 0, 0x18]), 'ftypM4A \0\0\0\0M4
 it('registers through the substitute backend and decodes the profile it answers', async () => {
   const mobile = '9123456780';
   expect((await call('GET', `/api/ResendOtp/${mobile}`)).status).toBe(200);
-  expect((await verifyOtp(mobile)).body).toMatchObject({ verify: true, user: null });
+  const verified = (await verifyOtp(mobile)).body;
+  expect(verified).toMatchObject({ verify: true, user: null });
 
   const [state] = entries(decodeStateList((await call('POST', '/api/GetAllStates')).body));
   const districtAnswer = await call('POST', '/api/GetAllDistricts', { json: { state_code: state!.isoCode } });
@@ -86,7 +87,7 @@ it('registers through the substitute backend and decodes the profile it answers'
     pincode: '403001',
     problemStatement: 'Right arm lost above the elbow.',
     voiceRecordings: [{ path: 'audio/rec_1.m4a', value: false, duration: 3 }],
-    aadhaarNumber: '2345-6789-1234',
+    aadhaarNumber: '2345-6718-1234',
     disabilityTypeId: disability!.id,
     disabilityPhotoPaths: ['cropped/d1_out.jpg', 'cropped/d2_out.jpg'],
   };
@@ -101,7 +102,10 @@ it('registers through the substitute backend and decodes the profile it answers'
     voiceRecords: sources.voiceRecords.map(file(m4a)),
     disabilityImages: sources.disabilityImages.map(file(jpeg)),
   });
-  const registered = await call('POST', '/api/Register', { form: toFormData(form) });
+  const registered = await call('POST', '/api/Register', {
+    form: toFormData(form),
+    token: verified.registration_token,
+  });
   expect(registered.status).toBe(200);
   expect(registered.body.message).toBe('Signup successfully');
 

@@ -43,7 +43,7 @@ describe('AppStateService settings', () => {
     });
   });
 
-  // name, value as sent, the field it lands in, and the stored value or the error it raises.
+  // name, value as sent, the field it lands in, and the stored value or the error it reports.
   it.each<[string, unknown, Field, { stores: unknown } | { fails: string }]>([
     ['supportCall', '1800-123', 'supportCall', { stores: '1800-123' }],
     ['supportCall', null, 'supportCall', { stores: '' }],
@@ -70,17 +70,18 @@ describe('AppStateService settings', () => {
   ])('converts %s = %j', (name, value, field, outcome) => {
     const state = new AppStateService();
     const initial = state[field].value;
-    const run = () => apply(state, { name, value });
+    const reported: string[] = [];
+    state.applySettings({ data: [{ name, value }] }, (error) => reported.push(error.message));
     if ('stores' in outcome) {
-      run();
+      expect(reported).toEqual([]);
       expect(state[field].value).toBe(outcome.stores);
     } else {
-      expect(run).toThrow(outcome.fails);
+      expect(reported).toEqual([expect.stringContaining(outcome.fails)]);
       expect(state[field].value).toBe(initial);
     }
   });
 
-  it('applies entries in order: a wrong required type stops there, a later duplicate wins, unknown names are skipped', () => {
+  it('applies entries in order: a later duplicate wins, unknown names are skipped', () => {
     const state = new AppStateService();
     apply(
       state,
@@ -92,17 +93,33 @@ describe('AppStateService settings', () => {
     );
     expect(state.supportCall.value).toBe('second');
     expect(state.imageQuality.value).toBe('80');
+  });
 
-    expect(() =>
-      apply(
-        state,
-        { name: 'storeVersionAndroid', value: '2.0.0' },
-        { name: 'audioRecordingLimit', value: '90' },
-        { name: 'helpAndSupport', value: 'https://never' },
-      ),
-    ).toThrow('"audioRecordingLimit value" must be an integer');
+  it('counts a malformed entry as absent, reports it, and applies the entries after it', () => {
+    const state = new AppStateService();
+    state.applySettings({ data: [{ name: 'helpAndSupport', value: 'https://help.example/' }] });
+    const reported: string[] = [];
+    state.applySettings(
+      {
+        data: [
+          { name: 'storeVersionAndroid', value: '2.0.0' },
+          { name: 'audioRecordingLimit', value: '90' },
+          { name: 'helpAndSupport', value: null },
+          'not an entry',
+          { name: 'forceUpdateAndroid', value: true },
+        ],
+      },
+      (error) => reported.push(error.message),
+    );
+    expect(reported).toEqual([
+      '"audioRecordingLimit value" must be an integer, got string',
+      '"helpAndSupport value" must be a text, got null',
+      '"data[3]" must be an object, got string',
+    ]);
     expect(state.storeVersion.value).toBe('2.0.0');
-    expect(state.helpAndSupport.value).toBe('');
+    expect(state.audioRecordingLimit.value).toBe(0);
+    expect(state.helpAndSupport.value).toBe('https://help.example/');
+    expect(state.forceUpdate.value).toBe(true);
   });
 
   it('needs "data" to be a list', () => {

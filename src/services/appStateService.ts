@@ -1,3 +1,4 @@
+import { reportEscapedError } from '../app/guardedZone';
 import { ReactiveValue } from '../app/mvvm/reactiveValue';
 import type { Listener } from '../app/mvvm/viewModel';
 import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '../models/beneficiaryProfile';
@@ -98,16 +99,23 @@ export class AppStateService {
 
   /**
    * Applies a GetAllSettings body: "data" is a list of {"name", "value"}, applied in order, so a later
-   * duplicate wins; unknown names are skipped. A value of the wrong required type stops the application
-   * at that entry with a ResponseShapeError; the entries before it stay applied.
+   * duplicate wins; unknown names are skipped. An entry that is not an object, or a value of the wrong
+   * type, counts as absent: that setting keeps what it held (its default until a good answer), the
+   * ResponseShapeError goes to `malformed` (recorded as non-fatal), and the entries after it still apply,
+   * so one bad setting cannot hold the launch back. A body without a "data" list throws.
    */
-  applySettings(body: unknown): void {
+  applySettings(body: unknown, malformed: (error: ResponseShapeError) => void = reportEscapedError): void {
     const entries = requireArray(requireObject(body, 'answer').data, 'data');
     entries.forEach((entry, index) => {
-      if (!isObject(entry)) throw new ResponseShapeError(`data[${index}]`, 'an object', entry);
+      if (!isObject(entry)) return malformed(new ResponseShapeError(`data[${index}]`, 'an object', entry));
       const name = entry.name;
       if (typeof name !== 'string' || !Object.hasOwn(this.settings, name)) return;
-      this.settings[name]!(entry.value, `${name} value`);
+      try {
+        this.settings[name]!(entry.value, `${name} value`);
+      } catch (error) {
+        if (!(error instanceof ResponseShapeError)) throw error;
+        malformed(error);
+      }
     });
   }
 

@@ -17,8 +17,11 @@ export interface DeviceDetails {
 export type VerifyOtpOutcome =
   /** The code was refused; `message` is the backend's explanation, for a toast. */
   | { verified: false; message: string }
-  /** A number without a registration: no session is stored. */
-  | { verified: true; registered: false }
+  /**
+   * A number without a registration: no session is stored. `registrationToken` binds the coming
+   * Register to this client; it is held in memory only and absent when the backend gives none.
+   */
+  | { verified: true; registered: false; registrationToken: string | undefined }
   /** A registered beneficiary: the session has been stored and loaded. */
   | { verified: true; registered: true; name: string };
 
@@ -121,7 +124,14 @@ export class AuthService {
     if (!requireBoolean(answer.verify, 'verify')) {
       return { verified: false, message: requireText(answer.message, 'message') };
     }
-    if (answer.user === null || answer.user === undefined) return { verified: true, registered: false };
+    if (answer.user === null || answer.user === undefined) {
+      const token = answer.registration_token;
+      return {
+        verified: true,
+        registered: false,
+        registrationToken: typeof token === 'string' && token !== '' ? token : undefined,
+      };
+    }
     const user = requireObject(answer.user, 'user');
     await this.session.storeSignedInSession(answer);
     return { verified: true, registered: true, name: requireText(user.name, 'user.name') };

@@ -48,8 +48,14 @@ export class RegistrationApiService {
    * Register with the 25-field multipart form. Accepted when "message" is "Signup successfully"; the
    * registration number and name then come from "user" (null gives "").
    */
-  async register(form: FormData, options: PostOptions = {}): Promise<RegisterOutcome> {
-    const response = await httpPost('Register', form, options);
+  async register(
+    form: FormData,
+    options: Omit<PostOptions, 'headers'> & { registrationToken?: string } = {},
+  ): Promise<RegisterOutcome> {
+    const { registrationToken, ...post } = options;
+    // The ticket of the number's verification, sent only when the backend gave one.
+    const headers = registrationToken ? { Authorization: `Bearer ${registrationToken}` } : undefined;
+    const response = await httpPost('Register', form, { ...post, headers });
     const answer = isObject(response.data) ? response.data : {};
     const message = typeof answer.message === 'string' ? answer.message : undefined;
     if (message !== signupSuccessMessage) return { registered: false, message };

@@ -1,4 +1,5 @@
 import { appEnv } from '../app/env';
+import { reportEscapedError } from '../app/guardedZone';
 import type { AppStateService } from './appStateService';
 import type { AuthService } from './authService';
 import { debugLog } from './debugLog';
@@ -6,6 +7,7 @@ import { isApiError } from './http/apiError';
 import { httpGet } from './http/client';
 import { loadHttpLibrary } from './http/axiosLibrary';
 import { createConfiguredClient } from './http/configuredClient';
+import { ResponseShapeError } from './http/responseShape';
 
 /** The launch initialisation and the settings fetch. */
 export class StartupService {
@@ -30,13 +32,15 @@ export class StartupService {
 
   /**
    * GetAllSettings; status 200 applies the answer to AppStateService. An ApiError goes to the debug log
-   * and leaves every value as it was; a dialog failure and a malformed answer are passed on.
+   * and leaves every value as it was; an answer without a settings list is recorded as non-fatal and
+   * leaves them as well (the launch goes on with them); a dialog failure is passed on.
    */
   async fetchSettings(): Promise<void> {
     try {
       const response = await httpGet('GetAllSettings');
       if (response.status === 200) this.appState.applySettings(response.data);
     } catch (error) {
+      if (error instanceof ResponseShapeError) return reportEscapedError(error);
       if (!isApiError(error)) throw error;
       debugLog(String(error));
     }

@@ -82,10 +82,9 @@ it('runs every operation against the substitute backend with its real answers', 
     verified: false,
     message: expect.any(String),
   });
-  expect(await auth.verifyOtp(mobile, code, device)).toEqual({
-    verified: true,
-    registered: false,
-  });
+  const verified = await auth.verifyOtp(mobile, code, device);
+  expect(verified).toEqual({ verified: true, registered: false, registrationToken: expect.any(String) });
+  const registrationToken = verified.verified && !verified.registered ? verified.registrationToken : '';
   expect(auth.hasSession).toBe(false);
   expect(platform.preferences.values.size).toBe(0);
 
@@ -137,7 +136,7 @@ it('runs every operation against the substitute backend with its real answers', 
     pincode: '110001',
     problemStatement: 'Right arm lost above the elbow.',
     voiceRecordings: [{ path: 'audio/rec_1.m4a', value: false, duration: 3 }],
-    aadhaarNumber: '2345-6789-1234',
+    aadhaarNumber: '2345-6718-1234',
     disabilityTypeId: disability._id as string,
     disabilityPhotoPaths: ['cropped/d1_out.jpg', 'cropped/d2_out.jpg'],
   };
@@ -155,6 +154,7 @@ it('runs every operation against the substitute backend with its real answers', 
   const progress: (number | undefined)[] = [];
   const registered = await registration.register(toFormData(form), {
     onUploadProgress: (f) => progress.push(f),
+    registrationToken,
   });
   expect(registered).toEqual({
     registered: true,

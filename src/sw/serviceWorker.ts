@@ -39,13 +39,32 @@ async function handlePush(message: PushPayload): Promise<void> {
 // Pictures and hashed bundles never change under one address: served from the cache once fetched,
 // so a slow network pays for them once and the offline and maintenance dialogs can still show theirs.
 const cacheName = 'velunda-static-v1';
-const precached = ['/assets/png/no-internet.png', '/assets/png/maintenance.png'];
+
+// The app shell: the page and what the startup screen needs (scripts, styles, fonts, the splash and the
+// dialogs' pictures), listed by the build for its own hashed files. With it a second opening without a
+// network shows the splash and then the no-internet dialog instead of the browser's offline page.
+const shellList = '__VELUNDA_APP_SHELL__';
+const shellFiles: string[] = shellList.startsWith('[') ? (JSON.parse(shellList) as string[]) : [];
+const shellCacheName = `velunda-shell-${hashOf(shellList)}`;
+const pagePath = '/';
+
+function hashOf(text: string): string {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
+  return (hash >>> 0).toString(36);
+}
+
+async function precacheShell(): Promise<void> {
+  const cache = await caches.open(shellCacheName);
+  // The page is revalidated (it names this build's bundles); hashed files may come from the HTTP cache.
+  await cache.addAll(
+    shellFiles.map((path) => new Request(path, { cache: path === pagePath ? 'no-cache' : 'default' })),
+  );
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(cacheName)
-      .then((cache) => cache.addAll(precached))
+    precacheShell()
       .catch(() => undefined)
       .then(() => self.skipWaiting()),
   );
@@ -56,26 +75,55 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((names) =>
-        Promise.all(names.filter((name) => name !== cacheName).map((name) => caches.delete(name))),
+        Promise.all(
+          names
+            .filter((name) => name !== cacheName && name !== shellCacheName)
+            .map((name) => caches.delete(name)),
+        ),
       )
       .then(() => self.clients.claim()),
   );
 });
 
+/** The page from the network (a new build shows at once), the shell's copy when there is none. */
+async function page(request: Request): Promise<Response> {
+  try {
+    const response = await fetch(request);
+    if (response.ok && shellFiles.length > 0) {
+      void caches.open(shellCacheName).then((cache) => cache.put(pagePath, response.clone()));
+    }
+    return response;
+  } catch (error) {
+    const cached = await caches.match(pagePath, { cacheName: shellCacheName });
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+async function staticFile(request: Request, path: string): Promise<Response> {
+  const cached = await caches.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok && path.startsWith('/assets/')) {
+    void caches.open(cacheName).then((cache) => cache.put(request, response.clone()));
+  }
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.startsWith('/assets/'))
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    // App routes only (the server answers them with the page): never the backend's own pages (terms,
+    // help, files) nor another page of the site such as the gallery.
+    if (/^\/(api|dev|files|pages)(\/|$)/.test(url.pathname) || /\.[A-Za-z0-9]+$/.test(url.pathname)) return;
+    event.respondWith(page(request));
     return;
-  event.respondWith(
-    caches.open(cacheName).then(async (cache) => {
-      const cached = await cache.match(request);
-      if (cached) return cached;
-      const response = await fetch(request);
-      if (response.ok) void cache.put(request, response.clone());
-      return response;
-    }),
-  );
+  }
+  if (url.pathname.startsWith('/assets/') || shellFiles.includes(url.pathname)) {
+    event.respondWith(staticFile(request, url.pathname));
+  }
 });
 self.addEventListener('push', (event) => event.waitUntil(handlePush(readPayload(event))));
 

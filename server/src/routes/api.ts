@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -6,11 +6,15 @@ import type { Context } from '../app.js';
 import { beneficiaryIdByMobile, insertBeneficiary, profileOf, type StoredFile } from '../beneficiaries.js';
 import type { ReferenceKind } from '../db.js';
 import { badRequest, bodyObject, HttpError, optionalString, requireMobile, requireString } from '../http.js';
-import { allItems, allStates, districtsOf } from '../records.js';
-import { readForm, validateTexts } from '../registration.js';
+import { addressKey } from '../address.js';
+import { syncPath } from '../durable.js';
+import { formMaxBytes, readForm, validateTexts } from '../registration.js';
+import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
 
 type Params = Record<string, string>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const DEVICE_KEYS = [
   'device_unique_id',
@@ -50,13 +54,8 @@ async function getBody(request: FastifyRequest): Promise<unknown> {
   }
 }
 
-/** Absolute addresses for settings that point at this server's own pages. */
-function settingValue(value: unknown, base: string): unknown {
-  return typeof value === 'string' && value.startsWith('/') ? base + value : value;
-}
-
 export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { db, config, otp, sessions } = ctx;
+  const { db, config, otp, sessions, answers } = ctx;
   const fileUrl = (request: FastifyRequest) => (name: string) =>
     `${ctx.baseUrl(request)}/files/${name}?${ctx.signer.query(name)}`;
   const profile = (request: FastifyRequest, id: string) => profileOf(db, ctx.keys.data, id, fileUrl(request));
@@ -67,16 +66,18 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (body.mobile_number !== undefined && body.mobile_number !== mobile) {
       throw badRequest('"mobile_number" in the body must be the number in the address.');
     }
+    // The answer tells whether a number is registered: one address may not walk the numbers.
+    otp.countLookup(addressKey(request.ip));
     if (!beneficiaryIdByMobile(db, mobile)) {
       return { user_exist: false, message: 'This number is not registered yet.' };
     }
-    await otp.send(mobile, request.ip);
+    await otp.send(mobile, addressKey(request.ip));
     return { user_exist: true, message: 'An OTP has been sent to your mobile number.' };
   });
 
   api.get<{ Params: Params }>('/ResendOtp/:mobile', async (request) => {
     const mobile = requireMobile(request.params.mobile);
-    await otp.send(mobile, request.ip);
+    await otp.send(mobile, addressKey(request.ip));
     return { message: 'An OTP has been sent to your mobile number.' };
   });
 
@@ -87,17 +88,20 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (typeof code !== 'string' || !/^[0-9]{4}$/.test(code))
       throw badRequest('The OTP must be four digits.');
     const device = deviceDetails(body.device_details);
-    const result = otp.verify(mobile, code);
+    const result = otp.verify(mobile, code, addressKey(request.ip));
     if (!result.ok) return { verify: false, message: result.message };
 
     const id = beneficiaryIdByMobile(db, mobile);
     if (!id) {
-      // Remembered so that Register can accept this number, and only this number, for a while.
-      db.prepare(
-        `INSERT INTO verified_numbers (mobile, expires_at) VALUES (?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET expires_at = excluded.expires_at`,
-      ).run(mobile, config.now() + config.limits.verifiedWindowMs);
-      return { verify: true, message: 'OTP verified.', user: null };
+      // Only the holder of this ticket can register this number, and only for a while.
+      const ticket = await issueTicket(
+        db,
+        ctx.keys.registration,
+        mobile,
+        config.now(),
+        config.limits.verifiedWindowMs,
+      );
+      return { verify: true, message: 'OTP verified.', user: null, registration_token: ticket };
     }
     const token = await sessions.start(id, device);
     return { verify: true, message: 'OTP verified.', user: profile(request, id), token };
@@ -122,31 +126,27 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return { message: 'Profile found.', data };
   });
 
-  api.get('/GetAllSettings', async (request) => {
-    const base = ctx.baseUrl(request);
-    const rows = db.prepare('SELECT name, value FROM settings ORDER BY position, name').all() as {
-      name: string;
-      value: string;
-    }[];
-    return { data: rows.map((r) => ({ name: r.name, value: settingValue(JSON.parse(r.value), base) })) };
-  });
+  api.get('/GetAllSettings', async (request, reply) =>
+    reply.type(JSON_TYPE).send(answers.settingsAnswer(ctx.baseUrl(request))),
+  );
 
   api.get('/RefreshToken', async (request) => {
     const tokens = await sessions.refresh(request.headers.authorization);
     return { message: 'Token refreshed.', ...tokens };
   });
 
-  api.post('/GetAllStates', async () => ({ data: allStates(db) }));
+  // Answered from memory: the lists change only at seeding.
+  api.post('/GetAllStates', async (_request, reply) => reply.type(JSON_TYPE).send(answers.statesAnswer()));
 
-  api.post('/GetAllDistricts', async (request) => {
+  api.post('/GetAllDistricts', async (request, reply) => {
     const code = requireString(bodyObject(request.body, true), 'state_code', 10).trim().toUpperCase();
-    if (!db.prepare('SELECT 1 FROM states WHERE iso_code = ?').get(code)) {
-      throw badRequest('There is no state with this "state_code".');
-    }
-    return { data: districtsOf(db, code) };
+    const answer = answers.districtsAnswer(code);
+    if (!answer) throw badRequest('There is no state with this "state_code".');
+    return reply.type(JSON_TYPE).send(answer);
   });
 
-  const list = (kind: ReferenceKind) => async () => ({ data: allItems(db, kind) });
+  const list = (kind: ReferenceKind) => async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type(JSON_TYPE).send(answers.itemsAnswer(kind));
   api.post('/GetAllDisabilityTypes', list('disabilityType'));
   api.get('/GetAllEducations', list('education'));
   api.post('/GetAllOccupations', list('occupation'));
@@ -161,18 +161,43 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return { message: 'Valid Pin Code', data: { pin_code: pin } };
   });
 
-  api.post('/Register', async (request) => {
+  const uploads = new Map<string, number>();
+  const maxForm = formMaxBytes(config.limits);
+
+  api.post('/Register', async (request, reply) => {
+    // Every refusal here may come before the body has been read: the connection then ends with
+    // the answer, so that nothing more of the body is read.
+    reply.header('connection', 'close');
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (length > maxForm) throw new HttpError(413, 'The registration form is too large.');
+    const ticket = await checkTicket(db, ctx.keys.registration, request.headers.authorization, config.now());
+    const address = addressKey(request.ip);
+    const running = uploads.get(address) ?? 0;
+    if (running >= config.limits.uploadsMaxPerAddress) {
+      throw new HttpError(
+        429,
+        'Too many registrations are being sent from your network. Please try again in a minute.',
+      );
+    }
+    uploads.set(address, running + 1);
+    reply.raw.once('close', () => {
+      const n = (uploads.get(address) ?? 1) - 1;
+      if (n > 0) uploads.set(address, n);
+      else uploads.delete(address);
+    });
+
     const staging = join(ctx.stagingDir, randomUUID());
-    await mkdir(staging, { recursive: true });
+    await mkdir(staging, { recursive: true, mode: 0o700 });
     const placed: string[] = [];
     try {
       let form;
       try {
-        form = await readForm(request, config.limits, staging);
+        form = await readForm(request, config.limits, staging, ticket.mobile);
       } catch (error) {
         if (error instanceof HttpError || (error as { code?: string }).code?.startsWith('FST_')) throw error;
         throw badRequest('The form data is malformed or was cut off before it was complete.');
       }
+      reply.removeHeader('connection');
       const input = validateTexts(
         db,
         form.texts,
@@ -182,6 +207,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         },
         config.now(),
       );
+      // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
+      await form.synced();
       // Names of the server's own choosing; the client's file names are never used.
       const stored: StoredFile[] = [];
       for (const file of form.files) {
@@ -190,7 +217,9 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         placed.push(name);
         stored.push({ field: file.field, name });
       }
-      const id = insertBeneficiary(db, ctx.keys.data, input, stored, config.now());
+      // The files' names must be durable before the commit that records them.
+      await syncPath(ctx.filesDir);
+      const id = insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
       placed.length = 0;
       return { message: 'Signup successfully', user: profile(request, id) };
     } finally {

@@ -7,15 +7,27 @@ import { badRequest, bodyObject, requireMobile, requireString } from '../http.js
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** Headers a reverse proxy adds: a request carrying one came from elsewhere through this machine. */
+const FORWARDING = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+  'via',
+];
+
 /**
  * Controls for browser tests, registered in development only. They answer loopback peers
- * only, judged by the socket and never by forwarding headers.
+ * only, judged by the socket and never by forwarding headers. A proxy on this machine is a
+ * loopback peer too, so a request that shows any sign of one is refused.
  */
 export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
 
   dev.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+    const proxied = ctx.config.trustProxy || FORWARDING.some((name) => name in request.headers);
+    if (proxied || !LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       reply.code(404).send({ message: 'There is no such address on this server.' });
       return reply;
     }
@@ -25,6 +37,13 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
     const otp = ctx.devGateway?.latest(requireMobile(request.params.mobile));
     if (!otp) return reply.code(404).send({ message: 'No OTP has been sent to this number.' });
     return { otp };
+  });
+
+  // "METHOD /route/:pattern STATUS" → how many answers, since the server started or the last reset.
+  dev.get('/requests', async () => Object.fromEntries(ctx.requestCounts ?? []));
+  dev.delete('/requests', async () => {
+    ctx.requestCounts?.clear();
+    return { message: 'Counts reset.' };
   });
 
   dev.post('/maintenance', async (request) => {
@@ -51,12 +70,14 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
       `INSERT INTO settings (name, value, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM settings))
        ON CONFLICT(name) DO UPDATE SET value = excluded.value`,
     ).run(name, value);
+    ctx.answers.reloadSettings();
     return { name, value: body.value };
   });
 
   dev.delete<{ Params: { name: string } }>('/settings/:name', async (request, reply) => {
     const { changes } = db.prepare('DELETE FROM settings WHERE name = ?').run(request.params.name);
     if (changes === 0) return reply.code(404).send({ message: 'There is no setting with this name.' });
+    ctx.answers.reloadSettings();
     return { message: 'Setting removed.' };
   });
 }

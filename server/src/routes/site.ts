@@ -1,10 +1,10 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from '../app.js';
 import { STORED_NAME } from '../files.js';
+import { serveAppFiles } from '../staticFiles.js';
 
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'pages');
 
@@ -34,8 +34,8 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           .code(403)
           .send({ message: 'This file link has expired. Please open the profile again.' });
       }
-      reply.header('cache-control', 'private, max-age=3600');
-      return reply.sendFile(name, ctx.filesDir);
+      // Caching is set with the other headers (private); the sender must not make it public.
+      return reply.sendFile(name, ctx.filesDir, { cacheControl: false });
     },
   );
 
@@ -54,12 +54,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   });
 
   if (existsSync(join(config.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: config.staticDir,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-    });
+    await serveAppFiles(app, config.staticDir);
   } else {
     app.get('/', async (_request, reply) => reply.callNotFound());
   }

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ViewModel } from './viewModel';
 
 /**
- * Creates the view model once per mounted view, re-renders on every notify, calls onReady once and
- * disposes it on unmount.
+ * One view model per mounted view. React may run a view's first render more than once and throw the
+ * extra ones away (a sibling that suspends, an interrupted render), so `create` only constructs; the
+ * instance that mounts is started (`start`, then `onReady`) once, before the first paint, and disposed
+ * when the view unmounts. Re-renders on every notify.
  */
 export function useViewModel<T extends ViewModel>(create: () => T, onReady?: (viewModel: T) => void): T {
   const [viewModel] = useState(create);
@@ -12,7 +14,8 @@ export function useViewModel<T extends ViewModel>(create: () => T, onReady?: (vi
     () => viewModel.version,
   );
   const ready = useRef(onReady);
-  useEffect(() => {
+  useLayoutEffect(() => {
+    viewModel.start();
     ready.current?.(viewModel);
     ready.current = undefined;
     return () => viewModel.dispose();

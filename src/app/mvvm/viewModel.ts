@@ -40,6 +40,13 @@ export class ViewModel {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Called once by the view when its screen has mounted (useViewModel), never for a render that React
+   * throws away: start-up requests, timers and subscriptions to shared state belong here, not in
+   * constructors, so that only the mounted view model runs and its dispose undoes what it started.
+   */
+  start(): void {}
+
   dispose(): void {
     this._disposed = true;
     this.listeners.clear();

@@ -26,10 +26,20 @@ export class DialogService {
   }
 
   showCustomDialog(request: DialogRequest): Promise<DialogResponse | undefined> {
+    return this.openCustomDialog(request).result;
+  }
+
+  /** Like showCustomDialog, with the entry's id, so that its opener can later close this one dialog. */
+  openCustomDialog(request: DialogRequest): { entryId: number; result: Promise<DialogResponse | undefined> } {
     if (!this.builders.has(request.variant)) throw new Error(`No dialog builder for ${request.variant}`);
     const entry = this.navigator.createDialog(request);
     this.navigator.push(entry);
-    return entry.result as Promise<DialogResponse | undefined>;
+    return { entryId: entry.id, result: entry.result as Promise<DialogResponse | undefined> };
+  }
+
+  /** Whether this dialog is still on the stack. */
+  isShowing(entryId: number): boolean {
+    return this.navigator.contains(entryId);
   }
 
   /** Completes one dialog wherever it stands on the stack. */

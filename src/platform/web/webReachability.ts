@@ -14,7 +14,15 @@ export class WebReachability implements Reachability {
   private timer: ReturnType<typeof setInterval> | undefined;
   private failures = 0;
 
-  constructor(private readonly probeUrl: () => string) {}
+  constructor(private readonly probeUrl: () => string) {
+    // From creation, not from the first subscription: the launch subscribes only after its splash, and
+    // a connection lost during the splash must already be known then.
+    window.addEventListener('online', () => {
+      this.failures = 0;
+      this.set('connected');
+    });
+    window.addEventListener('offline', () => this.set('disconnected'));
+  }
 
   subscribe(listener: (status: ReachabilityStatus) => void): () => void {
     this.start();
@@ -30,11 +38,6 @@ export class WebReachability implements Reachability {
 
   private start(): void {
     if (this.timer !== undefined) return;
-    window.addEventListener('online', () => {
-      this.failures = 0;
-      this.set('connected');
-    });
-    window.addEventListener('offline', () => this.set('disconnected'));
     this.timer = setInterval(() => void this.probe(), probeInterval);
   }
 

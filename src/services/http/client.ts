@@ -96,6 +96,8 @@ export function httpGet<T = unknown>(path: string, options: GetOptions = {}): Pr
 export interface PostOptions {
   /** Called as the body goes out, with the fraction sent (0 to 1) when the size is known. */
   onUploadProgress?: (fraction: number | undefined) => void;
+  /** Headers for this request only; they replace the client's defaults of the same name. */
+  headers?: Record<string, string>;
 }
 
 /** POST with a JSON body (a plain object), a multipart body (FormData), or none. */
@@ -109,6 +111,7 @@ export function httpPost<T = unknown>(
     method: 'post',
     url: path,
     data: body,
+    headers: options.headers,
     onUploadProgress: progress ? (event: AxiosProgressEvent) => progress(event.progress) : undefined,
   });
 }

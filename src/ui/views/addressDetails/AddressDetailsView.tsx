@@ -18,12 +18,11 @@ const homeIcon = <AssetIcon src={AppAssets.home} size={22} />;
 /** Step 3 of 6: two address lines, state, district and a pincode the backend confirms. */
 export default function AddressDetailsView(_props: ScreenProps) {
   const viewModel = useViewModel(
-    () => {
-      const vm = new RegistrationViewModel();
+    () => new RegistrationViewModel(),
+    (vm) => {
       void vm.setUpAddressStep().catch(reportEscapedError);
-      return vm;
+      vm.onScreenReady(3);
     },
-    (vm) => vm.onScreenReady(3),
   );
   const { pending, lists } = viewModel;
 

@@ -22,6 +22,7 @@ describe('ChangeNumberSheetModel', () => {
   it('fills the registered number from the record, in buffers of its own', () => {
     textBuffer('mobileNumber').value = '9000000001';
     const model = new ChangeNumberSheetModel(record);
+    model.start();
     expect(model.formValues.mobileNumber).toBe('9876543210');
     expect(textBuffer('mobileNumber').value).toBe('9000000001');
     expect(model.maskedRegisteredNumber).toBe('+9198*****0');
@@ -39,6 +40,7 @@ describe('ChangeNumberSheetModel', () => {
 
   it('enables "Request OTP" with the tenth digit of the new number; it sends nothing and shows an empty code', () => {
     const model = new ChangeNumberSheetModel(record);
+    model.start();
     const listener = vi.fn();
     model.subscribe(listener);
     newNumber().value = '912345678';
@@ -55,6 +57,7 @@ describe('ChangeNumberSheetModel', () => {
 
   it('the pen returns to the numbers, both still filled', () => {
     const model = new ChangeNumberSheetModel(record);
+    model.start();
     newNumber().value = '9123456789';
     model.requestOtp();
     code().value = '12';
@@ -65,6 +68,7 @@ describe('ChangeNumberSheetModel', () => {
 
   it('"Proceed" needs four digits; it (like the close icon) completes confirmed and empties all three fields', () => {
     const model = new ChangeNumberSheetModel(record);
+    model.start();
     newNumber().value = '9123456789';
     model.requestOtp();
     code().value = '123';

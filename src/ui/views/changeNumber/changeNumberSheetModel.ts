@@ -61,6 +61,12 @@ export class ChangeNumberSheetModel extends ViewModel {
   constructor(data?: unknown) {
     super();
     this.beneficiary = isBeneficiaryRecord(data) ? data : undefined;
+    this.sync();
+  }
+
+  /** The sheet is up: the number field starts from the record's number, and the fields are followed. */
+  override start(): void {
+    if (this.detachers.length > 0) return;
     if (this.beneficiary)
       changeNumberBuffer(ChangeNumberFields.mobileNumber).value = this.beneficiary.mobileNumber;
     for (const key of fieldKeys) this.detachers.push(changeNumberBuffer(key).subscribe(() => this.sync()));

@@ -29,12 +29,14 @@ export function formatBytes(bytes: number): string {
 
 /** Step 6 of 6: the disability type, two to four photos, the declaration, and the submission. */
 export default function DisabilityImagesView(_props: ScreenProps) {
-  const viewModel = useViewModel(() => {
-    const vm = new RegistrationViewModel();
-    vm.showToast = showToast;
-    void vm.setUpDisabilityImagesStep().catch(reportEscapedError);
-    return vm;
-  });
+  const viewModel = useViewModel(
+    () => {
+      const vm = new RegistrationViewModel();
+      vm.showToast = showToast;
+      return vm;
+    },
+    (vm) => void vm.setUpDisabilityImagesStep().catch(reportEscapedError),
+  );
   const photos = viewModel.disabilityPhotoPaths;
   const submitting = viewModel.submitting;
   const locked = submitting || viewModel.acquiringImage;

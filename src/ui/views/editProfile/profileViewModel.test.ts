@@ -22,6 +22,12 @@ import { StartupService } from '../../../services/startupService';
 import { incomeInLakhs, groupAadhaar, webAddress } from './profileFormat';
 import { ProfileViewModel, profileDetails, type ScreenContext } from './profileViewModel';
 
+/** Started as its view starts it when the screen mounts. */
+function opened<T extends { start(): void }>(viewModel: T): T {
+  viewModel.start();
+  return viewModel;
+}
+
 type Json = Record<string, unknown>;
 
 /** A profile answer's "data" with the keys the decoder checks. */
@@ -235,7 +241,7 @@ describe('against a scripted backend', () => {
 
   describe('refresh on open', () => {
     it('200: busy while it runs, then the record is stored and shown', async () => {
-      const viewModel = new ProfileViewModel({ screen, refresh: true });
+      const viewModel = opened(new ProfileViewModel({ screen, refresh: true }));
       let notified = 0;
       viewModel.subscribe(() => notified++);
       expect([viewModel.busy, viewModel.details.name]).toEqual([true, '']);
@@ -248,10 +254,10 @@ describe('against a scripted backend', () => {
     });
 
     it('shows a held record at once and the new values when the answer brings a changed one', async () => {
-      const first = new ProfileViewModel({ screen, refresh: true });
+      const first = opened(new ProfileViewModel({ screen, refresh: true }));
       await settled(first);
       server.script = byOperation({ profile: answer(200, { data: record({ name: 'Asha D. Naik' }) }) });
-      const second = new ProfileViewModel({ screen, refresh: true });
+      const second = opened(new ProfileViewModel({ screen, refresh: true }));
       expect(second.details.name).toBe('Asha Devi');
       await settled(second);
       expect(second.details.name).toBe('Asha D. Naik');
@@ -262,7 +268,7 @@ describe('against a scripted backend', () => {
         profile: answer(204),
         Logout: answer(200, { message: 'Logout successfully' }),
       });
-      const viewModel = new ProfileViewModel({ screen, refresh: true });
+      const viewModel = opened(new ProfileViewModel({ screen, refresh: true }));
       await settled(viewModel);
       const [logout] = server.requestsTo('Logout');
       expect(logout?.method).toBe('PUT');
@@ -279,7 +285,7 @@ describe('against a scripted backend', () => {
     ])('%s: keeps the record held and stays signed in', async (_case, script) => {
       await new ProfileViewModel({ screen }).refreshProfile();
       server.script = byOperation({ profile: script });
-      const viewModel = new ProfileViewModel({ screen, refresh: true });
+      const viewModel = opened(new ProfileViewModel({ screen, refresh: true }));
       await settled(viewModel);
       expect(viewModel.details.name).toBe('Asha Devi');
       expect(server.requestsTo('Logout')).toEqual([]);
@@ -522,7 +528,7 @@ describe('against the substitute backend', () => {
     ).initialise();
     services.navigation.clearStackAndShow(Routes.editProfileView);
 
-    const viewModel = new ProfileViewModel({ screen, refresh: true });
+    const viewModel = opened(new ProfileViewModel({ screen, refresh: true }));
     await expect.poll(() => viewModel.busy).toBe(false);
     const details = viewModel.details;
     expect(details).toMatchObject({

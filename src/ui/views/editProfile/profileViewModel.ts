@@ -68,7 +68,7 @@ export function profileDetails(profile: BeneficiaryProfile | undefined): Profile
 export interface ProfileViewModelOptions {
   /** The profile screen's own: toasts of the logout go there. */
   screen?: ScreenContext;
-  /** Reads the record from the backend at once (the profile screen). */
+  /** Reads the record from the backend when the screen starts (the profile screen). */
   refresh?: boolean;
   /** Sets up the help and support page from the "helpAndSupport" setting (the help screen). */
   helpPage?: boolean;
@@ -85,7 +85,8 @@ export class ProfileViewModel extends ViewModel {
   private readonly auth = locator.get(AuthService);
   private readonly navigation = locator.get(NavigationService);
   private readonly screen: ScreenContext | undefined;
-  private readonly stopWatchingProfile: () => void;
+  private stopWatchingProfile: (() => void) | undefined;
+  private readonly refreshes: boolean;
   private running: Promise<void> | undefined;
   private loading = true;
 
@@ -101,9 +102,13 @@ export class ProfileViewModel extends ViewModel {
     this.helpPageAddress = options.helpPage ? webAddress(this.appState.helpAndSupport.value) : undefined;
     // Without a page to load there is nothing to wait for.
     if (options.helpPage && this.helpPageAddress === undefined) this.loading = false;
+    this.refreshes = options.refresh === true;
+  }
+
+  override start(): void {
     // A record stored by any fetch shows at once.
-    this.stopWatchingProfile = this.appState.profile.subscribe(() => this.notifyListeners());
-    if (options.refresh) void this.refreshProfile().catch(reportEscapedError);
+    this.stopWatchingProfile ??= this.appState.profile.subscribe(() => this.notifyListeners());
+    if (this.refreshes) void this.refreshProfile().catch(reportEscapedError);
   }
 
   get profile(): BeneficiaryProfile | undefined {
@@ -225,7 +230,7 @@ export class ProfileViewModel extends ViewModel {
   }
 
   override dispose(): void {
-    this.stopWatchingProfile();
+    this.stopWatchingProfile?.();
     super.dispose();
   }
 }

@@ -14,6 +14,12 @@ import {
   type StageEntry,
 } from './homeViewModel';
 
+/** Started as its view starts it when the screen mounts. */
+function opened<T extends { start(): void }>(viewModel: T): T {
+  viewModel.start();
+  return viewModel;
+}
+
 type Json = Record<string, unknown>;
 
 /** A profile answer's "data" with the keys the decoder checks. */
@@ -124,7 +130,7 @@ describe('updates tab', () => {
 
 describe('profile on the dashboard', () => {
   it('shows an empty name and the placeholder until the answer, then the name and picture', async () => {
-    const viewModel = new HomeViewModel({ fetchProfile: true });
+    const viewModel = opened(new HomeViewModel({ fetchProfile: true }));
     expect([viewModel.busy, viewModel.name, viewModel.avatarUrl]).toEqual([true, '', undefined]);
     await settled(viewModel);
     expect(server.requestsTo('profile')).toHaveLength(1);
@@ -139,7 +145,7 @@ describe('profile on the dashboard', () => {
     ['a 204', answer(204)],
     ['an ApiError', answer(500, { message: 'Internal error' })],
   ])('keeps what it showed after %s', async (_case, script) => {
-    const viewModel = new HomeViewModel({ fetchProfile: true });
+    const viewModel = opened(new HomeViewModel({ fetchProfile: true }));
     await settled(viewModel);
     server.script = script;
     await viewModel.fetchProfile();

@@ -66,17 +66,22 @@ export const webPictureUrl = webAddress;
 export class HomeViewModel extends ViewModel {
   private readonly navigation = locator.get(NavigationService);
   private readonly appState = locator.get(AppStateService);
-  private readonly stopWatchingProfile: () => void;
+  private stopWatchingProfile: (() => void) | undefined;
+  private readonly fetchesProfile: boolean;
 
   readonly stages: readonly StageEntry[] = fixedStages;
   selectedUpdatesTab: string = newUpdatesTab;
 
-  /** With `fetchProfile`, the profile request starts at once (the dashboard); without, nothing is sent. */
+  /** With `fetchProfile`, the profile request starts with the screen (the dashboard); without, nothing is sent. */
   constructor(options: { fetchProfile?: boolean } = {}) {
     super();
+    this.fetchesProfile = options.fetchProfile === true;
+  }
+
+  override start(): void {
     // A record stored by another screen shows here too.
-    this.stopWatchingProfile = this.appState.profile.subscribe(() => this.notifyListeners());
-    if (options.fetchProfile) void this.fetchProfile().catch(reportEscapedError);
+    this.stopWatchingProfile ??= this.appState.profile.subscribe(() => this.notifyListeners());
+    if (this.fetchesProfile) void this.fetchProfile().catch(reportEscapedError);
   }
 
   private get profile(): BeneficiaryProfile | undefined {
@@ -158,7 +163,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   override dispose(): void {
-    this.stopWatchingProfile();
+    this.stopWatchingProfile?.();
     super.dispose();
   }
 }

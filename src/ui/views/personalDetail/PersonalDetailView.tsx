@@ -17,12 +17,11 @@ const chevron = <AssetIcon src={AppAssets.downChevron} size={20} />;
 /** Step 2 of 6: date of birth, qualification, occupation, annual income and an optional e-mail. */
 export default function PersonalDetailView(_props: ScreenProps) {
   const viewModel = useViewModel(
-    () => {
-      const vm = new RegistrationViewModel();
+    () => new RegistrationViewModel(),
+    (vm) => {
       void vm.setUpPersonalDetailStep().catch(reportEscapedError);
-      return vm;
+      vm.onScreenReady(2);
     },
-    (vm) => vm.onScreenReady(2),
   );
   const emailMessage = viewModel.visibleMessage(FieldKeys.email);
 

@@ -27,10 +27,12 @@ export default function ProblemStatementView(_props: ScreenProps) {
     () => {
       const vm = new RegistrationViewModel();
       vm.showToast = showToast;
-      run(vm.setUpProblemStatementStep());
       return vm;
     },
-    (vm) => vm.onScreenReady(4),
+    (vm) => {
+      run(vm.setUpProblemStatementStep());
+      vm.onScreenReady(4);
+    },
   );
   const ids = useId();
   const buffer = viewModel.buffer(FieldKeys.problemStatement);

@@ -23,12 +23,11 @@ const maritalIcons: Record<string, string> = { Single: AppAssets.singleIcon, Mar
 /** Step 1 of 6: the face photograph, the name, the gender and the marital status. */
 export default function ProfileView({ route }: ScreenProps) {
   const viewModel = useViewModel(
-    () => {
-      const vm = new RegistrationViewModel();
+    () => new RegistrationViewModel(),
+    (vm) => {
       vm.setUpProfileStep(route.request.arguments as ProfileViewArguments);
-      return vm;
+      vm.onScreenReady(1);
     },
-    (vm) => vm.onScreenReady(1),
   );
   // The step cannot be popped; while a picture is on its way, back closes the crop step instead.
   useSystemBack(() =>

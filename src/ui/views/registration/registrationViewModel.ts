@@ -173,11 +173,10 @@ export class RegistrationViewModel extends FormViewModel {
   acquiringImage = false;
   private acquisition: AbortController | undefined;
   private runningLoads = 0;
-  private readonly stopWatchingLists: () => void;
+  private stopWatchingLists: (() => void) | undefined;
 
-  constructor() {
-    super();
-    this.stopWatchingLists = shared.lists.subscribe(() => this.notifyListeners());
+  override start(): void {
+    this.stopWatchingLists ??= shared.lists.subscribe(() => this.notifyListeners());
   }
 
   get pending(): PendingRegistration<AudioPlayer> {
@@ -238,6 +237,7 @@ export class RegistrationViewModel extends FormViewModel {
   /** Step 1: the wizard's mobile number, and an empty name (a new step 1 starts with no name). */
   setUpProfileStep(args: ProfileViewArguments): void {
     shared.pending.mobileNumber = args.mobileNumber;
+    shared.pending.registrationToken = args.registrationToken;
     this.setField(FieldKeys.name, '');
   }
 
@@ -1100,11 +1100,15 @@ export class RegistrationViewModel extends FormViewModel {
       const totalBytes = formBytes(parts);
       this.upload = { sentBytes: 0, totalBytes };
       this.notifyListeners();
-      const outcome = await this.registerAccepted(toFormData(parts), (fraction) => {
-        if (fraction === undefined || !this.submitting) return;
-        this.upload = { sentBytes: Math.round(Math.min(1, fraction) * totalBytes), totalBytes };
-        this.notifyListeners();
-      });
+      const outcome = await this.registerAccepted(
+        toFormData(parts),
+        pending.registrationToken,
+        (fraction) => {
+          if (fraction === undefined || !this.submitting) return;
+          this.upload = { sentBytes: Math.round(Math.min(1, fraction) * totalBytes), totalBytes };
+          this.notifyListeners();
+        },
+      );
       if (!outcome) return;
       this.clearPendingRegistration();
       void this.navigation.clearStackAndShow(
@@ -1136,10 +1140,11 @@ export class RegistrationViewModel extends FormViewModel {
    */
   private async registerAccepted(
     form: FormData,
+    registrationToken: string | undefined,
     onProgress: (fraction: number | undefined) => void,
   ): Promise<{ registrationNumber: string; name: string } | undefined> {
     try {
-      const outcome = await this.api.register(form, { onUploadProgress: onProgress });
+      const outcome = await this.api.register(form, { onUploadProgress: onProgress, registrationToken });
       return outcome.registered ? outcome : undefined;
     } catch (error) {
       if (!(error instanceof ResponseShapeError)) throw error;
@@ -1199,7 +1204,7 @@ export class RegistrationViewModel extends FormViewModel {
     for (const stop of this.watchedPlayers.values()) stop();
     this.watchedPlayers.clear();
     this.cancelImageAcquisition();
-    this.stopWatchingLists();
+    this.stopWatchingLists?.();
     // A photo shown on step 1 but never taken over by "Next" has no one left to show it.
     this.releaseIfUnused(this.facePhotoPath);
     super.dispose();

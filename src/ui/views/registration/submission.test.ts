@@ -95,7 +95,7 @@ function fillPending(mobile: string, options: { udid?: boolean; photoBytes?: Buf
     districtId: refs.district,
     pincode: '403001',
     problemStatement: ' I lost my left leg below the knee.',
-    aadhaarNumber: '2345-6789-1234',
+    aadhaarNumber: '2345-6718-1234',
     disabilityTypeLabel: 'Amputee',
     disabilityTypeId: refs.disabilityType,
     disabilityPhotoPaths: [
@@ -109,6 +109,8 @@ function fillPending(mobile: string, options: { udid?: boolean; photoBytes?: Buf
     values.udidNumber = 'GA0110519900012345';
   }
   Object.assign(pending(), values);
+  // As the OTP screen hands it on: the ticket of the number's verification, when there was one.
+  pending().registrationToken = server.tickets.get(mobile);
   const recording = file('/cache/audio/recording-1.webm', webm());
   pending().voiceRecordings.push({ path: recording, value: false, duration: 4 });
   pending().recordingPlayers.push(platform.audioPlayers.create());
@@ -135,7 +137,7 @@ describe('against the substitute backend', () => {
     fillPending(mobile, { udid: true });
     const files = [...platform.fileStore.files.keys()];
     const player = pending().recordingPlayers[0]!;
-    textBuffer(FieldKeys.aadhaar).value = '2345-6789-1234';
+    textBuffer(FieldKeys.aadhaar).value = '2345-6718-1234';
     textBuffer(FieldKeys.udid).value = 'GA0110519900012345';
     const { vm, toasts } = photosStep();
 
@@ -243,6 +245,7 @@ describe('against the substitute backend', () => {
     // Not verified: the backend refuses to register the number.
     fillPending(mobile);
     const before = structuredClone({ ...pending(), recordingPlayers: [] });
+    expect(pending().registrationToken).toBeUndefined();
     const { vm, toasts } = photosStep();
     await vm.submitRegistration();
     expect(toasts).toHaveLength(1);
@@ -252,8 +255,8 @@ describe('against the substitute backend', () => {
     expect(routes()).toEqual([Routes.disabilityImagesView]);
     expect([vm.busy, vm.submitting]).toEqual([false, false]);
 
-    // Once the number is verified the same data goes through.
-    await verifyNewNumber(server, mobile);
+    // Once the number is verified (its ticket kept with the pending data) the same data goes through.
+    pending().registrationToken = await verifyNewNumber(server, mobile);
     await vm.submitRegistration();
     expect(routes()).toEqual([Routes.confirmationView]);
     expect(beneficiary(mobile)?.name).toBe('Asha Devi');
@@ -329,9 +332,20 @@ describe('answers the substitute backend does not give', () => {
     };
     expect(withoutBoundary(second)).toBe(withoutBoundary(first));
     // Texts first, the Aadhaar number without dashes, no empty file for a missing UDID image.
-    expect(first!.body).toContain('name="aadhar"\r\n\r\n234567891234\r\n');
+    expect(first!.body).toContain('name="aadhar"\r\n\r\n234567181234\r\n');
     expect(first!.body).toContain('name="udid_front"\r\n\r\n\r\n');
-    expect(first!.body).not.toContain('2345-6789-1234');
+    expect(first!.body).not.toContain('2345-6718-1234');
+  });
+
+  it('sends the registration ticket of the verification as the bearer header, and none without one', async () => {
+    scripted.script = () => ({ status: 200, body: { message: 'Please try later' } });
+    fillPending('9876543210');
+    await photosStep().vm.submitRegistration();
+    pending().registrationToken = 'ticket-from-verify-otp';
+    await photosStep().vm.submitRegistration();
+    const [without, withTicket] = scripted.requestsTo('Register');
+    expect(without!.headers.authorization).toBeUndefined();
+    expect(withTicket!.headers.authorization).toBe('Bearer ticket-from-verify-otp');
   });
 
   it.each([

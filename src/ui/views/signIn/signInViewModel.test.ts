@@ -32,6 +32,13 @@ import {
   type ScreenContext,
 } from './signInViewModel';
 
+/** The OTP screen's view model as its view starts it. */
+function startedOtpScreen(): SignInViewModel {
+  const viewModel = new SignInViewModel('countdown');
+  viewModel.start();
+  return viewModel;
+}
+
 let server: TestServer;
 let refs: Refs;
 let platform: FakePlatform;
@@ -248,7 +255,7 @@ describe('the OTP screen', () => {
   });
 
   it('counts down from 00:59 once a second, offers "Resend OTP" at 0 and then stops its timer', () => {
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     expect(countdownText(screen.secondsLeft)).toBe('Resend in 00:59 sec');
     expect(screen.canResend).toBe(false);
     vi.advanceTimersByTime(52_000);
@@ -263,7 +270,7 @@ describe('the OTP screen', () => {
   it('Resend starts again at 00:59 with an empty code and has a new code sent', async () => {
     const number = freshNumber();
     mobile().value = number;
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     screen.attachForm();
     vi.advanceTimersByTime(60_000);
     otp().value = '12';
@@ -278,7 +285,7 @@ describe('the OTP screen', () => {
 
   it('keeps counting after a refused resend and toasts why', async () => {
     mobile().value = '12345';
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     const context = new FakeScreen();
     await screen.resendOtp(context);
     expect(context.toasts).toEqual(['The mobile number must be exactly ten digits.']);
@@ -291,7 +298,7 @@ describe('the OTP screen', () => {
     await call(server, 'GET', `/api/ResendOtp/${number}`);
     const code = (await outbox(number))!;
     mobile().value = number;
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     screen.attachForm();
     vi.advanceTimersByTime(10_000);
     otp().value = code === '0000' ? '1111' : '0000';
@@ -311,7 +318,7 @@ describe('the OTP screen', () => {
     navigation.navigateTo('/login-view');
     navigation.navigateTo('/otp-view', new OtpViewArguments({ isUserExist: false, mobileNumber: number }));
     mobile().value = number;
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     screen.attachForm();
     otp().value = (await outbox(number))!;
     await screen.verifyOtp(new FakeScreen());
@@ -332,7 +339,7 @@ describe('the OTP screen', () => {
     navigation.navigateTo('/login-view');
     navigation.navigateTo('/otp-view', new OtpViewArguments({ isUserExist: true, mobileNumber: number }));
     mobile().value = number;
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     screen.attachForm();
     otp().value = (await outbox(number))!;
     await screen.verifyOtp(new FakeScreen());
@@ -360,7 +367,7 @@ describe('the OTP screen', () => {
 
   it("a refused request toasts the backend's message, empties the code and keeps counting", async () => {
     mobile().value = freshNumber();
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     screen.attachForm();
     otp().value = '12';
     const context = new FakeScreen();
@@ -376,7 +383,7 @@ describe('the OTP screen', () => {
       throw new Error('no device information');
     };
     mobile().value = freshNumber();
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     screen.attachForm();
     otp().value = '1234';
     const context = new FakeScreen();
@@ -399,7 +406,7 @@ describe('the OTP screen', () => {
       '/otp-view',
       new OtpViewArguments({ isUserExist: true, mobileNumber: '9876543210' }),
     );
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     otp().value = '12';
     screen.goBack();
     expect(routes()).toEqual(['/on-boarding-view', '/login-view']);
@@ -411,7 +418,7 @@ describe('the OTP screen', () => {
   });
 
   it('a screen that has gone stops its countdown', () => {
-    const screen = new SignInViewModel('countdown');
+    const screen = startedOtpScreen();
     screen.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -120,6 +120,7 @@ export class SignInViewModel extends FormViewModel {
   readonly requiredItems: readonly string[] = ['UDID (Optional)', 'Aadhar Number', 'Your Disability images'];
   readonly onboardingImages: readonly string[] = [AppAssets.onBoardingImg1, AppAssets.onboardingImg2];
   private sendingFirstOtp = false;
+  private resendTimerStarted = false;
 
   constructor(readonly variant: SignInVariant = 'plain') {
     super();
@@ -127,8 +128,15 @@ export class SignInViewModel extends FormViewModel {
       this.currentPage = page;
       this.notifyListeners();
     });
-    if (variant === 'countdown') this.startResendTimer();
     if (variant === 'termsPage') this.setUpTermsPage();
+  }
+
+  /** The OTP screen's resend countdown runs from the moment the screen is up. */
+  override start(): void {
+    if (this.variant === 'countdown' && !this.resendTimerStarted) {
+      this.resendTimerStarted = true;
+      this.startResendTimer();
+    }
   }
 
   // ---- The form
@@ -271,7 +279,10 @@ export class SignInViewModel extends FormViewModel {
         this.buffer(SignInFields.otp).clear();
         void this.navigation.clearTillFirstAndShow(
           Routes.profileView,
-          new ProfileViewArguments({ mobileNumber: this.mobileNumberText }),
+          new ProfileViewArguments({
+            mobileNumber: this.mobileNumberText,
+            registrationToken: outcome.registrationToken,
+          }),
         );
         this.clearField(SignInFields.mobileNumber);
       } else {

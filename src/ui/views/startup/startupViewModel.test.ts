@@ -85,6 +85,7 @@ describe('progress and banner', () => {
   ])('ENV %s gives the banner %s', async (deployment, banner) => {
     await loadEnv(deployment);
     const viewModel = new StartupViewModel();
+    viewModel.start();
     await settle(() => expect(viewModel.packageDetails.version).toBe('1.0.0'));
     expect(viewModel.stagingBanner).toBe(banner);
   });
@@ -143,14 +144,55 @@ describe('connectivity after launch', () => {
     expect(locator.get(AppStateService).storeVersion.value).toBe('7.7.7');
   });
 
-  it('adds no no-internet dialog over another dialog, and return closes whatever is on top', async () => {
-    await started();
+  // What stands on the stack when the connection returns: a dialog opened before the loss (so no
+  // no-internet dialog is added), or a screen shown over the no-internet dialog after it.
+  it.each<[string, 'before' | 'after', () => void, string[]]>([
+    [
+      'leaves a dialog that was open at the loss',
+      'before',
+      () => void locator.get(DialogService).showCustomDialog({ variant: DialogType.appUpdate }),
+      ['/on-boarding-view', 'dialog:appUpdate'],
+    ],
+    [
+      'closes its own dialog under a later screen, and leaves that screen',
+      'after',
+      () => void navigation.navigateTo('/login-view'),
+      ['/on-boarding-view', '/login-view'],
+    ],
+  ])('on return %s', async (_case, when, open, expected) => {
+    const viewModel = await started();
     await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
-    void locator.get(DialogService).showCustomDialog({ variant: DialogType.appUpdate });
+    if (when === 'before') open();
     platform.reachability.emit('disconnected');
-    expect(dialogs().map((d) => d.variant)).toEqual([DialogType.appUpdate]);
-    platform.reachability.emit('connected');
-    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+    if (when === 'after') open();
+    expect(dialogs()).toHaveLength(1);
+    // The watch's own handler, awaited so that the check sees what it did.
+    await viewModel.onReachability('connected');
+    expect(routes()).toEqual(expected);
+    // Another blip closes nothing more.
+    await viewModel.onReachability('disconnected');
+    await viewModel.onReachability('connected');
+    expect(routes()).toEqual(expected);
+  });
+});
+
+describe('settings', () => {
+  it('a setting of the wrong type counts as absent, is recorded, and the launch goes on', async () => {
+    const original = (await call(server, 'GET', '/api/GetAllSettings')).body.data.find(
+      (entry: { name: string }) => entry.name === 'helpAndSupport',
+    );
+    await call(server, 'POST', '/dev/settings', { json: { name: 'helpAndSupport', value: null } });
+    try {
+      await started();
+      await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+      expect(escaped.map(String)).toEqual([
+        'ResponseShapeError: "helpAndSupport value" must be a text, got null',
+      ]);
+      expect(locator.get(AppStateService).helpAndSupport.value).toBe('');
+      expect(locator.get(AppStateService).termsAndCondition.value).not.toBe('');
+    } finally {
+      await call(server, 'POST', '/dev/settings', { json: original });
+    }
   });
 });
 
@@ -190,6 +232,21 @@ describe('update check', () => {
     await viewModel.checkForUpdate();
     expect(updateDialogs()).toHaveLength(count);
     if (count) expect(updateDialogs()[0]!.data).toBe(locator.get(AppStateService).storeUrl.value);
+  });
+
+  it.each([
+    ['not set', undefined],
+    ['empty', ''],
+  ])('with the store version %s: no dialog and no error', async (_case, version) => {
+    if (version !== undefined) {
+      await call(server, 'POST', '/dev/settings', { json: { name: 'storeVersionAndroid', value: version } });
+    }
+    await call(server, 'POST', '/dev/settings', { json: { name: 'forceUpdateAndroid', value: true } });
+    const viewModel = await started();
+    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+    await viewModel.checkForUpdate();
+    expect(escaped).toEqual([]);
+    expect(updateDialogs()).toHaveLength(0);
   });
 
   it('ends in the guarded zone, with no dialog, on a version that is not a number', async () => {

@@ -54,9 +54,11 @@ export class StartupViewModel extends ViewModel {
   storeUrl: string | undefined;
   private tickTimer: ReturnType<typeof setInterval> | undefined;
   private retryingLaunch = false;
+  /** The no-internet dialog this watch put up, the only thing a return of the connection closes. */
+  private noInternetDialog: number | undefined;
 
-  constructor() {
-    super();
+  /** The package details are read once the screen is up; the screen is rebuilt when they arrive. */
+  override start(): void {
     void platform()
       .packageInfo.read()
       .then((details) => {
@@ -94,7 +96,9 @@ export class StartupViewModel extends ViewModel {
 
   async onReachability(status: ReachabilityStatus): Promise<void> {
     if (status === 'disconnected') {
-      if (!this.dialogs.isDialogOpen) void this.dialogs.showCustomDialog(noInternetDialogRequest(false));
+      if (!this.dialogs.isDialogOpen) {
+        this.noInternetDialog = this.dialogs.openCustomDialog(noInternetDialogRequest(false)).entryId;
+      }
       return;
     }
     try {
@@ -121,8 +125,18 @@ export class StartupViewModel extends ViewModel {
       );
       void this.checkForUpdate().catch(reportEscapedError);
     } else {
-      this.navigation.back();
+      this.closeNoInternetDialog();
     }
+  }
+
+  /**
+   * Closes the no-internet dialog of the last loss, wherever it stands, and nothing else: a blocking
+   * update dialog, a sheet or a screen on top stays (toggling the network must not get past them).
+   */
+  private closeNoInternetDialog(): void {
+    const dialog = this.noInternetDialog;
+    this.noInternetDialog = undefined;
+    if (dialog !== undefined && this.dialogs.isShowing(dialog)) this.dialogs.complete(dialog);
   }
 
   /**
@@ -169,6 +183,8 @@ export class StartupViewModel extends ViewModel {
       // Not in a store, or the store cannot be reached: the settings decide.
     }
     const settingVersion = this.appState.storeVersion.value;
+    // Empty: no store version known (settings not fetched, or not set), so nothing to compare.
+    if (settingVersion.trim() === '') return;
     if (isNewerVersion(installed, settingVersion) && this.appState.forceUpdate.value) {
       this.showUpdateDialog(settingVersion, this.appState.storeUrl.value, installed);
     }

@@ -25,12 +25,11 @@ const headingStyle = AppTextStyles.size16({ weight: AppTextStyles.bold });
 /** Step 5 of 6: the UDID card (both sides and its number, or nothing of it) and the Aadhaar number. */
 export default function UploadDocumentsView(_props: ScreenProps) {
   const viewModel = useViewModel(
-    () => {
-      const vm = new RegistrationViewModel();
+    () => new RegistrationViewModel(),
+    (vm) => {
       void vm.setUpUploadDocumentsStep().catch(reportEscapedError);
-      return vm;
+      vm.onScreenReady(5);
     },
-    (vm) => vm.onScreenReady(5),
   );
   const { pending } = viewModel;
   const hidden = viewModel.aadhaarHidden;

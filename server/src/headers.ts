@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Security and caching headers of every answer, kept in one place: API answers, the app's page
+ * and its files, the two plain pages and uploaded files each get their own rules.
+ */
+
+/** Hashes of the page's inline <style> and <script> blocks, so no other inline code runs. */
+function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
+  const blocks = html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'));
+  return [...blocks]
+    .map((m) => m[1] ?? '')
+    .filter((text) => text.trim() !== '')
+    .map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+}
+
+/**
+ * The policy the app's build runs under: its own scripts only; pictures, recordings and fonts
+ * from this server or made in the page (data: and blob:); pages framed only from this server.
+ * Style attributes stay allowed because components set them.
+ */
+export function appPolicy(staticDir: string, frameAncestors: "'none'" | "'self'" = "'none'"): string {
+  const index = join(staticDir, 'index.html');
+  const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inlineHashes(html, 'script').join(' ')}`.trim(),
+    `style-src 'self' ${inlineHashes(html, 'style').join(' ')}`.trim(),
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `frame-ancestors ${frameAncestors}`,
+  ].join('; ');
+}
+
+/** The plain pages carry no script at all; the app frames them. */
+const pagePolicy =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
+/** Uploaded files are shown by the app, never run or framed. */
+const filePolicy = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
+export interface HeaderRules {
+  onSend(request: FastifyRequest, reply: FastifyReply): void;
+}
+
+export function headerRules(staticDir: string): HeaderRules {
+  // Read again when the build changes under a running server.
+  let cached: { stamp: number; policy: string } | undefined;
+  const app = () => {
+    const index = join(staticDir, 'index.html');
+    const stamp = existsSync(index) ? statSync(index).mtimeMs : 0;
+    if (cached?.stamp !== stamp) cached = { stamp, policy: appPolicy(staticDir) };
+    return cached.policy;
+  };
+  return {
+    onSend(request, reply) {
+      reply.header('x-content-type-options', 'nosniff');
+      // Signed file links carry their signature in the address: never hand them on.
+      reply.header('referrer-policy', 'no-referrer');
+      if (request.protocol === 'https') {
+        reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+      }
+      const path = request.url.split('?')[0] ?? '';
+      if (/^\/(api|dev)\//.test(path)) {
+        // Answers carry tokens and personal data: no cache, shared or private, keeps them.
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        return;
+      }
+      if (path.startsWith('/files/')) {
+        if (reply.statusCode < 400) reply.header('cache-control', 'private, max-age=3600');
+        else reply.header('cache-control', 'no-store');
+        reply.header('content-security-policy', filePolicy);
+        return;
+      }
+      if (path.startsWith('/pages/')) {
+        reply.header('content-security-policy', pagePolicy);
+        reply.header('x-frame-options', 'SAMEORIGIN');
+        return;
+      }
+      reply.header('content-security-policy', app());
+      reply.header('x-frame-options', 'DENY');
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { jwtVerify, SignJWT } from 'jose';
+import { randomUUID } from 'node:crypto';
+import { registrationTicketRefused } from './beneficiaries.js';
+import type { Db } from './db.js';
+
+const ISSUER = 'velunda';
+
+export interface Ticket {
+  mobile: string;
+  id: string;
+}
+
+/**
+ * A registration ticket: handed to the client whose code verified a new number, required by the
+ * Register of that number. Without it anyone could register a number that its owner has just
+ * verified, with someone else's photographs and Aadhaar. The database row makes it single-use:
+ * the Register that succeeds deletes it, a refused one leaves it for a retry.
+ */
+export async function issueTicket(
+  db: Db,
+  key: Uint8Array,
+  mobile: string,
+  now: number,
+  lifetimeMs: number,
+): Promise<string> {
+  const id = randomUUID();
+  const seconds = Math.floor(now / 1000);
+  const ticket = await new SignJWT({ typ: 'registration' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuer(ISSUER)
+    .setSubject(mobile)
+    .setJti(id)
+    .setIssuedAt(seconds)
+    .setExpirationTime(seconds + Math.floor(lifetimeMs / 1000))
+    .sign(key);
+  db.prepare(
+    `INSERT INTO verified_numbers (mobile, expires_at, ticket_id) VALUES (?, ?, ?)
+     ON CONFLICT(mobile) DO UPDATE SET expires_at = excluded.expires_at, ticket_id = excluded.ticket_id`,
+  ).run(mobile, now + lifetimeMs, id);
+  return ticket;
+}
+
+/** The ticket in "Authorization: Bearer …", checked against its signature, expiry and the database. */
+export async function checkTicket(
+  db: Db,
+  key: Uint8Array,
+  authorization: string | undefined,
+  now: number,
+): Promise<Ticket> {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+  if (!match?.[1]) throw registrationTicketRefused();
+  let payload;
+  try {
+    ({ payload } = await jwtVerify(match[1], key, {
+      algorithms: ['HS256'],
+      issuer: ISSUER,
+      currentDate: new Date(now),
+    }));
+  } catch {
+    throw registrationTicketRefused();
+  }
+  if (payload.typ !== 'registration' || typeof payload.sub !== 'string' || typeof payload.jti !== 'string') {
+    throw registrationTicketRefused();
+  }
+  const row = db
+    .prepare('SELECT expires_at, ticket_id FROM verified_numbers WHERE mobile = ?')
+    .get(payload.sub) as { expires_at: number; ticket_id: string } | undefined;
+  if (!row || row.expires_at <= now || row.ticket_id !== payload.jti) throw registrationTicketRefused();
+  return { mobile: payload.sub, id: payload.jti };
+}

@@ -1,21 +1,55 @@
-import { expect } from 'vitest';
-import Database from 'better-sqlite3';
+import { expect, inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { defaultLimits, type Config, type Limits } from '../src/config.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL server's own database, where each test server's database is made. */
+    databaseUrl: string;
+  }
+}
+
+/** The engine this run of the server's tests uses: the test project sets it. */
+export const engine: 'sqlite' | 'postgres' =
+  process.env.VELUNDA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** On PostgreSQL each test server gets a database of its own; a restart on the same data folder finds it again. */
+const databases = new Map<string, string>();
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: inject('databaseUrl') });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `velunda_test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(inject('databaseUrl'));
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export interface TestServer {
   url: string;
   port: number;
   app: FastifyInstance;
   dataDir: string;
+  /** The test database on PostgreSQL. */
+  databaseUrl?: string;
   clock: { now: number };
   logs: string[];
   sms: string[];
@@ -24,16 +58,24 @@ export interface TestServer {
   close(): Promise<void>;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  /** Read-only look at the database. */
-  query<T>(sql: string, ...params: unknown[]): T[];
-  /** Names in the files folder and in the staging folder. */
-  storedFiles(): string[];
+  /** A look at the database ("?" placeholders), whichever engine runs. */
+  query<T>(sql: string, ...params: (string | number | null | undefined)[]): Promise<T[]>;
+  /** Names of stored files and of the staging folder's entries. */
+  storedFiles(): Promise<string[]>;
 }
 
 export async function startServer(
   options: { limits?: Partial<Limits>; config?: Partial<Config> } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-test-'));
+  const dataDir = options.config?.dataDir ?? mkdtempSync(join(tmpdir(), 'velunda-test-'));
+  let drop: (() => Promise<void>) | undefined;
+  let databaseUrl = options.config?.databaseUrl ?? databases.get(dataDir);
+  if (engine === 'postgres' && !databaseUrl) {
+    const database = await createTestDatabase();
+    databaseUrl = database.url;
+    drop = database.drop;
+    databases.set(dataDir, databaseUrl);
+  }
   const clock = { now: Date.UTC(2026, 5, 15, 10, 0, 0) };
   const logs: string[] = [];
   const sms: string[] = [];
@@ -42,6 +84,7 @@ export async function startServer(
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl,
     staticDir: join(dataDir, 'no-app-built'),
     corsOrigins: [],
     trustProxy: false,
@@ -59,7 +102,13 @@ export async function startServer(
     smsPrinter: (line) => sms.push(line),
     ...options.config,
   };
-  const app = await buildServer(config);
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(config);
+  } catch (error) {
+    await drop?.();
+    throw error;
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   return {
@@ -67,6 +116,7 @@ export async function startServer(
     port,
     app,
     dataDir,
+    databaseUrl,
     clock,
     logs,
     sms,
@@ -74,20 +124,20 @@ export async function startServer(
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      databases.delete(dataDir);
+      await drop?.();
     },
     advance(ms) {
       clock.now += ms;
     },
-    query<T>(sql: string, ...params: unknown[]) {
-      const db = new Database(join(dataDir, 'velunda.sqlite'), { readonly: true });
-      try {
-        return db.prepare(sql).all(...params) as T[];
-      } finally {
-        db.close();
-      }
+    query<T>(sql: string, ...params: (string | number | null | undefined)[]) {
+      return app.velunda.store.all<T>(
+        sql,
+        params.map((p) => p ?? null),
+      );
     },
     storedFiles() {
-      return [...readdirSync(join(dataDir, 'files')), ...readdirSync(join(dataDir, 'staging'))];
+      return app.velunda.store.files.list();
     },
   };
 }
@@ -310,6 +360,6 @@ export async function register(
   });
 }
 
-export function beneficiaryCount(server: TestServer): number {
-  return server.query<{ n: number }>('SELECT COUNT(*) AS n FROM beneficiaries')[0]?.n ?? 0;
+export async function beneficiaryCount(server: TestServer): Promise<number> {
+  return (await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM beneficiaries'))[0]?.n ?? 0;
 }

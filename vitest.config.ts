@@ -16,6 +16,17 @@ export default defineConfig({
         },
       },
       {
+        // The server's tests again on PostgreSQL, in a private cluster unless VELUNDA_TEST_DATABASE_URL is set.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          env: { VELUNDA_TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/test/pgSetup.ts'],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'component',

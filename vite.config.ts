@@ -4,6 +4,8 @@ import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import pkg from './package.json' with { type: 'json' };
 import { appShell } from './scripts/appShell';
+import { firstScreenPage } from './scripts/build/firstScreen';
+import { precompress } from './scripts/build/precompress';
 
 /** The flavour is fixed at build time: mode "dev" builds the dev flavour, anything else prod. */
 function flavorOf(mode: string): 'dev' | 'prod' {
@@ -37,7 +39,7 @@ function envFileAsset(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), envFileAsset(mode), appShell()],
+  plugins: [react(), envFileAsset(mode), appShell(), firstScreenPage(), precompress()],
   define: {
     __DEV_HOOKS__: JSON.stringify(flavorOf(mode) === 'dev'),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -12,7 +12,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           setupFiles: ['src/services/http/testSetup.ts'],
-          include: ['src/**/*.test.ts', 'server/test/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

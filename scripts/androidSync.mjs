@@ -3,6 +3,7 @@
 // the committed Android project differs from what the sync wrote: a plugin was added, removed or
 // upgraded without committing the regenerated files under android/.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const check = process.argv.includes('--check');
@@ -20,6 +21,22 @@ function run(command, args) {
 
 const built = run(bin('vite'), ['build', '--mode', 'prod', '--logLevel', 'warn']);
 const synced = run(bin('cap'), ['sync', 'android']);
+
+// The WebView reads the files from the package, never over HTTP: the server's brotli and gzip copies
+// would only make the package larger.
+function removeCompressedCopies(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) removeCompressedCopies(path);
+    else if (/\.(br|gz)$/.test(name)) rmSync(path);
+  }
+}
+const webAssets = join('android', 'app', 'src', 'main', 'assets', 'public');
+try {
+  removeCompressedCopies(webAssets);
+} catch (error) {
+  if (error.code !== 'ENOENT') throw error;
+}
 console.log(`android:sync: web build ${built} ms, sync ${synced} ms`);
 
 if (check) {

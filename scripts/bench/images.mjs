@@ -2,6 +2,10 @@
 // For a 12-megapixel test photo, the time and output bytes of the browser's own JPEG encoder (canvas)
 // and of mozjpeg in WebAssembly (@jsquash/jpeg) at the same quality, in Chromium, at full size and at
 // the size the wizard uploads, with the processor as it is and slowed four times (a low-end phone).
+// Then the picture pipeline from the picked photo to the upload (a centred square crop, scaled to the
+// minimums, quality 80): the app's own code (src/platform/web/jpegEncoding.ts, built here with Vite), on
+// the page and in its worker, beside the previous two-step way (crop encoded as a full-size JPEG at
+// quality 90, decoded again by the compressor) in the same run.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -10,6 +14,9 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
+import { build } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const quality = 80; // the seeded "imageQuality"
@@ -87,6 +94,71 @@ window.bench = async ({ quality, minimum, runs }) => {
   }
   return results;
 };
+
+const frameOf = (width, height) => {
+  const side = Math.min(width, height);
+  return { x: ((width - side) / 2 / width) * 100, y: ((height - side) / 2 / height) * 100,
+    width: (side / width) * 100, height: (side / height) * 100 };
+};
+const toJpeg = (canvas, quality) => new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+// The way before: the crop step drew the frame at full size and encoded it at quality 90; the compressor
+// decoded that JPEG again, scaled it and encoded it at the upload quality.
+async function twoStep(photo, options) {
+  const upright = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  const f = frameOf(upright.width, upright.height);
+  const area = { x: Math.round((f.x / 100) * upright.width), y: Math.round((f.y / 100) * upright.height),
+    width: Math.round((f.width / 100) * upright.width), height: Math.round((f.height / 100) * upright.height) };
+  const crop = document.createElement('canvas');
+  crop.width = area.width; crop.height = area.height;
+  crop.getContext('2d').drawImage(upright, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
+  upright.close();
+  const cropped = await toJpeg(crop, 90);
+  crop.width = 0; crop.height = 0;
+  const again = await createImageBitmap(cropped, { imageOrientation: 'from-image' });
+  const scale = Math.max(1, Math.min(again.width / options.minWidth, again.height / options.minHeight));
+  const out = document.createElement('canvas');
+  out.width = Math.round(again.width / scale); out.height = Math.round(again.height / scale);
+  const context = out.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(again, 0, 0, out.width, out.height);
+  again.close();
+  const blob = await toJpeg(out, options.quality);
+  return { blob, width: out.width, height: out.height };
+}
+window.pipeline = async ({ quality, minimum, runs }) => {
+  const { encodeJpeg } = await import('/pipeline/jpegEncoding.js');
+  const photo = await (await fetch('/photo.jpg')).blob();
+  const probe = await createImageBitmap(photo);
+  const frame = frameOf(probe.width, probe.height);
+  probe.close();
+  const options = { quality, minWidth: minimum, minHeight: minimum, attempts: 1 };
+  const inWorker = (request) => new Promise((resolve, reject) => {
+    const worker = new Worker('/pipeline/jpegWorker.js', { type: 'module' });
+    worker.onmessage = (event) => { worker.terminate(); event.data.error ? reject(new Error(event.data.error)) : resolve(event.data.blob); };
+    worker.onerror = (event) => { worker.terminate(); reject(new Error(event.message)); };
+    worker.postMessage(request);
+  });
+  const ways = [
+    ['before: crop as JPEG q90, decode again', async () => (await twoStep(photo, options)).blob],
+    ['one decode, one pass, on the page', () => encodeJpeg({ image: photo, frame, options, sample: 1 })],
+    ['one decode, one pass, in the worker', () => inWorker({ image: photo, frame, options, sample: 1 })],
+  ];
+  const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const results = [];
+  for (const [label, way] of ways) {
+    await way(); // once unmeasured: start-up of the worker's script and of the encoder
+    const times = [];
+    let bytes = 0;
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const blob = await way();
+      times.push(performance.now() - start);
+      bytes = blob.size;
+    }
+    results.push({ label, ms: median(times), bytes });
+  }
+  return results;
+};
 window.ready = true;
 </script>`;
 
@@ -97,6 +169,39 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** The app's encoding module and its worker, built as plain ES modules. */
+async function pipelineModules() {
+  const outDir = mkdtempSync(join(tmpdir(), 'velunda-pipeline-'));
+  try {
+    const output = await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        write: false,
+        minify: false,
+        lib: {
+          entry: {
+            jpegEncoding: join(root, 'src/platform/web/jpegEncoding.ts'),
+            jpegWorker: join(root, 'src/platform/web/jpegWorker.ts'),
+          },
+          formats: ['es'],
+          fileName: (_format, name) => `${name}.js`,
+        },
+      },
+    });
+    const files = new Map();
+    for (const result of [output].flat()) {
+      for (const chunk of result.output)
+        files.set(chunk.fileName, chunk.type === 'chunk' ? chunk.code : chunk.source);
+    }
+    return files;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const pipelineFiles = await pipelineModules();
 const photo = await testPhoto();
 const server = createServer((request, response) => {
   const url = new URL(request.url, 'http://localhost');
@@ -106,6 +211,9 @@ const server = createServer((request, response) => {
   } else if (url.pathname === '/photo.jpg') {
     response.writeHead(200, { 'content-type': 'image/jpeg' });
     response.end(photo);
+  } else if (url.pathname.startsWith('/pipeline/') && pipelineFiles.has(url.pathname.slice(10))) {
+    response.writeHead(200, { 'content-type': 'text/javascript' });
+    response.end(pipelineFiles.get(url.pathname.slice(10)));
   } else if (url.pathname.startsWith('/node_modules/@jsquash/jpeg/')) {
     const path = normalize(join(root, url.pathname));
     response.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
@@ -145,6 +253,14 @@ try {
           (r.mozFirstMs !== undefined ? `   (first mozjpeg run, with start-up: ${ms(r.mozFirstMs)})` : ''),
       );
     }
+    const pipeline = await tab.evaluate((options) => globalThis.pipeline(options), {
+      quality,
+      minimum,
+      runs,
+    });
+    console.log('  picked photo → upload (square crop, 1024 minimum):');
+    for (const r of pipeline)
+      console.log(`    ${r.label.padEnd(40)} ${ms(r.ms).padStart(8)} ${kb(r.bytes).padStart(8)}`);
     await context.close();
   }
 } finally {

@@ -1,186 +1,237 @@
-// Throughput and latency of the server on loopback: GetAllStates, and Register with about 6 MB of files.
-// Bounded by a request count and a time budget per case; prints figures and asserts nothing.
+// Throughput and latency of the server on loopback, driven from this process while the server runs in
+// its own: GetAllStates under autocannon (16 keep-alive connections), beside a minimal Fastify server
+// answering the same bytes in the same run, then Register with about 6 MB of files. Prints figures and
+// asserts nothing. BENCH_SECONDS sets the length of the GetAllStates loads in all (20 by default).
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
-import { buildServer } from '../src/app.js';
-import { defaultLimits, type Config } from '../src/config.js';
-import { DevelopmentGateway } from '../src/gateway.js';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 
 const MB = 1024 * 1024;
+const seconds = Number(process.env.BENCH_SECONDS ?? 20);
+const connections = 16;
+const target = fileURLToPath(new URL('./target.ts', import.meta.url));
 
-interface Result {
+interface Server {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** Starts target.ts in a child process and waits for the port it prints. */
+async function startServer(...args: string[]): Promise<Server> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', target, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server (${args.join(' ')}) exited with ${code}`)));
+    lines.once('line', (line) => resolve((JSON.parse(line) as { port: number }).port));
+  });
+  return {
+    base: `http://127.0.0.1:${port}/api`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+interface Figures {
   name: string;
+  perSecond: number;
   count: number;
-  seconds: number;
-  latencies: number[];
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
   failures: number;
 }
 
-async function run(
-  name: string,
-  maxCount: number,
-  maxSeconds: number,
-  concurrency: number,
-  once: (i: number) => Promise<boolean>,
-): Promise<Result> {
+function report(f: Figures): void {
+  const ms = (value: number) => value.toFixed(1).padStart(8);
+  console.log(
+    `${f.name.padEnd(30)} ${String(f.count).padStart(7)} req ${f.perSecond.toFixed(0).padStart(7)} req/s` +
+      `   p50 ${ms(f.p50)} ms   p90 ${ms(f.p90)} ms   p99 ${ms(f.p99)} ms   max ${ms(f.max)} ms` +
+      (f.failures ? `   (${f.failures} failed)` : ''),
+  );
+}
+
+async function load(name: string, url: string, duration: number): Promise<Figures> {
+  const result = await autocannon({ url, method: 'POST', connections, pipelining: 1, duration });
+  return {
+    name,
+    // The mean over the run's seconds; autocannon's "average" of requests is per second.
+    perSecond: result.requests.average,
+    count: result['2xx'],
+    p50: result.latency.p50,
+    p90: result.latency.p90,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** Runs `once` up to `count` times, `parallel` at a time; latencies in milliseconds. */
+async function runMany(name: string, count: number, parallel: number, once: (i: number) => Promise<boolean>) {
   const latencies: number[] = [];
   let next = 0;
   let failures = 0;
   const start = performance.now();
-  const deadline = start + maxSeconds * 1000;
   const worker = async () => {
-    while (next < maxCount && performance.now() < deadline) {
+    while (next < count) {
       const i = next++;
       const t = performance.now();
       if (!(await once(i))) failures++;
       latencies.push(performance.now() - t);
     }
   };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  return { name, count: latencies.length, seconds: (performance.now() - start) / 1000, latencies, failures };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-function report(r: Result): void {
-  const sorted = [...r.latencies].sort((a, b) => a - b);
-  const ms = (p: number) => percentile(sorted, p).toFixed(1).padStart(8);
-  console.log(
-    `${r.name.padEnd(26)} ${String(r.count).padStart(6)} req ${(r.count / r.seconds).toFixed(1).padStart(9)} req/s` +
-      `   p50 ${ms(50)} ms   p90 ${ms(90)} ms   p99 ${ms(99)} ms   max ${ms(100)} ms` +
-      (r.failures ? `   (${r.failures} failed)` : ''),
-  );
+  await Promise.all(Array.from({ length: parallel }, worker));
+  const took = (performance.now() - start) / 1000;
+  const sorted = latencies.sort((a, b) => a - b);
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+  return {
+    name,
+    perSecond: latencies.length / took,
+    count: latencies.length,
+    p50: at(50),
+    p90: at(90),
+    p99: at(99),
+    max: at(100),
+    failures,
+  };
 }
 
 const filler = (header: Buffer, size: number) => Buffer.concat([header, randomBytes(size - header.length)]);
 const jpeg = (size: number) => filler(Buffer.from([0xff, 0xd8, 0xff, 0xe0]), size);
 const m4a = (size: number) => filler(Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0', 'latin1'), size);
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-'));
-  const gateway = new DevelopmentGateway(() => {});
-  const config: Config = {
-    mode: 'development',
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: join(dataDir, 'none'),
-    corsOrigins: [],
-    trustProxy: false,
-    tokenSecret: randomBytes(32).toString('base64url'),
-    dataKey: randomBytes(32),
-    limits: {
-      ...defaultLimits,
-      otpResendIntervalMs: 0,
-      otpMaxSendsPerAddress: 1_000_000,
-      uploadsMaxPerAddress: 1_000,
-    },
-    now: Date.now,
-    logStream: new Writable({ write: (_c, _e, done) => done() }),
-    logLevel: 'warn',
-    gateway,
-  };
-  const codes = new Map<string, string>();
-  gateway.send = async (mobile, message) => void codes.set(mobile, message.slice(-4));
-  const app = await buildServer(config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
-  const post = (path: string, body?: unknown) =>
-    fetch(`${base}/${path}`, {
-      method: 'POST',
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
-    }).then((r) => r.json() as Promise<{ data: { _id: string }[] }>);
-
-  try {
-    console.log(`Node ${process.version}, loopback, one server process\n`);
-    report(
-      await run('POST GetAllStates', 5000, 10, 16, async () => {
-        const response = await fetch(`${base}/GetAllStates`, { method: 'POST' });
-        await response.arrayBuffer();
-        return response.ok;
-      }),
-    );
-
-    const refs = {
-      state: (await post('GetAllStates')).data[0]?._id ?? '',
-      district: (await post('GetAllDistricts', { state_code: 'AP' })).data[0]?._id ?? '',
-      occupation: (await post('GetAllOccupations')).data[0]?._id ?? '',
-      education: ((await (await fetch(`${base}/GetAllEducations`)).json()) as { data: { _id: string }[] })
-        .data[0]?._id,
-      disability: (await post('GetAllDisabilityTypes')).data[0]?._id ?? '',
-    };
-    const files = {
-      face: jpeg(1 * MB),
-      photos: [jpeg(MB), jpeg(MB), jpeg(MB), jpeg(MB)],
-      voice: m4a(MB),
-    };
-    const total = files.face.length + files.voice.length + files.photos.reduce((n, p) => n + p.length, 0);
-    const registrations = 40;
-    const mobiles = Array.from({ length: registrations }, (_, i) => String(8000000000 + i));
-    // Sign-in is not part of the measured figure: each number is verified first.
-    const tickets = new Map<string, string>();
-    for (const mobile of mobiles) {
-      await fetch(`${base}/ResendOtp/${mobile}`);
-      const verified = await fetch(`${base}/VerifyOtp`, {
+async function registrations(base: string): Promise<Figures> {
+  const post = async (path: string, body?: unknown) =>
+    (await (
+      await fetch(`${base}/${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile_number: mobile, otp: codes.get(mobile), device_details: {} }),
-      });
-      const ticket = ((await verified.json()) as { registration_token?: string }).registration_token;
-      if (ticket) tickets.set(mobile, ticket);
-    }
-    report(
-      await run(`POST Register (${(total / MB).toFixed(1)} MB)`, registrations, 30, 4, async (i) => {
-        const form = new FormData();
-        const texts: Record<string, string> = {
-          email: '',
-          mobile_number: mobiles[i] ?? '',
-          name: 'Bench Beneficiary',
-          dob: '01-01-1980',
-          gender: 'Male',
-          blood_group: 'A+',
-          marital_status: 'Single',
-          address_1: 'Line 1',
-          address_2: '',
-          state: refs.state,
-          district: refs.district,
-          pin_code: '560001',
-          occupation: refs.occupation,
-          education: refs.education ?? '',
-          annual_income: '50,000',
-          problem_statement: 'Bench run',
-          aadhar: '234567181234',
-          udid_front: '',
-          udid_back: '',
-          udid: '',
-          disability_type_id: refs.disability,
-          declaration: 'I hereby declare that the information provided is true to the best of my knowledge.',
-        };
-        for (const [k, v] of Object.entries(texts)) form.append(k, v);
-        const blob = (b: Buffer) => new Blob([new Uint8Array(b)], { type: 'application/octet-stream' });
-        form.append('profile_picture', blob(files.face), 'face.jpg');
-        form.append('voice_record', blob(files.voice), 'voice.m4a');
-        files.photos.forEach((p, j) => form.append('disability_images', blob(p), `photo-${j}.jpg`));
-        const ticket = tickets.get(mobiles[i] ?? '');
-        const response = await fetch(`${base}/Register`, {
-          method: 'POST',
-          headers: ticket ? { authorization: `Bearer ${ticket}` } : {},
-          body: form,
-        });
-        const answer = (await response.json()) as { message?: string };
-        return answer.message === 'Signup successfully';
-      }),
+        headers: body ? { 'content-type': 'application/json' } : {},
+        body: body ? JSON.stringify(body) : undefined,
+      })
+    ).json()) as { data: { _id: string }[] };
+  const refs = {
+    state: (await post('GetAllStates')).data[0]?._id ?? '',
+    district: (await post('GetAllDistricts', { state_code: 'AP' })).data[0]?._id ?? '',
+    occupation: (await post('GetAllOccupations')).data[0]?._id ?? '',
+    education:
+      ((await (await fetch(`${base}/GetAllEducations`)).json()) as { data: { _id: string }[] }).data[0]
+        ?._id ?? '',
+    disability: (await post('GetAllDisabilityTypes')).data[0]?._id ?? '',
+  };
+  const files = { face: jpeg(MB), photos: [jpeg(MB), jpeg(MB), jpeg(MB), jpeg(MB)], voice: m4a(MB) };
+  const total = files.face.length + files.voice.length + files.photos.reduce((n, p) => n + p.length, 0);
+  const count = 40;
+  const mobiles = Array.from({ length: count }, (_, i) => String(8000000000 + i));
+  // Sign-in is not part of the figure: each number is verified first, its code read from the outbox.
+  const origin = base.replace(/\/api$/, '');
+  const tickets = new Map<string, string>();
+  for (const mobile of mobiles) {
+    await fetch(`${base}/ResendOtp/${mobile}`);
+    const { otp } = (await (await fetch(`${origin}/dev/outbox/${mobile}`)).json()) as { otp: string };
+    const verified = await fetch(`${base}/VerifyOtp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile_number: mobile, otp, device_details: {} }),
+    });
+    // Register is accepted only with the ticket that verification handed out.
+    const ticket = ((await verified.json()) as { registration_token?: string }).registration_token;
+    if (ticket) tickets.set(mobile, ticket);
+  }
+  const blob = (b: Buffer) => new Blob([new Uint8Array(b)], { type: 'application/octet-stream' });
+  return runMany(`POST Register (${(total / MB).toFixed(1)} MB)`, count, 4, async (i) => {
+    const form = new FormData();
+    const texts: Record<string, string> = {
+      email: '',
+      mobile_number: mobiles[i] ?? '',
+      name: 'Bench Beneficiary',
+      dob: '01-01-1980',
+      gender: 'Male',
+      blood_group: 'A+',
+      marital_status: 'Single',
+      address_1: 'Line 1',
+      address_2: '',
+      state: refs.state,
+      district: refs.district,
+      pin_code: '560001',
+      occupation: refs.occupation,
+      education: refs.education,
+      annual_income: '50,000',
+      problem_statement: 'Bench run',
+      aadhar: '234567181234',
+      udid_front: '',
+      udid_back: '',
+      udid: '',
+      disability_type_id: refs.disability,
+      declaration: 'I hereby declare that the information provided is true to the best of my knowledge.',
+    };
+    for (const [k, v] of Object.entries(texts)) form.append(k, v);
+    form.append('profile_picture', blob(files.face), 'face.jpg');
+    form.append('voice_record', blob(files.voice), 'voice.m4a');
+    files.photos.forEach((p, j) => form.append('disability_images', blob(p), `photo-${j}.jpg`));
+    const ticket = tickets.get(mobiles[i] ?? '');
+    const response = await fetch(`${base}/Register`, {
+      method: 'POST',
+      headers: ticket ? { authorization: `Bearer ${ticket}` } : {},
+      body: form,
+    });
+    const answer = (await response.json()) as { message?: string };
+    return answer.message === 'Signup successfully';
+  });
+}
+
+async function main(): Promise<void> {
+  const scratch = mkdtempSync(join(tmpdir(), 'velunda-bench-bytes-'));
+  const velunda = await startServer('velunda');
+  let minimal: Server | undefined;
+  try {
+    const states = Buffer.from(
+      await (await fetch(`${velunda.base}/GetAllStates`, { method: 'POST' })).arrayBuffer(),
     );
+    const bytesFile = join(scratch, 'states.json');
+    writeFileSync(bytesFile, states);
+    minimal = await startServer('minimal', bytesFile);
+
+    console.log(
+      `Node ${process.version}; each server in its own process, autocannon in this one; ` +
+        `${connections} keep-alive connections, 4 rounds of ${seconds / 4} s per server; GetAllStates answer ${states.length} bytes\n`,
+    );
+    // A short load first, so that neither server is measured while it warms up.
+    await load('warm-up', `${velunda.base}/GetAllStates`, 2);
+    await load('warm-up', `${minimal.base}/GetAllStates`, 2);
+    // Four rounds in alternating order, each server's better round kept: the machine's load drifts.
+    const rounds: Figures[][] = [];
+    for (let round = 0; round < 4; round++) {
+      const pair = [
+        () => load('POST GetAllStates', `${velunda.base}/GetAllStates`, seconds / 4),
+        () => load('minimal Fastify, same bytes', `${minimal!.base}/GetAllStates`, seconds / 4),
+      ];
+      if (round % 2 === 1) pair.reverse();
+      const first = await pair[0]!();
+      const second = await pair[1]!();
+      rounds.push(round % 2 === 0 ? [first, second] : [second, first]);
+    }
+    const best = (i: number) => rounds.map((r) => r[i]!).sort((a, b) => b.perSecond - a.perSecond)[0]!;
+    const ours = best(0);
+    const bare = best(1);
+    report(ours);
+    report(bare);
+    console.log(`ratio GetAllStates / minimal server: ${(ours.perSecond / bare.perSecond).toFixed(2)}\n`);
+    report(await registrations(velunda.base));
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await minimal?.stop();
+    await velunda.stop();
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 

@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { checkConfig, type Config } from './config.js';
+import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
@@ -38,6 +39,8 @@ export interface Context {
   flags: SharedFlags;
   /** Development only: answers counted by method, route and status, for browser tests. */
   requestCounts?: Map<string, number>;
+  /** Reference-list and settings answers, kept serialised. */
+  answers: CachedAnswers;
   /** Absolute base address ("http://host:port") for links in answers. */
   baseUrl(request: FastifyRequest): string;
 }
@@ -87,8 +90,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     now: config.now(),
   });
   let flags: SharedFlags;
+  let answers: CachedAnswers;
   try {
     flags = await SharedFlags.open(store);
+    answers = await CachedAnswers.open(store, (error) =>
+      console.error('Reloading the cached answers failed:', error),
+    );
   } catch (error) {
     await store.close();
     throw error;
@@ -115,6 +122,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     devGateway,
     flags,
     requestCounts: development ? new Map() : undefined,
+    answers,
     baseUrl(request) {
       // Production always has a public address; a client's Host header never makes its links.
       if (config.publicUrl) return config.publicUrl;
@@ -169,36 +177,42 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
   const headers = headerRules(config.staticDir);
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Callback hooks: they run on every request, and an async one costs a promise each time.
+  app.addHook('onSend', (request, reply, payload, done) => {
     headers.onSend(request, reply);
-    return payload;
+    done(null, payload);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (ctx.flags.maintenance && request.url.startsWith('/api/')) {
       reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
-      return reply;
+      return;
     }
+    done();
   });
 
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-        ip: request.ip,
-      },
-      'request',
-    );
+  const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
+  app.addHook('onResponse', (request, reply, done) => {
+    if (logRequests) {
+      request.log.info(
+        {
+          method: request.method,
+          url: redactUrl(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+          ip: request.ip,
+        },
+        'request',
+      );
+    }
     if (ctx.requestCounts) {
       // The route's pattern, never the address itself: paths carry mobile numbers.
       const route = request.routeOptions.url ?? redactUrl(request.url);
       const key = `${request.method} ${route} ${reply.statusCode}`;
       ctx.requestCounts.set(key, (ctx.requestCounts.get(key) ?? 0) + 1);
     }
+    done();
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -218,7 +232,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     if ((request.method === 'GET' || request.method === 'HEAD') && appRoute) {
       if (existsSync(join(config.staticDir, 'index.html'))) {
         reply.header('cache-control', 'no-cache');
-        return reply.sendFile('index.html', config.staticDir);
+        // Without cacheControl: false the file sender replaces the header above with its own.
+        return reply.sendFile('index.html', config.staticDir, { cacheControl: false });
       }
       return reply.type('text/html; charset=utf-8').send(buildMissingPage);
     }

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig, ConfigError } from '../src/config.js';
@@ -115,8 +116,10 @@ describe('development controls', () => {
     expect((await call(server, 'GET', '/api/GetAllSettings')).status).toBe(200);
   });
 
-  it('changes and removes settings, with values of any type', async () => {
+  it('changes and removes settings, with values of any type, seen by the next settings answer', async () => {
     server = await startServer();
+    const before = (await call(server, 'GET', '/api/GetAllSettings')).body.data;
+    expect(before).toContainEqual({ name: 'storeVersionAndroid', value: '1.0.0' });
     await call(server, 'POST', '/dev/settings', { json: { name: 'storeVersionAndroid', value: '2.0.0' } });
     await call(server, 'POST', '/dev/settings', { json: { name: 'helpAndSupport', value: null } });
     await call(server, 'DELETE', '/dev/settings/supportCall');
@@ -124,6 +127,35 @@ describe('development controls', () => {
     expect(data).toContainEqual({ name: 'storeVersionAndroid', value: '2.0.0' });
     expect(data).toContainEqual({ name: 'helpAndSupport', value: null });
     expect(data.map((s: { name: string }) => s.name)).not.toContain('supportCall');
+    await call(server, 'POST', '/dev/settings', { json: { name: 'supportCall', value: '1800 111 2222' } });
+    const again = (await call(server, 'GET', '/api/GetAllSettings')).body.data;
+    expect(again).toContainEqual({ name: 'supportCall', value: '1800 111 2222' });
+  });
+
+  it('answers the settings with the addresses of the host asked, and as JSON', async () => {
+    server = await startServer();
+    // fetch does not let a caller choose the Host header.
+    const settingsFor = (host: string) =>
+      new Promise<{ type: string | undefined; data: unknown[] }>((resolve, reject) => {
+        httpGet(`${server.url}/api/GetAllSettings`, { headers: { host } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              type: res.headers['content-type'],
+              data: (JSON.parse(Buffer.concat(chunks).toString()) as { data: unknown[] }).data,
+            }),
+          );
+        }).on('error', reject);
+      });
+    for (const host of ['velunda.example.org', 'localhost:8080', 'velunda.example.org']) {
+      const answer = await settingsFor(host);
+      expect(answer.type).toBe('application/json; charset=utf-8');
+      expect(answer.data).toContainEqual({
+        name: 'termsAndCondition',
+        value: `http://${host}/pages/terms.html`,
+      });
+    }
   });
 
   it('count answers by route pattern and status, never by the address with its number', async () => {

@@ -33,3 +33,26 @@ export function presetRatio(preset: AspectRatioPreset): number | undefined {
       return 16 / 9;
   }
 }
+
+/** A frame in percent of the upright picture's width and height. */
+export interface CropFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A crop that has not been applied yet: the picked picture itself (as its bytes) with the frame to cut
+ * from it. The in-app cropper answers this instead of encoding the frame as a full-size JPEG, and the
+ * compressor cuts and scales it in one pass, so the picture is decoded once and never re-encoded in
+ * between. Only compressors that know it may receive it; the web compressor does.
+ */
+export class PendingCrop extends Blob {
+  constructor(
+    readonly source: Blob,
+    readonly frame: CropFrame,
+  ) {
+    super([source], { type: source.type });
+  }
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -6,13 +6,14 @@ import type { Context } from '../app.js';
 import { beneficiaryIdByMobile, insertBeneficiary, profileOf, type StoredFile } from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
 import { badRequest, bodyObject, HttpError, optionalString, requireMobile, requireString } from '../http.js';
-import { allItems, allStates, districtsOf } from '../records.js';
 import { addressKey } from '../address.js';
 import { formMaxBytes, readForm, validateTexts } from '../registration.js';
 import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
 
 type Params = Record<string, string>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const DEVICE_KEYS = [
   'device_unique_id',
@@ -52,13 +53,8 @@ async function getBody(request: FastifyRequest): Promise<unknown> {
   }
 }
 
-/** Absolute addresses for settings that point at this server's own pages. */
-function settingValue(value: unknown, base: string): unknown {
-  return typeof value === 'string' && value.startsWith('/') ? base + value : value;
-}
-
 export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { store: db, config, otp, sessions } = ctx;
+  const { store: db, config, otp, sessions, answers } = ctx;
   const fileUrl = (request: FastifyRequest) => (name: string) =>
     `${ctx.baseUrl(request)}/files/${name}?${ctx.signer.query(name)}`;
   const profile = (request: FastifyRequest, id: string) => profileOf(db, ctx.keys.data, id, fileUrl(request));
@@ -129,30 +125,27 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return { message: 'Profile found.', data };
   });
 
-  api.get('/GetAllSettings', async (request) => {
-    const base = ctx.baseUrl(request);
-    const rows = await db.all<{ name: string; value: string }>(
-      'SELECT name, value FROM settings ORDER BY position, name',
-    );
-    return { data: rows.map((r) => ({ name: r.name, value: settingValue(JSON.parse(r.value), base) })) };
-  });
+  api.get('/GetAllSettings', async (request, reply) =>
+    reply.type(JSON_TYPE).send(answers.settingsAnswer(ctx.baseUrl(request))),
+  );
 
   api.get('/RefreshToken', async (request) => {
     const tokens = await sessions.refresh(request.headers.authorization);
     return { message: 'Token refreshed.', ...tokens };
   });
 
-  api.post('/GetAllStates', async () => ({ data: await allStates(db) }));
+  // Answered from memory: the lists change only at seeding.
+  api.post('/GetAllStates', async (_request, reply) => reply.type(JSON_TYPE).send(answers.statesAnswer()));
 
-  api.post('/GetAllDistricts', async (request) => {
+  api.post('/GetAllDistricts', async (request, reply) => {
     const code = requireString(bodyObject(request.body, true), 'state_code', 10).trim().toUpperCase();
-    if (!(await db.get('SELECT 1 AS known FROM states WHERE iso_code = ?', [code]))) {
-      throw badRequest('There is no state with this "state_code".');
-    }
-    return { data: await districtsOf(db, code) };
+    const answer = answers.districtsAnswer(code);
+    if (!answer) throw badRequest('There is no state with this "state_code".');
+    return reply.type(JSON_TYPE).send(answer);
   });
 
-  const list = (kind: ReferenceKind) => async () => ({ data: await allItems(db, kind) });
+  const list = (kind: ReferenceKind) => async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type(JSON_TYPE).send(answers.itemsAnswer(kind));
   api.post('/GetAllDisabilityTypes', list('disabilityType'));
   api.get('/GetAllEducations', list('education'));
   api.post('/GetAllOccupations', list('occupation'));

@@ -69,14 +69,14 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
        ON CONFLICT(name) DO UPDATE SET value = excluded.value`,
       [name, value],
     );
-    await db.announce('settings');
+    await ctx.answers.settingsChanged();
     return { name, value: body.value };
   });
 
   dev.delete<{ Params: { name: string } }>('/settings/:name', async (request, reply) => {
     const changes = await db.run('DELETE FROM settings WHERE name = ?', [request.params.name]);
-    if (changes > 0) await db.announce('settings');
     if (changes === 0) return reply.code(404).send({ message: 'There is no setting with this name.' });
+    await ctx.answers.settingsChanged();
     return { message: 'Setting removed.' };
   });
 }

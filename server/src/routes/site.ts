@@ -1,10 +1,10 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from '../app.js';
 import { STORED_NAME } from '../files.js';
+import { serveAppFiles } from '../staticFiles.js';
 
 /** The type each stored extension is answered with; the names' extensions come from the sniffed bytes. */
 const FILE_TYPES: Record<string, string> = {
@@ -70,12 +70,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   });
 
   if (existsSync(join(config.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: config.staticDir,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-    });
+    await serveAppFiles(app, config.staticDir);
   } else {
     app.get('/', async (_request, reply) => reply.callNotFound());
   }

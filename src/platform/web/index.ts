@@ -15,15 +15,17 @@ import { WebSystemBack } from './webSystemBack';
 import { WebKeyboard } from './webKeyboard';
 import { WebLinkOpener } from './webLinkOpener';
 import { webPermissions } from './webPermissions';
-import { WebSpeechRecognizer } from './webSpeechRecognizer';
-import { WebAudioRecorder } from './webAudioRecorder';
-import { webAudioPlayers } from './webAudioPlayer';
-import { WebImagePicker } from './webImagePicker';
-import { WebLinkPreviewer } from './webLinkPreviewer';
 import { WebImageCropper } from './webImageCropper';
-import { WebImageCompressor } from './webImageCompressor';
 import { WebFileStore } from './webFileStore';
-import { WebDatePicker } from './webDatePicker';
+import {
+  lazyAudioPlayers,
+  lazyAudioRecorder,
+  lazyDatePicker,
+  lazyImageCompressor,
+  lazyImagePicker,
+  lazyLinkPreviewer,
+  lazySpeechRecognizer,
+} from './lazyAdapters';
 
 /** probeUrl: the backend address the reachability check asks (known once the environment file is read). */
 export function createWebPlatform(options: { probeUrl: () => string }): Platform {
@@ -43,15 +45,22 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     device: webDevice,
     linkOpener: new WebLinkOpener(),
     keyboard: new WebKeyboard(),
-    imagePicker: new WebImagePicker(),
-    linkPreviewer: new WebLinkPreviewer(),
-    speechRecognizer: new WebSpeechRecognizer(webPermissions),
-    audioRecorder: new WebAudioRecorder(webPermissions),
-    audioPlayers: webAudioPlayers,
+    // Fetched on first use: the first screen uses none of these.
+    imagePicker: lazyImagePicker(async () => new (await import('./webImagePicker')).WebImagePicker()),
+    linkPreviewer: lazyLinkPreviewer(async () => new (await import('./webLinkPreviewer')).WebLinkPreviewer()),
+    speechRecognizer: lazySpeechRecognizer(
+      async () => new (await import('./webSpeechRecognizer')).WebSpeechRecognizer(webPermissions),
+    ),
+    audioRecorder: lazyAudioRecorder(
+      async () => new (await import('./webAudioRecorder')).WebAudioRecorder(webPermissions),
+    ),
+    audioPlayers: lazyAudioPlayers(async () => (await import('./webAudioPlayer')).webAudioPlayers),
     permissions: webPermissions,
     imageCropper: new WebImageCropper(),
-    imageCompressor: new WebImageCompressor(),
+    imageCompressor: lazyImageCompressor(
+      async () => new (await import('./webImageCompressor')).WebImageCompressor(),
+    ),
     fileStore: new WebFileStore(),
-    datePicker: new WebDatePicker(),
+    datePicker: lazyDatePicker(async () => new (await import('./webDatePicker')).WebDatePicker()),
   };
 }

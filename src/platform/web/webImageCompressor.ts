@@ -1,60 +1,73 @@
-import { compressedSize, type CompressOptions, type ImageCompressor } from '../imageCompressor';
+import type { CompressOptions, ImageCompressor } from '../imageCompressor';
+import { PendingCrop } from '../imageCropper';
+import { encodeJpeg, type EncodeRequest } from './jpegEncoding';
 
-/** Decodes upright (the orientation tag applied), at 1/sample of the picture's resolution. */
-async function decodeUpright(image: Blob, sample: number): Promise<ImageBitmap> {
-  const upright = await createImageBitmap(image, { imageOrientation: 'from-image' });
-  if (sample === 1) return upright;
+type Answer = { blob: Blob | null } | { error: string };
+
+/** Runs one encoding in a worker; undefined where workers with OffscreenCanvas are not available. */
+function inWorker(request: EncodeRequest): Promise<Blob | null> | undefined {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  let worker: Worker;
   try {
-    return await createImageBitmap(upright, {
-      resizeWidth: Math.max(1, Math.round(upright.width / sample)),
-      resizeHeight: Math.max(1, Math.round(upright.height / sample)),
-      resizeQuality: 'high',
-    });
-  } finally {
-    upright.close();
+    worker = new Worker(new URL('./jpegWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
   }
-}
-
-async function encode(bitmap: ImageBitmap, options: CompressOptions): Promise<Blob | null> {
-  const size = compressedSize(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  // JPEG has no transparency: transparent parts become white rather than black.
-  context.fillStyle = '#FFFFFF';
-  context.fillRect(0, 0, size.width, size.height);
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, 0, 0, size.width, size.height);
-  const quality = Math.min(100, Math.max(0, options.quality)) / 100;
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-  // Let go of the pixels at once rather than when the canvas is collected; phones have little memory.
-  canvas.width = 0;
-  canvas.height = 0;
-  return blob;
+  return new Promise<Blob | null>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<Answer>) => {
+      worker.terminate();
+      if ('error' in event.data) reject(new Error(event.data.error));
+      else resolve(event.data.blob);
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message || 'The picture worker failed.'));
+    };
+    worker.postMessage(request);
+  });
 }
 
 /**
- * The browser's own JPEG encoder on a canvas: chosen over mozjpeg in WebAssembly by the image benchmark
- * (scripts/bench/images.mjs). Drawing onto a canvas keeps the pixels only, so no metadata survives.
- * A failure (memory, a picture that does not decode) is retried at half the resolution.
+ * The browser's own JPEG encoder (chosen over mozjpeg in WebAssembly by the image benchmark,
+ * scripts/bench/images.mjs), in a worker where there is one. A crop left pending by the crop step is cut
+ * in the same pass as the scaling, from the one decode of the picked photo. A failure (memory, a picture
+ * that does not decode) is retried at half the resolution.
  */
 export class WebImageCompressor implements ImageCompressor {
+  private workerWorks = true;
+
   async compress(image: Blob, options: CompressOptions): Promise<Blob | null> {
+    const pending = image instanceof PendingCrop ? image : undefined;
     const attempts = Math.max(1, options.attempts);
     for (let attempt = 0; attempt < attempts; attempt++) {
-      let bitmap: ImageBitmap | undefined;
+      const request: EncodeRequest = {
+        image: pending ? pending.source : image,
+        ...(pending ? { frame: { ...pending.frame } } : {}),
+        options: { ...options },
+        sample: 2 ** attempt,
+      };
       try {
-        bitmap = await decodeUpright(image, 2 ** attempt);
-        const blob = await encode(bitmap, options);
+        const blob = await this.encode(request);
         if (blob && blob.size > 0) return blob;
       } catch {
         // Tried again below at a lower resolution.
-      } finally {
-        bitmap?.close();
       }
     }
     return null;
+  }
+
+  private async encode(request: EncodeRequest): Promise<Blob | null> {
+    const worked = this.workerWorks ? inWorker(request) : undefined;
+    if (worked) {
+      try {
+        return await worked;
+      } catch (error) {
+        // A worker that cannot start (a script blocked, no module workers) is not tried again; a picture
+        // that fails in a working worker fails here too.
+        if (!(error instanceof Error) || !/worker/i.test(error.message)) throw error;
+        this.workerWorks = false;
+      }
+    }
+    return encodeJpeg(request);
   }
 }

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } 
 import { createRoot } from 'react-dom/client';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import type { AspectRatioPreset, CropOptions } from '../../imageCropper';
-import { pixelFrame, presetFrame, presetNames } from './cropGeometry';
+import { PendingCrop, type AspectRatioPreset, type CropOptions } from '../../imageCropper';
+import { presetFrame, presetNames } from './cropGeometry';
 import './cropScreen.css';
 
 /** Steps of the move and size buttons, in percent of the picture. */
@@ -54,29 +54,6 @@ function resized(frame: PercentCrop, step: number): PercentCrop {
     x: clamp(cx - width / 2, 0, 100 - width),
     y: clamp(cy - height / 2, 0, 100 - height),
   };
-}
-
-async function cropToJpeg(image: Blob, frame: PercentCrop, quality: number): Promise<Blob | null> {
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
-  try {
-    const area = pixelFrame(frame, bitmap.width, bitmap.height);
-    const canvas = document.createElement('canvas');
-    canvas.width = area.width;
-    canvas.height = area.height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, area.width, area.height);
-    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', clamp(quality, 0, 100) / 100),
-    );
-    canvas.width = 0;
-    canvas.height = 0;
-    return blob;
-  } finally {
-    bitmap.close();
-  }
 }
 
 interface CropScreenProps {
@@ -251,8 +228,8 @@ function presetFrameRatio(
 }
 
 /**
- * Shows the crop step over the whole app (which is made inert meanwhile) and settles with the JPEG of
- * the frame, or null when the user cancels (the Cancel button, Escape, or the signal).
+ * Shows the crop step over the whole app (which is made inert meanwhile) and settles with the picture
+ * and its frame (a PendingCrop), or null when the user cancels (the Cancel button, Escape, or the signal).
  */
 export function openCropScreen(
   image: Blob,
@@ -286,11 +263,11 @@ export function openCropScreen(
     const cancel = () => finish(null);
     signal?.addEventListener('abort', cancel);
 
+    // The frame is cut later, by the compressor, in the same pass as its scaling: encoding it here as a
+    // full-size JPEG would cost a second decode of the picture and most of the pipeline's time.
     const done = (frame: PercentCrop) => {
-      cropToJpeg(image, frame, options.quality).then(
-        (blob) => finish(signal?.aborted ? null : blob),
-        () => finish(null),
-      );
+      const { x, y, width, height } = frame;
+      finish(signal?.aborted ? null : new PendingCrop(image, { x, y, width, height }));
     };
 
     root.render(<CropScreen source={source} options={options} onDone={done} onCancel={cancel} />);

@@ -1,13 +1,17 @@
 import type { ScreenProps } from '../../../app/screens';
 import { useViewModel } from '../../../app/mvvm/useViewModel';
 import { assetUrl } from '../../common/appAssets';
+import { prefetchNextScreens } from './prefetchNextScreens';
 import { StartupViewModel } from './startupViewModel';
 import './startupView.css';
 
 export default function StartupView(_props: ScreenProps) {
   const viewModel = useViewModel(
     () => new StartupViewModel(),
-    (vm) => void vm.onReady(),
+    (vm) => {
+      void vm.onReady();
+      prefetchNextScreens();
+    },
   );
   const banner = viewModel.stagingBanner;
   return (

@@ -1,0 +1,44 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+/** A build with an entry chunk of `entryKb` and a lazy chunk of `lazyKb` that do not compress. */
+function build(entryKb: number, lazyKb: number): string {
+  const dist = mkdtempSync(join(tmpdir(), 'velunda-size-'));
+  mkdirSync(join(dist, '.vite'), { recursive: true });
+  mkdirSync(join(dist, 'assets'));
+  const js = (kb: number) => `"${randomBytes(kb * 1024).toString('base64')}"`;
+  writeFileSync(join(dist, 'assets', 'index-a.js'), js(entryKb));
+  writeFileSync(join(dist, 'assets', 'Lazy-b.js'), js(lazyKb));
+  writeFileSync(
+    join(dist, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/index-a.js', isEntry: true },
+      'src/Lazy.tsx': { file: 'assets/Lazy-b.js', isDynamicEntry: true },
+    }),
+  );
+  return dist;
+}
+
+describe('the size budgets', () => {
+  it.each([
+    ['within both', 0, 90, 150, /within the budget of 100 KB[\s\S]*within the budget of 250 KB/],
+    ['a first screen over 100 KB', 1, 102, 10, /OVER the budget of 100 KB/],
+    ['a whole app over 250 KB', 1, 60, 195, /OVER the budget of 250 KB/],
+  ])('%s: exit status %i', (_case, status, entryKb, lazyKb, printed) => {
+    const dist = build(entryKb, lazyKb);
+    try {
+      const run = spawnSync(process.execPath, ['scripts/size.mjs'], {
+        encoding: 'utf8',
+        env: { ...process.env, SIZE_DIST: dist },
+      });
+      expect(run.stdout).toMatch(printed);
+      expect(run.status).toBe(status);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,62 @@
+// A server for the benchmark to load, in a process of its own: "velunda" (the real server on a
+// temporary data folder) or "minimal <file>" (bare Fastify answering POST /api/GetAllStates with the
+// bytes of that file). Prints {"port": n} once listening; SIGTERM closes it.
+import Fastify from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { buildServer } from '../src/app.js';
+import { defaultLimits, type Config } from '../src/config.js';
+
+const [kind, file] = process.argv.slice(2);
+let dataDir: string | undefined;
+
+async function start() {
+  if (kind === 'minimal' && file) {
+    const bytes = readFileSync(file);
+    const app = Fastify();
+    app.post('/api/GetAllStates', async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(bytes),
+    );
+    return app;
+  }
+  if (kind !== 'velunda') throw new Error('usage: target.ts velunda | minimal <file>');
+  dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-'));
+  const config: Config = {
+    mode: 'development',
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: join(dataDir, 'none'),
+    corsOrigins: [],
+    trustProxy: false,
+    tokenSecret: randomBytes(32).toString('base64url'),
+    dataKey: randomBytes(32),
+    // Registrations need verified numbers, all from one address: the OTP and upload limits would stop
+    // the benchmark's sign-ins and its concurrent uploads.
+    limits: {
+      ...defaultLimits,
+      otpResendIntervalMs: 0,
+      otpMaxSendsPerAddress: 1_000_000,
+      uploadsMaxPerAddress: 1_000,
+    },
+    now: Date.now,
+    logStream: new Writable({ write: (_c, _e, done) => done() }),
+    logLevel: 'warn',
+    smsPrinter: () => {},
+  };
+  return buildServer(config);
+}
+
+const app = await start();
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port }));
+process.once('SIGTERM', () => {
+  void app.close().then(() => {
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+});

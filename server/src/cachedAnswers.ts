@@ -1,0 +1,104 @@
+import { allItems, allStates, districtsOf } from './records.js';
+import { referenceKinds, type ReferenceKind, type Store } from './store/index.js';
+
+/** Bases kept at once; the Host header picks the base, so a client could otherwise grow the map. */
+const maxSettingsBases = 16;
+
+/** Setting values that start with "/" are addresses on this server, answered as absolute URLs. */
+function settingValue(value: unknown, base: string): unknown {
+  return typeof value === 'string' && value.startsWith('/') ? base + value : value;
+}
+
+/**
+ * The reference-list and settings answers, serialised once and kept as bytes. They change only at
+ * seeding and through the development settings control. A change is announced to every process
+ * sharing the database, each of which reloads its copy; the process that made it reloads before it
+ * answers, so its own next answer is never stale.
+ */
+export class CachedAnswers {
+  private states: Buffer = Buffer.alloc(0);
+  private readonly districts = new Map<string, Buffer>();
+  private readonly items = new Map<ReferenceKind, Buffer>();
+  private settings: { name: string; value: unknown }[] = [];
+  private readonly settingsByBase = new Map<string, Buffer>();
+  /** Reloads run one after another, so an older read never lands after a newer one. */
+  private reloading: Promise<void> = Promise.resolve();
+
+  private constructor(private readonly store: Store) {}
+
+  static async open(store: Store, onError: (error: unknown) => void): Promise<CachedAnswers> {
+    const answers = new CachedAnswers(store);
+    await answers.reloadReferences();
+    await answers.reloadSettings();
+    store.subscribe('settings', () => void answers.reloadSettings().catch(onError));
+    store.subscribe('references', () => void answers.reloadReferences().catch(onError));
+    return answers;
+  }
+
+  private queue(work: () => Promise<void>): Promise<void> {
+    const next = this.reloading.then(work, work);
+    this.reloading = next.catch(() => {});
+    return next;
+  }
+
+  reloadReferences(): Promise<void> {
+    return this.queue(async () => {
+      const states = await allStates(this.store);
+      const districts = await Promise.all(states.map((state) => districtsOf(this.store, state.iso_code)));
+      const items = await Promise.all(
+        (Object.keys(referenceKinds) as ReferenceKind[]).map(
+          async (kind) => [kind, await allItems(this.store, kind)] as const,
+        ),
+      );
+      this.states = serialise(states);
+      this.districts.clear();
+      states.forEach((state, i) => this.districts.set(state.iso_code, serialise(districts[i])));
+      this.items.clear();
+      for (const [kind, list] of items) this.items.set(kind, serialise(list));
+    });
+  }
+
+  reloadSettings(): Promise<void> {
+    return this.queue(async () => {
+      const rows = await this.store.all<{ name: string; value: string }>(
+        'SELECT name, value FROM settings ORDER BY position, name',
+      );
+      this.settings = rows.map((r) => ({ name: r.name, value: JSON.parse(r.value) as unknown }));
+      this.settingsByBase.clear();
+    });
+  }
+
+  /** After this process changed the settings: its own copy now, the other processes' when they hear. */
+  async settingsChanged(): Promise<void> {
+    await this.reloadSettings();
+    await this.store.announce('settings');
+  }
+
+  statesAnswer(): Buffer {
+    return this.states;
+  }
+
+  /** Undefined for a state code that no state has. */
+  districtsAnswer(stateCode: string): Buffer | undefined {
+    return this.districts.get(stateCode);
+  }
+
+  itemsAnswer(kind: ReferenceKind): Buffer {
+    return this.items.get(kind) ?? serialise([]);
+  }
+
+  /** The settings with this server's own pages as absolute addresses under `base`. */
+  settingsAnswer(base: string): Buffer {
+    let answer = this.settingsByBase.get(base);
+    if (!answer) {
+      if (this.settingsByBase.size >= maxSettingsBases) this.settingsByBase.clear();
+      answer = serialise(this.settings.map((s) => ({ name: s.name, value: settingValue(s.value, base) })));
+      this.settingsByBase.set(base, answer);
+    }
+    return answer;
+  }
+}
+
+function serialise(data: unknown): Buffer {
+  return Buffer.from(JSON.stringify({ data }));
+}

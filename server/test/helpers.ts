@@ -142,6 +142,9 @@ export async function startServer(
   };
 }
 
+/** Any running server the requests go to: one in this process, or a server process of its own. */
+export type Target = Pick<TestServer, 'url' | 'tickets'>;
+
 export interface Answer {
   status: number;
   body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -149,7 +152,7 @@ export interface Answer {
 }
 
 export async function call(
-  server: TestServer,
+  server: Target,
   method: string,
   path: string,
   options: { json?: unknown; token?: string; form?: FormData; headers?: Record<string, string> } = {},
@@ -174,7 +177,7 @@ export async function call(
 }
 
 /** fetch refuses a GET with a body, which PhoneValidate carries. */
-function getWithBody(server: TestServer, path: string, headers: Record<string, string>, body: string) {
+function getWithBody(server: Target, path: string, headers: Record<string, string>, body: string) {
   return new Promise<Answer>((resolve, reject) => {
     const length = String(Buffer.byteLength(body));
     const req = request(
@@ -210,7 +213,7 @@ export const device = (id = 'TP1A.220624.014') => ({
   app_version: '1.0',
 });
 
-export async function latestOtp(server: TestServer, mobile: string): Promise<string> {
+export async function latestOtp(server: Target, mobile: string): Promise<string> {
   const answer = await call(server, 'GET', `/dev/outbox/${mobile}`);
   if (answer.status !== 200) throw new Error(`no OTP for ${mobile}`);
   return answer.body.otp as string;
@@ -219,14 +222,14 @@ export async function latestOtp(server: TestServer, mobile: string): Promise<str
 /** A different code than the real one, for wrong tries. */
 export const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
-export async function verify(server: TestServer, mobile: string, otp: string, deviceId?: string) {
+export async function verify(server: Target, mobile: string, otp: string, deviceId?: string) {
   return call(server, 'POST', '/api/VerifyOtp', {
     json: { mobile_number: mobile, otp, device_details: device(deviceId) },
   });
 }
 
 /** The road of a new number up to the wizard: ResendOtp, the code, VerifyOtp; answers the ticket. */
-export async function verifyNewNumber(server: TestServer, mobile: string): Promise<string> {
+export async function verifyNewNumber(server: Target, mobile: string): Promise<string> {
   expect((await call(server, 'GET', `/api/ResendOtp/${mobile}`)).status).toBe(200);
   const answer = await verify(server, mobile, await latestOtp(server, mobile));
   expect(answer.body).toMatchObject({ verify: true, user: null });
@@ -237,7 +240,7 @@ export async function verifyNewNumber(server: TestServer, mobile: string): Promi
 }
 
 /** The road of a registered number: PhoneValidate sends the code, VerifyOtp answers tokens. */
-export async function signIn(server: TestServer, mobile: string, deviceId?: string) {
+export async function signIn(server: Target, mobile: string, deviceId?: string) {
   const validate = await call(server, 'GET', `/api/PhoneValidate/${mobile}`, {
     json: { mobile_number: mobile },
   });
@@ -270,7 +273,7 @@ export interface Refs {
   otherStateDistrict: string;
 }
 
-export async function references(server: TestServer): Promise<Refs> {
+export async function references(server: Target): Promise<Refs> {
   const states = (await call(server, 'POST', '/api/GetAllStates')).body.data;
   const goa = states.find((s: { iso_code: string }) => s.iso_code === 'GA');
   const districts = (await call(server, 'POST', '/api/GetAllDistricts', { json: { state_code: 'GA' } })).body
@@ -348,7 +351,7 @@ export function registrationForm(mobile: string, refs: Refs, options: FormOption
 
 /** Register with the ticket of the number's verification (or `ticket`: null sends none). */
 export async function register(
-  server: TestServer,
+  server: Target,
   mobile: string,
   refs: Refs,
   options: FormOptions & { ticket?: string | null } = {},

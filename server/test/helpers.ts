@@ -65,12 +65,12 @@ export interface TestServer {
 }
 
 export async function startServer(
-  options: { limits?: Partial<Limits>; config?: Partial<Config> } = {},
+  options: { limits?: Partial<Limits>; config?: Partial<Config>; engine?: 'sqlite' | 'postgres' } = {},
 ): Promise<TestServer> {
   const dataDir = options.config?.dataDir ?? mkdtempSync(join(tmpdir(), 'velunda-test-'));
   let drop: (() => Promise<void>) | undefined;
   let databaseUrl = options.config?.databaseUrl ?? databases.get(dataDir);
-  if (engine === 'postgres' && !databaseUrl) {
+  if ((options.engine ?? engine) === 'postgres' && !databaseUrl) {
     const database = await createTestDatabase();
     databaseUrl = database.url;
     drop = database.drop;

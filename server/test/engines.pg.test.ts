@@ -2,7 +2,6 @@
 // values that are random by design (ids, tokens, signatures) and the port are written alike.
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  call,
   jpeg,
   latestOtp,
   references,

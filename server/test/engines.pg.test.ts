@@ -9,6 +9,7 @@ import {
   startServer,
   verify,
   wrongCode,
+  type FormOptions,
   type TestServer,
 } from './helpers.js';
 
@@ -89,14 +90,15 @@ async function road(server: TestServer): Promise<Seen[]> {
   const verified = await verify(server, mobile, await latestOtp(server, mobile));
   const ticket = verified.body.registration_token as string;
   const refs = await references(server);
-  for (const [step, options] of [
+  const attempts: [string, FormOptions & { ticket?: string | null }][] = [
     ['no ticket', { ticket: null }],
-    ['bad state', { texts: { state: 'ffffffffffffffffffffffff' } }],
-    ['one photograph', { disability_images: [{ bytes: jpeg() }] }],
-    ['registered', {}],
-    ['registered again', {}],
-  ] as const) {
-    const answer = await register(server, mobile, refs, { ticket, ...options });
+    ['bad state', { ticket, texts: { state: 'ffffffffffffffffffffffff' } }],
+    ['one photograph', { ticket, disability_images: [{ bytes: jpeg() }] }],
+    ['registered', { ticket }],
+    ['registered again', { ticket }],
+  ];
+  for (const [step, options] of attempts) {
+    const answer = await register(server, mobile, refs, options);
     seen.push({
       step,
       status: answer.status,

@@ -83,7 +83,10 @@ declare module 'fastify' {
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   checkConfig(config);
   privateFolder(config.dataDir);
+  // Errors of idle database connections arrive between requests: they go to the log once it exists.
+  let logError = (error: Error) => console.error('Database connection error:', error.message);
   const store = await openStore({
+    onError: (error) => logError(error),
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     databasePoolSize: config.databasePoolSize ?? 10,
@@ -152,6 +155,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       return server;
     },
   });
+  logError = (error) => app.log.error({ err: error }, 'database connection error');
   app.decorate('velunda', ctx);
   app.addHook('onClose', async () => {
     await store.close();

@@ -88,7 +88,6 @@ export class PostgresStore implements Store {
   private readonly direct: Queries;
   private readonly listeners = new Map<string, Set<() => void>>();
   private listener?: pg.Client;
-  private listening?: Promise<void>;
   private closed = false;
   private readonly serialYears = new Set<number>();
 
@@ -181,35 +180,40 @@ export class PostgresStore implements Store {
   }
 
   /**
-   * One connection listens for changes. When it drops, it reconnects and every copy is refreshed,
-   * since changes made meanwhile were not heard.
+   * One connection listens for changes. When it drops, it reconnects (every second until it can)
+   * and every copy is refreshed, since changes made meanwhile were not heard.
    */
-  listen(): Promise<void> {
-    this.listening ??= (async () => {
-      const client = new pg.Client({ connectionString: this.url, types });
-      client.on('notification', (message) => {
-        if (message.channel === CHANNEL && message.payload) this.fire(message.payload);
-      });
-      client.on('error', (error) => {
-        this.onError(error);
-        client.end().catch(() => {});
-        this.listener = undefined;
-        this.listening = undefined;
-        if (!this.closed) {
-          setTimeout(() => {
-            if (!this.closed)
-              this.listen().then(
-                () => this.fire(),
-                () => {},
-              );
-          }, 1000).unref();
-        }
-      });
-      await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
-      this.listener = client;
-    })();
-    return this.listening;
+  async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, types });
+    client.on('notification', (message) => {
+      if (message.channel === CHANNEL && message.payload) this.fire(message.payload);
+    });
+    client.on('error', (error) => {
+      this.onError(error);
+      client.end().catch(() => {});
+      if (this.listener === client) this.listener = undefined;
+      this.relisten();
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    if (this.closed) {
+      await client.end();
+      return;
+    }
+    this.listener = client;
+  }
+
+  private relisten(): void {
+    if (this.closed) return;
+    setTimeout(() => {
+      this.listen().then(
+        () => this.fire(),
+        (error: Error) => {
+          this.onError(error);
+          this.relisten();
+        },
+      );
+    }, 1000).unref();
   }
 
   async close(): Promise<void> {

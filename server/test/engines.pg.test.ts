@@ -18,6 +18,8 @@ interface Seen {
   status: number;
   type: string | null;
   body: string;
+  /** Every header but the date, values written alike. */
+  headers?: string;
 }
 
 const servers: TestServer[] = [];
@@ -42,7 +44,8 @@ async function road(server: TestServer): Promise<Seen[]> {
     const body = type?.startsWith('application/json')
       ? normalise(server, bytes.toString('utf8'))
       : bytes.toString('base64');
-    seen.push({ step, status: response.status, type, body });
+    const headers = [...response.headers].filter(([name]) => name !== 'date').map(([n, v]) => `${n}: ${v}`);
+    seen.push({ step, status: response.status, type, body, headers: normalise(server, headers.join('\n')) });
     return { response, text: bytes.toString('utf8') };
   };
   const json = (body: unknown): RequestInit => ({
@@ -123,11 +126,11 @@ async function road(server: TestServer): Promise<Seen[]> {
   const profile = await raw('profile', 'GET', '/api/profile', bearer(token.accessToken));
   const data = (JSON.parse(profile.text) as { data: { profile_picture: string; voice_record: string[] } })
     .data;
-  await raw(
-    'face photograph',
-    'GET',
-    new URL(data.profile_picture).pathname + new URL(data.profile_picture).search,
-  );
+  const face = new URL(data.profile_picture);
+  const faceAnswer = await raw('face photograph', 'GET', face.pathname + face.search);
+  await raw('face photograph unchanged', 'GET', face.pathname + face.search, {
+    headers: { 'if-none-match': faceAnswer.response.headers.get('etag') ?? '' },
+  });
   const voice = new URL(data.voice_record[0] ?? '');
   await raw('recording', 'GET', voice.pathname + voice.search);
   await raw('unsigned link', 'GET', voice.pathname);
@@ -165,5 +168,6 @@ describe('both engines answer alike', () => {
     expect(onSqlite.length).toBeGreaterThan(40);
     for (const [i, seen] of onSqlite.entries()) expect(onPostgres[i]).toEqual(seen);
     expect(onSqlite.find((s) => s.step === 'registered')?.body).toContain('VEL202600001');
+    expect(onSqlite.find((s) => s.step === 'face photograph unchanged')?.status).toBe(304);
   });
 });

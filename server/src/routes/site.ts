@@ -44,15 +44,21 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           .code(403)
           .send({ message: 'This file link has expired. Please open the profile again.' });
       }
+      // A stored file never changes under its name, so the name is its validator. Both engines answer
+      // alike: this tag, the type of its extension, the whole file (no ranges) and no modification time.
+      const etag = `"${name}"`;
+      if (request.headers['if-none-match'] === etag) return reply.code(304).header('etag', etag).send();
       const body = await db.files.body(name);
-      if (body?.data) {
-        return reply
-          .type(FILE_TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream')
-          .send(body.data);
-      }
-      if (!body?.path) return reply.code(404).send({ message: 'There is no such file.' });
+      if (!body) return reply.code(404).send({ message: 'There is no such file.' });
+      reply.header('etag', etag).type(FILE_TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream');
+      if (body.data) return reply.send(body.data);
       // Caching is set with the other headers (private); the sender must not make it public.
-      return reply.sendFile(basename(body.path), dirname(body.path), { cacheControl: false });
+      return reply.sendFile(basename(body.path!), dirname(body.path!), {
+        cacheControl: false,
+        etag: false,
+        lastModified: false,
+        acceptRanges: false,
+      });
     },
   );
 

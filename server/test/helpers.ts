@@ -85,6 +85,8 @@ export async function startServer(
     host: '127.0.0.1',
     dataDir,
     databaseUrl,
+    // One connection: a transaction that waited for a second connection of its own would hang here.
+    databasePoolSize: 1,
     staticDir: join(dataDir, 'no-app-built'),
     corsOrigins: [],
     trustProxy: false,

@@ -113,19 +113,24 @@ export class PostgresStore implements Store {
     return this.direct.run(sql, params);
   }
 
-  /** Each year's serials come from a sequence of its own, made by whichever process needs it first. */
-  private async serialSequence(year: number): Promise<string> {
+  /**
+   * Each year's serials come from a sequence of its own, made in the first registration of the year
+   * that needs it. Made inside that transaction, on its own connection: a pool of one never waits
+   * for itself. Two processes making it at once take turns on a lock and the second finds it made.
+   */
+  private async serialSequence(tx: Transaction, year: number): Promise<string> {
     if (!Number.isInteger(year) || year < 1000 || year > 9999) throw new Error(`no serials for year ${year}`);
     const name = `registration_serial_${year}`;
-    if (!this.serialYears.has(year)) {
-      try {
-        await this.pool.query(`CREATE SEQUENCE IF NOT EXISTS ${name}`);
-      } catch (error) {
-        // Two processes creating it at the same moment: the other one made it.
-        if (!['23505', '42P07'].includes((error as { code?: string }).code ?? '')) throw error;
-      }
+    if (this.serialYears.has(year)) return name;
+    const exists = async () =>
+      (await tx.get<{ found: string | null }>('SELECT to_regclass(?) AS found', [name]))?.found != null;
+    if (await exists()) {
       this.serialYears.add(year);
+      return name;
     }
+    // Not remembered yet: this transaction may still roll back, taking the sequence with it.
+    await tx.lock(`sequence:${name}`);
+    if (!(await exists())) await tx.exec(`CREATE SEQUENCE ${name}`);
     return name;
   }
 
@@ -141,7 +146,7 @@ export class PostgresStore implements Store {
         }
       },
       nextSerial: async (year) => {
-        const name = await this.serialSequence(year);
+        const name = await this.serialSequence(tx, year);
         const row = await client.query<{ n: number }>(`SELECT nextval('${name}') AS n`);
         return Number(row.rows[0]?.n);
       },

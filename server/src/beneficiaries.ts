@@ -146,6 +146,7 @@ export async function insertBeneficiary(
   const year = new Date(now).getUTCFullYear();
   const { aadhar, ...fields } = input;
   const aadharSealed = seal(dataKey, aadhar);
+  await store.prepareSerial(year);
   await store.transaction(async (tx) => {
     await tx.lock(`register:${input.mobile_number}`);
     if (await beneficiaryIdByMobile(tx, input.mobile_number)) {

@@ -31,6 +31,11 @@ function statement(sql: string): { text: string; name: string } {
 
 type Runner = Pick<pg.ClientBase, 'query'>;
 
+function serialSequence(year: number): string {
+  if (!Number.isInteger(year) || year < 1000 || year > 9999) throw new Error(`no serials for year ${year}`);
+  return `registration_serial_${year}`;
+}
+
 function queries(runner: () => Runner): Queries {
   const query = async <T>(sql: string, params: Param[]) => {
     const { text, name } = statement(sql);
@@ -114,24 +119,20 @@ export class PostgresStore implements Store {
   }
 
   /**
-   * Each year's serials come from a sequence of its own, made in the first registration of the year
-   * that needs it. Made inside that transaction, on its own connection: a pool of one never waits
-   * for itself. Two processes making it at once take turns on a lock and the second finds it made.
+   * Each year's serials come from a sequence of its own, made before the first registration of the
+   * year that needs it, in a statement of its own: a transaction that waited on a lock for another
+   * process to make it would not see it made (its catalog lookups are not refreshed by that wait),
+   * and one holding the pool's last connection could not wait for another.
    */
-  private async serialSequence(tx: Transaction, year: number): Promise<string> {
-    if (!Number.isInteger(year) || year < 1000 || year > 9999) throw new Error(`no serials for year ${year}`);
-    const name = `registration_serial_${year}`;
-    if (this.serialYears.has(year)) return name;
-    const exists = async () =>
-      (await tx.get<{ found: string | null }>('SELECT to_regclass(?) AS found', [name]))?.found != null;
-    if (await exists()) {
-      this.serialYears.add(year);
-      return name;
+  async prepareSerial(year: number): Promise<void> {
+    if (this.serialYears.has(year)) return;
+    try {
+      await this.pool.query(`CREATE SEQUENCE IF NOT EXISTS ${serialSequence(year)}`);
+    } catch (error) {
+      // Two processes making it at the same moment: the other one made it.
+      if (!['23505', '42P07'].includes((error as { code?: string }).code ?? '')) throw error;
     }
-    // Not remembered yet: this transaction may still roll back, taking the sequence with it.
-    await tx.lock(`sequence:${name}`);
-    if (!(await exists())) await tx.exec(`CREATE SEQUENCE ${name}`);
-    return name;
+    this.serialYears.add(year);
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -146,8 +147,7 @@ export class PostgresStore implements Store {
         }
       },
       nextSerial: async (year) => {
-        const name = await this.serialSequence(tx, year);
-        const row = await client.query<{ n: number }>(`SELECT nextval('${name}') AS n`);
+        const row = await client.query<{ n: number }>(`SELECT nextval('${serialSequence(year)}') AS n`);
         return Number(row.rows[0]?.n);
       },
       saveFile: async (name, path) => {

@@ -119,6 +119,10 @@ export class SqliteStore implements Store {
     return this.prepare(sql).run(...params).changes;
   }
 
+  async prepareSerial(): Promise<void> {
+    // The counter row is made by the first registration of its year.
+  }
+
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const run = async () => {
       this.inTransaction = true;

@@ -35,6 +35,8 @@ export interface StoredFileBody {
 
 export interface Store extends Queries {
   readonly engine: 'sqlite' | 'postgres';
+  /** Makes ready what `Transaction.nextSerial` of a year needs; called before that transaction. */
+  prepareSerial(year: number): Promise<void>;
   /** Runs `work` in one transaction, committed when it returns and rolled back when it throws. */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Files: moved into place before the commit that names them (on disk) or saved in it. */

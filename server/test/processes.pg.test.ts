@@ -65,7 +65,7 @@ async function startProcess(databaseUrl: string, secrets: Record<string, string>
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
-  await new Promise<void>((resolve, reject) => {
+  const started = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start: ${output.join('')}`)), 30_000);
     const seen = (chunk: Buffer) => {
       output.push(chunk.toString());
@@ -78,6 +78,13 @@ async function startProcess(databaseUrl: string, secrets: Record<string, string>
     child.stderr?.on('data', seen);
     child.once('exit', (code) => reject(new Error(`exited ${code}: ${output.join('')}`)));
   });
+  try {
+    await started;
+  } catch (error) {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `http://127.0.0.1:${port}`,
     tickets: new Map(),

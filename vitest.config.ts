@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
@@ -13,6 +13,19 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['src/services/http/testSetup.ts'],
           include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Tests of PostgreSQL alone (several processes, both engines side by side) run in its project.
+          exclude: [...configDefaults.exclude, 'server/test/**/*.pg.test.ts'],
+        },
+      },
+      {
+        // The server's tests again on PostgreSQL, in a private cluster unless VELUNDA_TEST_DATABASE_URL is set.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          env: { VELUNDA_TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/test/pgSetup.ts'],
         },
       },
       {

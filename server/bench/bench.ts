@@ -1,7 +1,11 @@
 // Throughput and latency of the server on loopback, driven from this process while the server runs in
 // its own: GetAllStates under autocannon (16 keep-alive connections), beside a minimal Fastify server
-// answering the same bytes in the same run, then Register with about 6 MB of files. Prints figures and
-// asserts nothing. BENCH_SECONDS sets the length of the GetAllStates loads in all (20 by default).
+// answering the same bytes in the same run, CheckPinCode (a read of the database on every request),
+// then Register with about 6 MB of files. The same loads then run on PostgreSQL (a private cluster
+// with its default durability), first with one server process and then with two on one database,
+// and the figures are printed side by side. Prints figures and asserts nothing. BENCH_SECONDS sets
+// the length of the GetAllStates loads against SQLite in all (20 by default); each PostgreSQL load
+// takes a quarter of it. BENCH_POSTGRES=0 leaves PostgreSQL out.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -10,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startCluster } from '../test/postgres.js';
 
 const MB = 1024 * 1024;
 const seconds = Number(process.env.BENCH_SECONDS ?? 20);
@@ -22,9 +28,10 @@ interface Server {
 }
 
 /** Starts target.ts in a child process and waits for the port it prints. */
-async function startServer(...args: string[]): Promise<Server> {
+async function startServer(args: string[], env: Record<string, string> = {}): Promise<Server> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', target, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const lines = createInterface({ input: child.stdout! });
   const port = await new Promise<number>((resolve, reject) => {
@@ -62,8 +69,14 @@ function report(f: Figures): void {
   );
 }
 
-async function load(name: string, url: string, duration: number): Promise<Figures> {
-  const result = await autocannon({ url, method: 'POST', connections, pipelining: 1, duration });
+async function load(
+  name: string,
+  url: string,
+  duration: number,
+  method: 'GET' | 'POST' = 'POST',
+  connectionCount = connections,
+): Promise<Figures> {
+  const result = await autocannon({ url, method, connections: connectionCount, pipelining: 1, duration });
   return {
     name,
     // The mean over the run's seconds; autocannon's "average" of requests is per second.
@@ -75,6 +88,27 @@ async function load(name: string, url: string, duration: number): Promise<Figure
     max: result.latency.max,
     failures: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+/**
+ * The same load spread over several processes at once, the connections shared out among them:
+ * requests per second added up, each percentile the slower process's.
+ */
+async function loadAll(name: string, urls: string[], duration: number, method: 'GET' | 'POST' = 'POST') {
+  const each = await Promise.all(
+    urls.map((url) => load(name, url, duration, method, Math.ceil(connections / urls.length))),
+  );
+  const worst = (key: 'p50' | 'p90' | 'p99' | 'max') => Math.max(...each.map((f) => f[key]));
+  return {
+    name,
+    perSecond: each.reduce((n, f) => n + f.perSecond, 0),
+    count: each.reduce((n, f) => n + f.count, 0),
+    p50: worst('p50'),
+    p90: worst('p90'),
+    p99: worst('p99'),
+    max: worst('max'),
+    failures: each.reduce((n, f) => n + f.failures, 0),
+  } satisfies Figures;
 }
 
 /** Runs `once` up to `count` times, `parallel` at a time; latencies in milliseconds. */
@@ -111,7 +145,12 @@ const filler = (header: Buffer, size: number) => Buffer.concat([header, randomBy
 const jpeg = (size: number) => filler(Buffer.from([0xff, 0xd8, 0xff, 0xe0]), size);
 const m4a = (size: number) => filler(Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0', 'latin1'), size);
 
-async function registrations(base: string): Promise<Figures> {
+/**
+ * Registers 40 new numbers, 4 at once per process. With several processes each number is verified on
+ * one and registered on the next with that ticket, as behind a load balancer.
+ */
+async function registrations(bases: string[]): Promise<Figures> {
+  const base = bases[0]!;
   const post = async (path: string, body?: unknown) =>
     (await (
       await fetch(`${base}/${path}`, {
@@ -133,13 +172,15 @@ async function registrations(base: string): Promise<Figures> {
   const total = files.face.length + files.voice.length + files.photos.reduce((n, p) => n + p.length, 0);
   const count = 40;
   const mobiles = Array.from({ length: count }, (_, i) => String(8000000000 + i));
+  const on = (i: number) => bases[i % bases.length]!;
   // Sign-in is not part of the figure: each number is verified first, its code read from the outbox.
-  const origin = base.replace(/\/api$/, '');
   const tickets = new Map<string, string>();
-  for (const mobile of mobiles) {
-    await fetch(`${base}/ResendOtp/${mobile}`);
-    const { otp } = (await (await fetch(`${origin}/dev/outbox/${mobile}`)).json()) as { otp: string };
-    const verified = await fetch(`${base}/VerifyOtp`, {
+  for (const [i, mobile] of mobiles.entries()) {
+    const verifier = on(i + 1);
+    await fetch(`${verifier}/ResendOtp/${mobile}`);
+    const outbox = `${verifier.replace(/\/api$/, '')}/dev/outbox/${mobile}`;
+    const { otp } = (await (await fetch(outbox)).json()) as { otp: string };
+    const verified = await fetch(`${verifier}/VerifyOtp`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mobile_number: mobile, otp, device_details: {} }),
@@ -149,7 +190,7 @@ async function registrations(base: string): Promise<Figures> {
     if (ticket) tickets.set(mobile, ticket);
   }
   const blob = (b: Buffer) => new Blob([new Uint8Array(b)], { type: 'application/octet-stream' });
-  return runMany(`POST Register (${(total / MB).toFixed(1)} MB)`, count, 4, async (i) => {
+  return runMany(`POST Register (${(total / MB).toFixed(1)} MB)`, count, 4 * bases.length, async (i) => {
     const form = new FormData();
     const texts: Record<string, string> = {
       email: '',
@@ -180,7 +221,7 @@ async function registrations(base: string): Promise<Figures> {
     form.append('voice_record', blob(files.voice), 'voice.m4a');
     files.photos.forEach((p, j) => form.append('disability_images', blob(p), `photo-${j}.jpg`));
     const ticket = tickets.get(mobiles[i] ?? '');
-    const response = await fetch(`${base}/Register`, {
+    const response = await fetch(`${on(i)}/Register`, {
       method: 'POST',
       headers: ticket ? { authorization: `Bearer ${ticket}` } : {},
       body: form,
@@ -190,17 +231,92 @@ async function registrations(base: string): Promise<Figures> {
   });
 }
 
+interface Run {
+  label: string;
+  states: Figures;
+  pin: Figures;
+  register: Figures;
+}
+
+/** The loads of one configuration: one server process or several on one database. */
+async function measure(label: string, servers: Server[], duration: number): Promise<Run> {
+  const urls = (path: string) => servers.map((s) => `${s.base}/${path}`);
+  await loadAll('warm-up', urls('GetAllStates'), 2);
+  const states = await loadAll('POST GetAllStates', urls('GetAllStates'), duration);
+  const pin = await loadAll('GET CheckPinCode (database)', urls('CheckPinCode/560001'), duration, 'GET');
+  const register = await registrations(servers.map((s) => s.base));
+  return { label, states, pin, register };
+}
+
+function table(runs: Run[]): void {
+  const cell = (f: Figures, unit = 'req/s') =>
+    `${f.perSecond.toFixed(f.perSecond < 100 ? 1 : 0)} ${unit}, p99 ${f.p99.toFixed(1)} ms${f.failures ? ` (${f.failures} failed)` : ''}`.padEnd(
+      32,
+    );
+  console.log(`\n${''.padEnd(26)}${runs.map((r) => r.label.padEnd(32)).join('')}`);
+  for (const [name, key] of [
+    ['POST GetAllStates', 'states'],
+    ['GET CheckPinCode', 'pin'],
+    ['POST Register (6 MB)', 'register'],
+  ] as const) {
+    console.log(`${name.padEnd(26)}${runs.map((r) => cell(r[key])).join('')}`);
+  }
+}
+
+async function createDatabase(adminUrl: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** PostgreSQL with one process, then two on one database, in a private cluster of default durability. */
+async function postgresRuns(): Promise<Run[]> {
+  const cluster = await startCluster({ durable: true });
+  const runs: Run[] = [];
+  const servers: Server[] = [];
+  try {
+    const secrets = {
+      VELUNDA_TOKEN_SECRET: randomBytes(32).toString('base64url'),
+      VELUNDA_DATA_KEY: randomBytes(32).toString('hex'),
+    };
+    const one = await createDatabase(cluster.url, 'velunda_bench_one');
+    servers.push(await startServer(['velunda'], { ...secrets, VELUNDA_DATABASE_URL: one }));
+    runs.push(await measure('PostgreSQL, 1 process', servers, seconds / 4));
+    await Promise.all(servers.splice(0).map((s) => s.stop()));
+
+    const two = await createDatabase(cluster.url, 'velunda_bench_two');
+    servers.push(
+      ...(await Promise.all(
+        [1, 2].map(() => startServer(['velunda'], { ...secrets, VELUNDA_DATABASE_URL: two })),
+      )),
+    );
+    runs.push(await measure('PostgreSQL, 2 processes', servers, seconds / 4));
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+    await cluster.stop();
+  }
+  return runs;
+}
+
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'velunda-bench-bytes-'));
-  const velunda = await startServer('velunda');
+  const velunda = await startServer(['velunda']);
   let minimal: Server | undefined;
+  const runs: Run[] = [];
   try {
     const states = Buffer.from(
       await (await fetch(`${velunda.base}/GetAllStates`, { method: 'POST' })).arrayBuffer(),
     );
     const bytesFile = join(scratch, 'states.json');
     writeFileSync(bytesFile, states);
-    minimal = await startServer('minimal', bytesFile);
+    minimal = await startServer(['minimal', bytesFile]);
 
     console.log(
       `Node ${process.version}; each server in its own process, autocannon in this one; ` +
@@ -227,12 +343,28 @@ async function main(): Promise<void> {
     report(ours);
     report(bare);
     console.log(`ratio GetAllStates / minimal server: ${(ours.perSecond / bare.perSecond).toFixed(2)}\n`);
-    report(await registrations(velunda.base));
+    const pin = await load(
+      'GET CheckPinCode (database)',
+      `${velunda.base}/CheckPinCode/560001`,
+      seconds / 4,
+      'GET',
+    );
+    report(pin);
+    const register = await registrations([velunda.base]);
+    report(register);
+    runs.push({ label: 'SQLite, 1 process', states: ours, pin, register });
   } finally {
     await minimal?.stop();
     await velunda.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
+  if (process.env.BENCH_POSTGRES === '0') return;
+  for (const run of await postgresRuns()) {
+    console.log(`\n${run.label}`);
+    for (const f of [run.states, run.pin, run.register]) report(f);
+    runs.push(run);
+  }
+  table(runs);
 }
 
 main().catch((error: unknown) => {

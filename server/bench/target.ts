@@ -1,6 +1,8 @@
 // A server for the benchmark to load, in a process of its own: "velunda" (the real server on a
-// temporary data folder) or "minimal <file>" (bare Fastify answering POST /api/GetAllStates with the
-// bytes of that file). Prints {"port": n} once listening; SIGTERM closes it.
+// temporary data folder, on PostgreSQL when VELUNDA_DATABASE_URL is set, signing with
+// VELUNDA_TOKEN_SECRET and VELUNDA_DATA_KEY when set, as processes sharing a database must) or
+// "minimal <file>" (bare Fastify answering POST /api/GetAllStates with the bytes of that file).
+// Prints {"port": n} once listening; SIGTERM closes it.
 import Fastify from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,11 +32,14 @@ async function start() {
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl: process.env.VELUNDA_DATABASE_URL || undefined,
     staticDir: join(dataDir, 'none'),
     corsOrigins: [],
     trustProxy: false,
-    tokenSecret: randomBytes(32).toString('base64url'),
-    dataKey: randomBytes(32),
+    tokenSecret: process.env.VELUNDA_TOKEN_SECRET || randomBytes(32).toString('base64url'),
+    dataKey: process.env.VELUNDA_DATA_KEY
+      ? Buffer.from(process.env.VELUNDA_DATA_KEY, 'hex')
+      : randomBytes(32),
     // Registrations need verified numbers, all from one address: the OTP and upload limits would stop
     // the benchmark's sign-ins and its concurrent uploads.
     limits: {

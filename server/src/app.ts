@@ -7,14 +7,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { checkConfig, type Config } from './config.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
-import { openDatabase, type Db } from './db.js';
-import { lockDataFolder, privateFolder } from './durable.js';
+import { privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
 import { headerRules } from './headers.js';
@@ -25,18 +24,19 @@ import { devRoutes } from './routes/dev.js';
 import { healthRoutes } from './routes/health.js';
 import { siteRoutes } from './routes/site.js';
 import { SessionService } from './sessions.js';
+import { SharedFlags } from './shared.js';
+import { openStore, type Store } from './store/index.js';
 
 export interface Context {
   config: Config;
-  db: Db;
-  filesDir: string;
-  stagingDir: string;
+  /** The database, whichever engine runs; files are in `store.files`. */
+  store: Store;
   keys: ReturnType<typeof deriveKeys>;
   otp: OtpService;
   sessions: SessionService;
   signer: FileSigner;
   devGateway?: DevelopmentGateway;
-  maintenance: { on: boolean };
+  flags: SharedFlags;
   /** Development only: answers counted by method, route and status, for browser tests. */
   requestCounts?: Map<string, number>;
   /** Reference-list and settings answers, kept serialised. */
@@ -46,16 +46,6 @@ export interface Context {
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
-
-/** Files left by a registration that never committed (a crash between the two steps) are removed at start. */
-function sweepUnreferencedFiles(db: Db, filesDir: string, stagingDir: string): void {
-  rmSync(stagingDir, { recursive: true, force: true });
-  privateFolder(stagingDir);
-  const known = db.prepare('SELECT 1 FROM beneficiary_files WHERE name = ?');
-  for (const name of readdirSync(filesDir)) {
-    if (!known.get(name)) rmSync(join(filesDir, name), { force: true });
-  }
-}
 
 function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
   status: number;
@@ -83,19 +73,34 @@ function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
   return { status: 500, message: 'Something went wrong on our side. Please try again.' };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's context, for tests and the benchmark. */
+    velunda: Context;
+  }
+}
+
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   checkConfig(config);
-  const filesDir = join(config.dataDir, 'files');
-  const stagingDir = join(config.dataDir, 'staging');
   privateFolder(config.dataDir);
-  const lock = lockDataFolder(config.dataDir);
-  let db: Db;
+  // Errors of idle database connections arrive between requests: they go to the log once it exists.
+  let logError = (error: Error) => console.error('Database connection error:', error.message);
+  const store = await openStore({
+    onError: (error) => logError(error),
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize ?? 10,
+    now: config.now(),
+  });
+  let flags: SharedFlags;
+  let answers: CachedAnswers;
   try {
-    privateFolder(filesDir);
-    db = openDatabase(join(config.dataDir, 'velunda.sqlite'), config.now());
-    sweepUnreferencedFiles(db, filesDir, stagingDir);
+    flags = await SharedFlags.open(store);
+    answers = await CachedAnswers.open(store, (error) =>
+      console.error('Reloading the cached answers failed:', error),
+    );
   } catch (error) {
-    lock.release();
+    await store.close();
     throw error;
   }
 
@@ -103,23 +108,24 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const development = config.mode === 'development';
   const devGateway = development && !config.gateway ? new DevelopmentGateway(config.smsPrinter) : undefined;
   const gateway = config.gateway ?? devGateway;
-  if (!gateway) throw new Error('An SMS gateway is required in production.');
+  if (!gateway) {
+    await store.close();
+    throw new Error('An SMS gateway is required in production.');
+  }
 
   const ctx: Context = {
     config,
-    db,
-    filesDir,
-    stagingDir,
+    store,
     keys,
-    otp: new OtpService(db, keys.otp, config.limits, config.now, gateway, (mobile, code) =>
+    otp: new OtpService(store, keys.otp, config.limits, config.now, gateway, (mobile, code) =>
       devGateway?.remember(mobile, code),
     ),
-    sessions: new SessionService(db, keys.access, config.limits, config.now, keys.data),
+    sessions: new SessionService(store, keys.access, config.limits, config.now, keys.data),
     signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
     devGateway,
-    maintenance: { on: false },
+    flags,
     requestCounts: development ? new Map() : undefined,
-    answers: new CachedAnswers(db),
+    answers,
     baseUrl(request) {
       // Production always has a public address; a client's Host header never makes its links.
       if (config.publicUrl) return config.publicUrl;
@@ -149,9 +155,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       return server;
     },
   });
+  logError = (error) => app.log.error({ err: error }, 'database connection error');
+  app.decorate('velunda', ctx);
   app.addHook('onClose', async () => {
-    db.close();
-    lock.release();
+    await store.close();
   });
 
   // GET PhoneValidate carries a JSON body, and clients may label an empty body as JSON.
@@ -171,7 +178,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     });
   }
   await app.register(multipart);
-  await app.register(fastifyStatic, { root: filesDir, serve: false });
+  await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
   const headers = headerRules(config.staticDir);
   // Callback hooks: they run on every request, and an async one costs a promise each time.
@@ -181,7 +188,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (ctx.maintenance.on && request.url.startsWith('/api/')) {
+    if (ctx.flags.maintenance && request.url.startsWith('/api/')) {
       reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
       return;
     }

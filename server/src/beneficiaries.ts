@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { seal, unseal } from './crypto.js';
-import type { Db } from './db.js';
+import type { Queries, Store } from './store/index.js';
 import { HttpError } from './http.js';
 import { districtById, itemById, stateById } from './records.js';
 
@@ -39,6 +39,8 @@ export interface NewBeneficiary {
 export interface StoredFile {
   field: FileField;
   name: string;
+  /** The staged upload, which an engine that keeps files in the database reads in the transaction. */
+  path: string;
 }
 
 interface BeneficiaryRow extends Omit<
@@ -65,19 +67,26 @@ export function maskAadhaar(aadhaar: string): string {
   return aadhaar.length >= 4 ? `XXXXXXXX${aadhaar.slice(-4)}` : '';
 }
 
-export function beneficiaryIdByMobile(db: Db, mobile: string): string | undefined {
-  const row = db.prepare('SELECT id FROM beneficiaries WHERE mobile_number = ?').get(mobile) as
-    { id: string } | undefined;
+export async function beneficiaryIdByMobile(db: Queries, mobile: string): Promise<string | undefined> {
+  const row = await db.get<{ id: string }>('SELECT id FROM beneficiaries WHERE mobile_number = ?', [mobile]);
   return row?.id;
 }
 
 /** The record as the profile answer carries it; file names become addresses through `fileUrl`. */
-export function profileOf(db: Db, dataKey: Buffer, id: string, fileUrl: (name: string) => string) {
-  const row = db.prepare('SELECT * FROM beneficiaries WHERE id = ?').get(id) as BeneficiaryRow | undefined;
+export async function profileOf(db: Queries, dataKey: Buffer, id: string, fileUrl: (name: string) => string) {
+  const row = await db.get<BeneficiaryRow>('SELECT * FROM beneficiaries WHERE id = ?', [id]);
   if (!row) return undefined;
-  const files = db
-    .prepare('SELECT field, name FROM beneficiary_files WHERE beneficiary_id = ? ORDER BY position')
-    .all(id) as StoredFile[];
+  const files = await db.all<{ field: FileField; name: string }>(
+    'SELECT field, name FROM beneficiary_files WHERE beneficiary_id = ? ORDER BY position',
+    [id],
+  );
+  const [state, district, occupation, education, disabilityType] = await Promise.all([
+    stateById(db, row.state_id),
+    districtById(db, row.district_id),
+    itemById(db, 'occupation', row.occupation_id),
+    itemById(db, 'education', row.education_id),
+    itemById(db, 'disabilityType', row.disability_type_id),
+  ]);
   const urls = (field: FileField) => files.filter((f) => f.field === field).map((f) => fileUrl(f.name));
   const one = (field: FileField) => urls(field)[0] ?? '';
   return {
@@ -91,11 +100,11 @@ export function profileOf(db: Db, dataKey: Buffer, id: string, fileUrl: (name: s
     marital_status: row.marital_status,
     address_1: row.address_1,
     address_2: row.address_2,
-    state: stateById(db, row.state_id) ?? null,
-    district: districtById(db, row.district_id) ?? null,
+    state: state ?? null,
+    district: district ?? null,
     pin_code: row.pin_code,
-    occupation: itemById(db, 'occupation', row.occupation_id),
-    education: itemById(db, 'education', row.education_id),
+    occupation,
+    education,
     annual_income: row.annual_income,
     problem_statement: row.problem_statement,
     profile_picture: one('profile_picture'),
@@ -109,7 +118,7 @@ export function profileOf(db: Db, dataKey: Buffer, id: string, fileUrl: (name: s
     udid_back: one('udid_back'),
     udid: row.udid,
     disability_images: urls('disability_images'),
-    disability_type: itemById(db, 'disabilityType', row.disability_type_id) ?? null,
+    disability_type: disabilityType ?? null,
     declaration: row.declaration,
     registration_number: row.registration_number,
     approval: row.approval === 1,
@@ -120,72 +129,93 @@ export function profileOf(db: Db, dataKey: Buffer, id: string, fileUrl: (name: s
 
 /**
  * Stores a registration in one transaction, including the checks that must not race: the
- * number is not registered yet and passed VerifyOtp within the window. Returns the new id.
+ * number is not registered yet and passed VerifyOtp within the window. The transaction is locked
+ * on the number, so two processes registering it at once answer as one process would. Returns
+ * the new id.
  */
-export function insertBeneficiary(
-  db: Db,
+export async function insertBeneficiary(
+  store: Store,
   dataKey: Buffer,
   input: NewBeneficiary,
   files: StoredFile[],
   now: number,
   ticketId: string,
-) {
+): Promise<string> {
   const id = randomUUID();
   const stamp = new Date(now).toISOString();
   const year = new Date(now).getUTCFullYear();
   const { aadhar, ...fields } = input;
-  db.transaction(() => {
-    if (beneficiaryIdByMobile(db, input.mobile_number)) {
+  const aadharSealed = seal(dataKey, aadhar);
+  await store.prepareSerial(year);
+  await store.transaction(async (tx) => {
+    await tx.lock(`register:${input.mobile_number}`);
+    if (await beneficiaryIdByMobile(tx, input.mobile_number)) {
       throw new HttpError(409, 'This mobile number is already registered. Please sign in instead.');
     }
-    const verified = db
-      .prepare('SELECT expires_at, ticket_id FROM verified_numbers WHERE mobile = ?')
-      .get(input.mobile_number) as { expires_at: number; ticket_id: string } | undefined;
+    const verified = await tx.get<{ expires_at: number; ticket_id: string }>(
+      'SELECT expires_at, ticket_id FROM verified_numbers WHERE mobile = ?',
+      [input.mobile_number],
+    );
     if (!verified || verified.expires_at <= now) {
       throw new HttpError(403, 'Please verify this mobile number with an OTP before registering.');
     }
     if (verified.ticket_id !== ticketId) throw registrationTicketRefused();
-    const { last } = db
-      .prepare(
-        `INSERT INTO registration_serials (year, last) VALUES (?, 1)
-         ON CONFLICT(year) DO UPDATE SET last = last + 1 RETURNING last`,
-      )
-      .get(year) as { last: number };
-    const registrationNumber = `VEL${year}${String(last).padStart(5, '0')}`;
-    db.prepare(
+    const serial = await tx.nextSerial(year);
+    const registrationNumber = `VEL${year}${String(serial).padStart(5, '0')}`;
+    await tx.run(
       `INSERT INTO beneficiaries (id, registration_number, mobile_number, email, name, dob, gender, blood_group,
        marital_status, address_1, address_2, state_id, district_id, pin_code, occupation_id, education_id,
        annual_income, problem_statement, aadhar_sealed, udid, disability_type_id, declaration, created_at, updated_at)
-       VALUES (@id, @registration_number, @mobile_number, @email, @name, @dob, @gender, @blood_group,
-       @marital_status, @address_1, @address_2, @state, @district, @pin_code, @occupation, @education,
-       @annual_income, @problem_statement, @aadhar_sealed, @udid, @disability_type_id, @declaration, @stamp, @stamp)`,
-    ).run({
-      ...fields,
-      id,
-      registration_number: registrationNumber,
-      aadhar_sealed: seal(dataKey, aadhar),
-      stamp,
-    });
-    const insertFile = db.prepare(
-      'INSERT INTO beneficiary_files (name, beneficiary_id, field, position) VALUES (?, ?, ?, ?)',
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        registrationNumber,
+        fields.mobile_number,
+        fields.email,
+        fields.name,
+        fields.dob,
+        fields.gender,
+        fields.blood_group,
+        fields.marital_status,
+        fields.address_1,
+        fields.address_2,
+        fields.state,
+        fields.district,
+        fields.pin_code,
+        fields.occupation,
+        fields.education,
+        fields.annual_income,
+        fields.problem_statement,
+        aadharSealed,
+        fields.udid,
+        fields.disability_type_id,
+        fields.declaration,
+        stamp,
+        stamp,
+      ],
     );
-    files.forEach((f, i) => insertFile.run(f.name, id, f.field, i));
-    db.prepare('DELETE FROM verified_numbers WHERE mobile = ?').run(input.mobile_number);
-  }).immediate();
+    for (const [i, f] of files.entries()) {
+      await tx.run(
+        'INSERT INTO beneficiary_files (name, beneficiary_id, field, position) VALUES (?, ?, ?, ?)',
+        [f.name, id, f.field, i],
+      );
+      await tx.saveFile(f.name, f.path);
+    }
+    await tx.run('DELETE FROM verified_numbers WHERE mobile = ?', [input.mobile_number]);
+  });
   return id;
 }
 
 /** Removes a beneficiary and answers the names of the files that belonged to it. */
-export function deleteBeneficiary(db: Db, mobile: string): string[] | undefined {
-  const id = beneficiaryIdByMobile(db, mobile);
-  if (!id) return undefined;
-  return db
-    .transaction(() => {
-      const names = db.prepare('SELECT name FROM beneficiary_files WHERE beneficiary_id = ?').all(id) as {
-        name: string;
-      }[];
-      db.prepare('DELETE FROM beneficiaries WHERE id = ?').run(id);
-      return names.map((n) => n.name);
-    })
-    .immediate();
+export async function deleteBeneficiary(store: Store, mobile: string): Promise<string[] | undefined> {
+  return store.transaction(async (tx) => {
+    const id = await beneficiaryIdByMobile(tx, mobile);
+    if (!id) return undefined;
+    const names = await tx.all<{ name: string }>(
+      'SELECT name FROM beneficiary_files WHERE beneficiary_id = ?',
+      [id],
+    );
+    await tx.run('DELETE FROM beneficiaries WHERE id = ?', [id]);
+    return names.map((n) => n.name);
+  });
 }

@@ -1,5 +1,5 @@
-import { referenceKinds, type Db, type ReferenceKind } from './db.js';
 import { allItems, allStates, districtsOf } from './records.js';
+import { referenceKinds, type ReferenceKind, type Store } from './store/index.js';
 
 /** Bases kept at once; the Host header picks the base, so a client could otherwise grow the map. */
 const maxSettingsBases = 16;
@@ -11,8 +11,9 @@ function settingValue(value: unknown, base: string): unknown {
 
 /**
  * The reference-list and settings answers, serialised once and kept as bytes. They change only at
- * seeding and through the development settings control, which call the reload methods, so an answer
- * is never stale after a change made through this server.
+ * seeding and through the development settings control. A change is announced to every process
+ * sharing the database, each of which reloads its copy; the process that made it reloads before it
+ * answers, so its own next answer is never stale.
  */
 export class CachedAnswers {
   private states: Buffer = Buffer.alloc(0);
@@ -20,31 +21,57 @@ export class CachedAnswers {
   private readonly items = new Map<ReferenceKind, Buffer>();
   private settings: { name: string; value: unknown }[] = [];
   private readonly settingsByBase = new Map<string, Buffer>();
+  /** Reloads run one after another, so an older read never lands after a newer one. */
+  private reloading: Promise<void> = Promise.resolve();
 
-  constructor(private readonly db: Db) {
-    this.reloadReferences();
-    this.reloadSettings();
+  private constructor(private readonly store: Store) {}
+
+  static async open(store: Store, onError: (error: unknown) => void): Promise<CachedAnswers> {
+    const answers = new CachedAnswers(store);
+    await answers.reloadReferences();
+    await answers.reloadSettings();
+    store.subscribe('settings', () => void answers.reloadSettings().catch(onError));
+    store.subscribe('references', () => void answers.reloadReferences().catch(onError));
+    return answers;
   }
 
-  reloadReferences(): void {
-    const states = allStates(this.db);
-    this.states = serialise(states);
-    this.districts.clear();
-    for (const state of states)
-      this.districts.set(state.iso_code, serialise(districtsOf(this.db, state.iso_code)));
-    this.items.clear();
-    for (const kind of Object.keys(referenceKinds) as ReferenceKind[]) {
-      this.items.set(kind, serialise(allItems(this.db, kind)));
-    }
+  private queue(work: () => Promise<void>): Promise<void> {
+    const next = this.reloading.then(work, work);
+    this.reloading = next.catch(() => {});
+    return next;
   }
 
-  reloadSettings(): void {
-    const rows = this.db.prepare('SELECT name, value FROM settings ORDER BY position, name').all() as {
-      name: string;
-      value: string;
-    }[];
-    this.settings = rows.map((r) => ({ name: r.name, value: JSON.parse(r.value) as unknown }));
-    this.settingsByBase.clear();
+  reloadReferences(): Promise<void> {
+    return this.queue(async () => {
+      const states = await allStates(this.store);
+      const districts = await Promise.all(states.map((state) => districtsOf(this.store, state.iso_code)));
+      const items = await Promise.all(
+        (Object.keys(referenceKinds) as ReferenceKind[]).map(
+          async (kind) => [kind, await allItems(this.store, kind)] as const,
+        ),
+      );
+      this.states = serialise(states);
+      this.districts.clear();
+      states.forEach((state, i) => this.districts.set(state.iso_code, serialise(districts[i])));
+      this.items.clear();
+      for (const [kind, list] of items) this.items.set(kind, serialise(list));
+    });
+  }
+
+  reloadSettings(): Promise<void> {
+    return this.queue(async () => {
+      const rows = await this.store.all<{ name: string; value: string }>(
+        'SELECT name, value FROM settings ORDER BY position, name',
+      );
+      this.settings = rows.map((r) => ({ name: r.name, value: JSON.parse(r.value) as unknown }));
+      this.settingsByBase.clear();
+    });
+  }
+
+  /** After this process changed the settings: its own copy now, the other processes' when they hear. */
+  async settingsChanged(): Promise<void> {
+    await this.reloadSettings();
+    await this.store.announce('settings');
   }
 
   statesAnswer(): Buffer {

@@ -50,6 +50,10 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… runs on PostgreSQL (any number of processes); SQLite in the data folder without it. */
+  databaseUrl?: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize?: number;
   staticDir: string;
   /** Base for absolute addresses in answers; by default taken from the request's host. */
   publicUrl?: string;
@@ -199,6 +203,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenSecret ||= stored.tokenSecret;
     dataKeyText ||= stored.dataKey;
   }
+  const databaseUrl = env.VELUNDA_DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('VELUNDA_DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  const databasePoolSize = intFrom(env.VELUNDA_DATABASE_POOL_SIZE, 10, 'VELUNDA_DATABASE_POOL_SIZE');
+  if (databasePoolSize < 1) throw new ConfigError('VELUNDA_DATABASE_POOL_SIZE must be at least 1');
   const publicUrl = env.VELUNDA_PUBLIC_URL?.replace(/\/+$/, '') || undefined;
   if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new ConfigError('VELUNDA_PUBLIC_URL must start with http:// or https://');
@@ -208,6 +218,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: intFrom(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dataDir,
+    databaseUrl,
+    databasePoolSize,
     staticDir: resolve(env.VELUNDA_STATIC_DIR || './dist'),
     publicUrl,
     corsOrigins: (env.VELUNDA_CORS_ORIGINS ?? '')

@@ -1,4 +1,4 @@
-import type { Db, ReferenceKind } from './db.js';
+import type { Queries, ReferenceKind } from './store/index.js';
 
 interface StateRow {
   id: string;
@@ -75,45 +75,41 @@ const stateColumns = 'id, iso_code, state_name, orv_id, active, created_at, upda
 const districtColumns =
   'd.id, d.state_code, d.district_name, s.orv_id, d.active, d.created_at, d.updated_at FROM districts d JOIN states s ON s.iso_code = d.state_code';
 
-export function allStates(db: Db) {
-  return (db.prepare(`SELECT ${stateColumns} FROM states ORDER BY position`).all() as StateRow[]).map(
-    stateRecord,
-  );
+export async function allStates(db: Queries) {
+  return (await db.all<StateRow>(`SELECT ${stateColumns} FROM states ORDER BY position`)).map(stateRecord);
 }
 
-export function districtsOf(db: Db, stateCode: string) {
+export async function districtsOf(db: Queries, stateCode: string) {
   return (
-    db
-      .prepare(`SELECT ${districtColumns} WHERE d.state_code = ? ORDER BY d.position`)
-      .all(stateCode) as DistrictRow[]
+    await db.all<DistrictRow>(`SELECT ${districtColumns} WHERE d.state_code = ? ORDER BY d.position`, [
+      stateCode,
+    ])
   ).map(districtRecord);
 }
 
-export function allItems(db: Db, kind: ReferenceKind) {
+export async function allItems(db: Queries, kind: ReferenceKind) {
   return (
-    db
-      .prepare(
-        'SELECT id, label, active, created_at, updated_at FROM reference_items WHERE kind = ? ORDER BY position',
-      )
-      .all(kind) as ItemRow[]
+    await db.all<ItemRow>(
+      'SELECT id, label, active, created_at, updated_at FROM reference_items WHERE kind = ? ORDER BY position',
+      [kind],
+    )
   ).map((row) => itemRecord(kind, row));
 }
 
-export function stateById(db: Db, id: string) {
-  const row = db.prepare(`SELECT ${stateColumns} FROM states WHERE id = ?`).get(id) as StateRow | undefined;
+export async function stateById(db: Queries, id: string) {
+  const row = await db.get<StateRow>(`SELECT ${stateColumns} FROM states WHERE id = ?`, [id]);
   return row && stateRecord(row);
 }
 
-export function districtById(db: Db, id: string) {
-  const row = db.prepare(`SELECT ${districtColumns} WHERE d.id = ?`).get(id) as DistrictRow | undefined;
+export async function districtById(db: Queries, id: string) {
+  const row = await db.get<DistrictRow>(`SELECT ${districtColumns} WHERE d.id = ?`, [id]);
   return row && districtRecord(row);
 }
 
-export function itemById(db: Db, kind: ReferenceKind, id: string) {
-  const row = db
-    .prepare(
-      'SELECT id, label, active, created_at, updated_at FROM reference_items WHERE kind = ? AND id = ?',
-    )
-    .get(kind, id) as ItemRow | undefined;
+export async function itemById(db: Queries, kind: ReferenceKind, id: string) {
+  const row = await db.get<ItemRow>(
+    'SELECT id, label, active, created_at, updated_at FROM reference_items WHERE kind = ? AND id = ?',
+    [kind, id],
+  );
   return row && itemRecord(kind, row);
 }

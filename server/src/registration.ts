@@ -5,7 +5,7 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
-import type { Db } from './db.js';
+import type { Queries } from './store/index.js';
 import { syncData } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
@@ -237,12 +237,12 @@ export function verhoeffValid(digits: string): boolean {
 }
 
 /** Checks every text of the form and the references it names; answers the record to store. */
-export function validateTexts(
-  db: Db,
+export async function validateTexts(
+  db: Queries,
   texts: Map<string, string>,
   hasUdidImages: { front: boolean; back: boolean },
   now: number,
-): NewBeneficiary {
+): Promise<NewBeneficiary> {
   const get = (field: TextField, max: number, label: string): string => {
     const value = texts.get(field);
     if (value === undefined) {
@@ -297,21 +297,26 @@ export function validateTexts(
   const address2 = get('address_2', 200, 'second address line');
 
   const stateId = get('state', 64, 'state');
-  const state = stateById(db, stateId);
+  const state = await stateById(db, stateId);
   if (!state) throw badRequest('The chosen state is not known.');
   const districtId = get('district', 64, 'district');
-  const district = districtById(db, districtId);
+  const district = await districtById(db, districtId);
   if (!district) throw badRequest('The chosen district is not known.');
   if (district.state_code !== state.iso_code)
     throw badRequest('The chosen district is not in the chosen state.');
   const pin = get('pin_code', 6, 'pincode');
-  if (!/^[1-9][0-9]{5}$/.test(pin) || !db.prepare('SELECT 1 FROM pincodes WHERE pin = ?').get(pin)) {
+  if (
+    !/^[1-9][0-9]{5}$/.test(pin) ||
+    !(await db.get('SELECT 1 AS known FROM pincodes WHERE pin = ?', [pin]))
+  ) {
     throw badRequest('The pincode is not a known Indian pincode.');
   }
   const occupation = get('occupation', 64, 'occupation');
-  if (!itemById(db, 'occupation', occupation)) throw badRequest('The chosen occupation is not known.');
+  if (!(await itemById(db, 'occupation', occupation)))
+    throw badRequest('The chosen occupation is not known.');
   const education = get('education', 64, 'qualification');
-  if (!itemById(db, 'education', education)) throw badRequest('The chosen qualification is not known.');
+  if (!(await itemById(db, 'education', education)))
+    throw badRequest('The chosen qualification is not known.');
   const income = get('annual_income', 15, 'annual income');
   if (!INCOME.test(income)) throw badRequest('The annual income must be a number, such as 1,20,000.');
   const problem = get('problem_statement', 250, 'problem statement');
@@ -329,7 +334,7 @@ export function validateTexts(
   if (udid !== '' && !/^[A-Z0-9]{18}$/.test(udid))
     throw badRequest('The UDID number must be 18 letters or digits.');
   const disabilityType = get('disability_type_id', 64, 'disability type');
-  if (!itemById(db, 'disabilityType', disabilityType))
+  if (!(await itemById(db, 'disabilityType', disabilityType)))
     throw badRequest('The chosen disability type is not known.');
   const declaration = get('declaration', 500, 'declaration');
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Limits } from './config.js';
 import { randomToken, seal, sha256, unseal } from './crypto.js';
-import type { Db } from './db.js';
+import type { Queries, Store, Transaction } from './store/index.js';
 import { HttpError } from './http.js';
 
 export interface DeviceDetails {
@@ -32,9 +32,20 @@ const unauthorized = (message = 'Please sign in again.') => new HttpError(401, m
  * every use. Presenting a spent refresh token after the grace period ends the whole family,
  * since either the owner or a thief holds a copy.
  */
+interface RefreshRow {
+  session_id: string;
+  expires_at: number;
+  used_at: number | null;
+  successor_sealed: string | null;
+  beneficiary_id: string;
+  ended_at: number | null;
+  created_at: number;
+  registered: number | boolean;
+}
+
 export class SessionService {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly key: Uint8Array,
     private readonly limits: Limits,
     private readonly now: () => number,
@@ -45,35 +56,33 @@ export class SessionService {
   async start(beneficiaryId: string, device: DeviceDetails): Promise<TokenPair> {
     const now = this.now();
     const id = randomUUID();
-    this.db
-      .transaction(() => {
-        if (device.device_unique_id !== null) {
-          this.db
-            .prepare(
-              `UPDATE sessions SET ended_at = ?, end_reason = 'new sign-in on this device'
-             WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
-            )
-            .run(now, beneficiaryId, device.device_unique_id);
-        }
-        this.db
-          .prepare(
-            `INSERT INTO sessions (id, beneficiary_id, device_unique_id, device_token_fcm, device_model,
-           operating_system, os_version, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            id,
-            beneficiaryId,
-            device.device_unique_id,
-            device.device_token_fcm,
-            device.device_model,
-            device.operating_system,
-            device.os_version,
-            device.app_version,
-            now,
-          );
-      })
-      .immediate();
-    return this.issue(id, beneficiaryId);
+    const accessToken = await this.accessToken(id, beneficiaryId);
+    const refreshToken = await this.store.transaction(async (tx) => {
+      if (device.device_unique_id !== null) {
+        await tx.run(
+          `UPDATE sessions SET ended_at = ?, end_reason = 'new sign-in on this device'
+           WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
+          [now, beneficiaryId, device.device_unique_id],
+        );
+      }
+      await tx.run(
+        `INSERT INTO sessions (id, beneficiary_id, device_unique_id, device_token_fcm, device_model,
+         operating_system, os_version, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          beneficiaryId,
+          device.device_unique_id,
+          device.device_token_fcm,
+          device.device_model,
+          device.operating_system,
+          device.os_version,
+          device.app_version,
+          now,
+        ],
+      );
+      return this.storeRefreshToken(tx, id, now);
+    });
+    return { accessToken, refreshToken };
   }
 
   private async accessToken(sessionId: string, beneficiaryId: string): Promise<string> {
@@ -88,25 +97,24 @@ export class SessionService {
   }
 
   /** A refresh token lives its own lifetime, but never past the sign-in's absolute end. */
-  private storeRefreshToken(sessionId: string, createdAt: number): string {
+  private async storeRefreshToken(tx: Transaction, sessionId: string, createdAt: number): Promise<string> {
     const refreshToken = randomToken();
     const now = this.now();
     const expiresAt = Math.min(now + this.limits.refreshTokenTtlMs, createdAt + this.limits.signInMaxAgeMs);
-    this.db
-      .prepare('INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(refreshToken), sessionId, expiresAt);
+    await tx.run('INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)', [
+      sha256(refreshToken),
+      sessionId,
+      expiresAt,
+    ]);
     return refreshToken;
   }
 
-  private async issue(sessionId: string, beneficiaryId: string): Promise<TokenPair> {
-    const accessToken = await this.accessToken(sessionId, beneficiaryId);
-    return { accessToken, refreshToken: this.storeRefreshToken(sessionId, this.now()) };
-  }
-
-  private endSession(sessionId: string, reason: string): void {
-    this.db
-      .prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL')
-      .run(this.now(), reason, sessionId);
+  private async endSession(db: Queries, sessionId: string, reason: string): Promise<void> {
+    await db.run('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL', [
+      this.now(),
+      reason,
+      sessionId,
+    ]);
   }
 
   /**
@@ -117,64 +125,57 @@ export class SessionService {
   async refresh(authorization: string | undefined): Promise<TokenPair> {
     const token = bearer(authorization);
     const hash = sha256(token);
-    const read = () =>
-      this.db
-        .prepare(
-          `SELECT r.session_id, r.expires_at, r.used_at, r.successor_sealed, s.beneficiary_id, s.ended_at,
-           s.created_at, EXISTS (SELECT 1 FROM beneficiaries b WHERE b.id = s.beneficiary_id) AS registered
-           FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?`,
-        )
-        .get(hash) as
-        | {
-            session_id: string;
-            expires_at: number;
-            used_at: number | null;
-            successor_sealed: string | null;
-            beneficiary_id: string;
-            ended_at: number | null;
-            created_at: number;
-            registered: number;
-          }
-        | undefined;
-    const row = read();
+    const read = (db: Queries) =>
+      db.get<RefreshRow>(
+        `SELECT r.session_id, r.expires_at, r.used_at, r.successor_sealed, s.beneficiary_id, s.ended_at,
+         s.created_at, EXISTS (SELECT 1 FROM beneficiaries b WHERE b.id = s.beneficiary_id) AS registered
+         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?`,
+        [hash],
+      );
+    const row = await read(this.store);
     const now = this.now();
     if (!row) throw unauthorized('This sign-in is not valid. Please sign in again.');
     if (row.ended_at !== null) throw unauthorized('This sign-in has ended. Please sign in again.');
     if (row.expires_at <= now || row.created_at + this.limits.signInMaxAgeMs <= now) {
-      this.endSession(row.session_id, 'refresh token expired');
+      await this.endSession(this.store, row.session_id, 'refresh token expired');
       throw unauthorized('This sign-in has expired. Please sign in again.');
     }
     if (!row.registered) {
-      this.endSession(row.session_id, 'beneficiary removed');
+      await this.endSession(this.store, row.session_id, 'beneficiary removed');
       throw unauthorized('This sign-in has ended. Please sign in again.');
     }
-    const replay = (used: NonNullable<typeof row>): TokenPair => {
+    const replay = async (used: RefreshRow): Promise<TokenPair> => {
       if (
         used.used_at === null ||
         now - used.used_at > this.limits.refreshReuseGraceMs ||
         !used.successor_sealed
       ) {
-        this.endSession(used.session_id, 'refresh token reused');
+        await this.endSession(this.store, used.session_id, 'refresh token reused');
         throw unauthorized('This sign-in has ended for your safety. Please sign in again.');
       }
       return JSON.parse(unseal(this.sealKey, used.successor_sealed)) as TokenPair;
     };
     if (row.used_at !== null) return replay(row);
 
-    // Signed before the rotation, which then happens in one step: a parallel refresh of the
-    // same token either rotates it or finds the rotation and answers its pair.
+    // Signed before the rotation, which then happens in one step locked on the token: a parallel
+    // refresh of the same token, in this process or another, either rotates it or finds the
+    // rotation and answers its pair.
     const accessToken = await this.accessToken(row.session_id, row.beneficiary_id);
-    const rotated = this.db
-      .transaction(() => {
-        const current = read();
-        if (current?.used_at !== null) return { current, pair: undefined };
-        const pair = { accessToken, refreshToken: this.storeRefreshToken(row.session_id, row.created_at) };
-        this.db
-          .prepare('UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE hash = ?')
-          .run(now, seal(this.sealKey, JSON.stringify(pair)), hash);
-        return { current, pair };
-      })
-      .immediate();
+    const rotated = await this.store.transaction(async (tx) => {
+      await tx.lock(`refresh:${hash}`);
+      const current = await read(tx);
+      if (current?.used_at !== null) return { current, pair: undefined };
+      const pair = {
+        accessToken,
+        refreshToken: await this.storeRefreshToken(tx, row.session_id, row.created_at),
+      };
+      await tx.run('UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE hash = ?', [
+        now,
+        seal(this.sealKey, JSON.stringify(pair)),
+        hash,
+      ]);
+      return { current, pair };
+    });
     if (rotated.pair) return rotated.pair;
     if (!rotated.current) throw unauthorized('This sign-in is not valid. Please sign in again.');
     return replay(rotated.current);
@@ -197,13 +198,15 @@ export class SessionService {
     } catch {
       throw unauthorized('Your sign-in has expired or is not valid. Please sign in again.');
     }
-    if (payload.typ !== 'access' || typeof payload.sid !== 'string' || typeof payload.sub !== 'string') {
+    if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') {
       throw unauthorized();
     }
     const caller = { beneficiaryId: payload.sub, sessionId: payload.sid };
     if (!forLogout) {
-      const session = this.db.prepare('SELECT ended_at FROM sessions WHERE id = ?').get(caller.sessionId) as
-        { ended_at: number | null } | undefined;
+      const session = await this.store.get<{ ended_at: number | null }>(
+        'SELECT ended_at FROM sessions WHERE id = ?',
+        [caller.sessionId],
+      );
       if (!session || session.ended_at !== null)
         throw unauthorized('This sign-in has ended. Please sign in again.');
     }
@@ -211,19 +214,16 @@ export class SessionService {
   }
 
   /** Ends the caller's session and every other sign-in of the same beneficiary on that device. */
-  logout(caller: Caller, deviceId: string): void {
+  async logout(caller: Caller, deviceId: string): Promise<void> {
     const now = this.now();
-    this.db
-      .transaction(() => {
-        this.endSession(caller.sessionId, 'logout');
-        this.db
-          .prepare(
-            `UPDATE sessions SET ended_at = ?, end_reason = 'logout'
-           WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
-          )
-          .run(now, caller.beneficiaryId, deviceId);
-      })
-      .immediate();
+    await this.store.transaction(async (tx) => {
+      await this.endSession(tx, caller.sessionId, 'logout');
+      await tx.run(
+        `UPDATE sessions SET ended_at = ?, end_reason = 'logout'
+         WHERE beneficiary_id = ? AND device_unique_id = ? AND ended_at IS NULL`,
+        [now, caller.beneficiaryId, deviceId],
+      );
+    });
   }
 }
 

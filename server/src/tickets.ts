@@ -1,7 +1,7 @@
 import { jwtVerify, SignJWT } from 'jose';
 import { randomUUID } from 'node:crypto';
 import { registrationTicketRefused } from './beneficiaries.js';
-import type { Db } from './db.js';
+import type { Queries } from './store/index.js';
 
 const ISSUER = 'velunda';
 
@@ -17,7 +17,7 @@ export interface Ticket {
  * the Register that succeeds deletes it, a refused one leaves it for a retry.
  */
 export async function issueTicket(
-  db: Db,
+  db: Queries,
   key: Uint8Array,
   mobile: string,
   now: number,
@@ -33,16 +33,17 @@ export async function issueTicket(
     .setIssuedAt(seconds)
     .setExpirationTime(seconds + Math.floor(lifetimeMs / 1000))
     .sign(key);
-  db.prepare(
+  await db.run(
     `INSERT INTO verified_numbers (mobile, expires_at, ticket_id) VALUES (?, ?, ?)
      ON CONFLICT(mobile) DO UPDATE SET expires_at = excluded.expires_at, ticket_id = excluded.ticket_id`,
-  ).run(mobile, now + lifetimeMs, id);
+    [mobile, now + lifetimeMs, id],
+  );
   return ticket;
 }
 
 /** The ticket in "Authorization: Bearer …", checked against its signature, expiry and the database. */
 export async function checkTicket(
-  db: Db,
+  db: Queries,
   key: Uint8Array,
   authorization: string | undefined,
   now: number,
@@ -62,9 +63,10 @@ export async function checkTicket(
   if (payload.typ !== 'registration' || typeof payload.sub !== 'string' || typeof payload.jti !== 'string') {
     throw registrationTicketRefused();
   }
-  const row = db
-    .prepare('SELECT expires_at, ticket_id FROM verified_numbers WHERE mobile = ?')
-    .get(payload.sub) as { expires_at: number; ticket_id: string } | undefined;
+  const row = await db.get<{ expires_at: number; ticket_id: string }>(
+    'SELECT expires_at, ticket_id FROM verified_numbers WHERE mobile = ?',
+    [payload.sub],
+  );
   if (!row || row.expires_at <= now || row.ticket_id !== payload.jti) throw registrationTicketRefused();
   return { mobile: payload.sub, id: payload.jti };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   call,
+  engine,
   latestOtp,
   references,
   register,
@@ -180,7 +181,7 @@ describe('anonymous clients cannot hold resources without bound', () => {
     );
     expect(answer.status).toBe(401);
     expect(answer.ms).toBeLessThan(4000);
-    expect(server.storedFiles()).toEqual([]);
+    expect(await server.storedFiles()).toEqual([]);
   });
 
   it.each([
@@ -201,7 +202,7 @@ describe('anonymous clients cannot hold resources without bound', () => {
     const answer = await rawRequest(server.port, headFor(server.port, ticket, 10 * 1024 * 1024), body());
     expect(answer.status).toBe(status);
     expect(answer.ms).toBeLessThan(4000);
-    expect(server.storedFiles()).toEqual([]);
+    expect(await server.storedFiles()).toEqual([]);
   });
 
   it('a stalled upload and a slow drip are cut off', async () => {
@@ -263,13 +264,25 @@ describe('development controls are for this machine only', () => {
 });
 
 describe('an acknowledged registration survives a power cut; one data folder has one server', () => {
-  it('a second server on the same folder refuses to start and leaves the first one intact', async () => {
-    const server = await start();
-    await expect(startServer({ config: { dataDir: server.dataDir } })).rejects.toThrow(
-      /already using the data folder/,
-    );
-    expect((await call(server, 'POST', '/api/GetAllStates')).status).toBe(200);
-  });
+  it.runIf(engine === 'sqlite')(
+    'a second server on the same folder refuses to start and leaves the first one intact',
+    async () => {
+      const server = await start();
+      await expect(startServer({ config: { dataDir: server.dataDir } })).rejects.toThrow(
+        /already using the data folder/,
+      );
+      expect((await call(server, 'POST', '/api/GetAllStates')).status).toBe(200);
+    },
+  );
+
+  it.runIf(engine === 'postgres')(
+    'on PostgreSQL a second server on the same database starts and both answer',
+    async () => {
+      const server = await start();
+      const second = await start({ config: { databaseUrl: server.databaseUrl } });
+      for (const s of [server, second]) expect((await call(s, 'POST', '/api/GetAllStates')).status).toBe(200);
+    },
+  );
 
   it('the database syncs fully; the data is private to the server', async () => {
     const server = await start();
@@ -278,9 +291,14 @@ describe('an acknowledged registration survives a power cut; one data folder has
     expect((await register(server, '9866600001', refs)).status).toBe(200);
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(server.dataDir)).toBe(0o700);
-    expect(mode(join(server.dataDir, 'files'))).toBe(0o700);
-    expect(mode(join(server.dataDir, 'velunda.sqlite'))).toBe(0o600);
-    for (const name of server.storedFiles()) expect(mode(join(server.dataDir, 'files', name))).toBe(0o600);
+    expect(mode(server.app.velunda.store.files.stagingDir)).toBe(0o700);
+    if (engine === 'sqlite') {
+      expect(mode(join(server.dataDir, 'files'))).toBe(0o700);
+      expect(mode(join(server.dataDir, 'velunda.sqlite'))).toBe(0o600);
+      for (const name of await server.storedFiles()) {
+        expect(mode(join(server.dataDir, 'files', name))).toBe(0o600);
+      }
+    }
   });
 });
 
@@ -367,7 +385,7 @@ describe('refresh tokens keep the family rules without a branch', () => {
     expect([a.status, b.status]).toEqual([200, 200]);
     expect(b.body.refreshToken).toBe(a.body.refreshToken);
     expect(b.body.accessToken).toBe(a.body.accessToken);
-    expect(server.query('SELECT * FROM refresh_tokens WHERE used_at IS NULL')).toHaveLength(1);
+    expect(await server.query('SELECT * FROM refresh_tokens WHERE used_at IS NULL')).toHaveLength(1);
 
     // Rotation every 20 days does not carry the sign-in past its absolute end.
     let token = a.body.refreshToken as string;
@@ -404,7 +422,7 @@ describe('input the database should never hold', () => {
     const answer = await register(server, mobile, refs, { texts });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(message);
-    expect(server.query('SELECT * FROM beneficiaries')).toEqual([]);
+    expect(await server.query('SELECT * FROM beneficiaries')).toEqual([]);
   });
 
   it('names in Indian scripts and a multi-line problem statement pass', async () => {

@@ -1,21 +1,55 @@
-import { expect } from 'vitest';
-import Database from 'better-sqlite3';
+import { expect, inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { defaultLimits, type Config, type Limits } from '../src/config.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL server's own database, where each test server's database is made. */
+    databaseUrl: string;
+  }
+}
+
+/** The engine this run of the server's tests uses: the test project sets it. */
+export const engine: 'sqlite' | 'postgres' =
+  process.env.VELUNDA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** On PostgreSQL each test server gets a database of its own; a restart on the same data folder finds it again. */
+const databases = new Map<string, string>();
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: inject('databaseUrl') });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `velunda_test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(inject('databaseUrl'));
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export interface TestServer {
   url: string;
   port: number;
   app: FastifyInstance;
   dataDir: string;
+  /** The test database on PostgreSQL. */
+  databaseUrl?: string;
   clock: { now: number };
   logs: string[];
   sms: string[];
@@ -24,16 +58,24 @@ export interface TestServer {
   close(): Promise<void>;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  /** Read-only look at the database. */
-  query<T>(sql: string, ...params: unknown[]): T[];
-  /** Names in the files folder and in the staging folder. */
-  storedFiles(): string[];
+  /** A look at the database ("?" placeholders), whichever engine runs. */
+  query<T>(sql: string, ...params: (string | number | null | undefined)[]): Promise<T[]>;
+  /** Names of stored files and of the staging folder's entries. */
+  storedFiles(): Promise<string[]>;
 }
 
 export async function startServer(
-  options: { limits?: Partial<Limits>; config?: Partial<Config> } = {},
+  options: { limits?: Partial<Limits>; config?: Partial<Config>; engine?: 'sqlite' | 'postgres' } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-test-'));
+  const dataDir = options.config?.dataDir ?? mkdtempSync(join(tmpdir(), 'velunda-test-'));
+  let drop: (() => Promise<void>) | undefined;
+  let databaseUrl = options.config?.databaseUrl ?? databases.get(dataDir);
+  if ((options.engine ?? engine) === 'postgres' && !databaseUrl) {
+    const database = await createTestDatabase();
+    databaseUrl = database.url;
+    drop = database.drop;
+    databases.set(dataDir, databaseUrl);
+  }
   const clock = { now: Date.UTC(2026, 5, 15, 10, 0, 0) };
   const logs: string[] = [];
   const sms: string[] = [];
@@ -42,6 +84,9 @@ export async function startServer(
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl,
+    // One connection: a transaction that waited for a second connection of its own would hang here.
+    databasePoolSize: 1,
     staticDir: join(dataDir, 'no-app-built'),
     corsOrigins: [],
     trustProxy: false,
@@ -59,7 +104,13 @@ export async function startServer(
     smsPrinter: (line) => sms.push(line),
     ...options.config,
   };
-  const app = await buildServer(config);
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(config);
+  } catch (error) {
+    await drop?.();
+    throw error;
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   return {
@@ -67,6 +118,7 @@ export async function startServer(
     port,
     app,
     dataDir,
+    databaseUrl,
     clock,
     logs,
     sms,
@@ -74,23 +126,26 @@ export async function startServer(
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      databases.delete(dataDir);
+      await drop?.();
     },
     advance(ms) {
       clock.now += ms;
     },
-    query<T>(sql: string, ...params: unknown[]) {
-      const db = new Database(join(dataDir, 'velunda.sqlite'), { readonly: true });
-      try {
-        return db.prepare(sql).all(...params) as T[];
-      } finally {
-        db.close();
-      }
+    query<T>(sql: string, ...params: (string | number | null | undefined)[]) {
+      return app.velunda.store.all<T>(
+        sql,
+        params.map((p) => p ?? null),
+      );
     },
     storedFiles() {
-      return [...readdirSync(join(dataDir, 'files')), ...readdirSync(join(dataDir, 'staging'))];
+      return app.velunda.store.files.list();
     },
   };
 }
+
+/** Any running server the requests go to: one in this process, or a server process of its own. */
+export type Target = Pick<TestServer, 'url' | 'tickets'>;
 
 export interface Answer {
   status: number;
@@ -99,7 +154,7 @@ export interface Answer {
 }
 
 export async function call(
-  server: TestServer,
+  server: Target,
   method: string,
   path: string,
   options: { json?: unknown; token?: string; form?: FormData; headers?: Record<string, string> } = {},
@@ -124,7 +179,7 @@ export async function call(
 }
 
 /** fetch refuses a GET with a body, which PhoneValidate carries. */
-function getWithBody(server: TestServer, path: string, headers: Record<string, string>, body: string) {
+function getWithBody(server: Target, path: string, headers: Record<string, string>, body: string) {
   return new Promise<Answer>((resolve, reject) => {
     const length = String(Buffer.byteLength(body));
     const req = request(
@@ -160,7 +215,7 @@ export const device = (id = 'TP1A.220624.014') => ({
   app_version: '1.0',
 });
 
-export async function latestOtp(server: TestServer, mobile: string): Promise<string> {
+export async function latestOtp(server: Target, mobile: string): Promise<string> {
   const answer = await call(server, 'GET', `/dev/outbox/${mobile}`);
   if (answer.status !== 200) throw new Error(`no OTP for ${mobile}`);
   return answer.body.otp as string;
@@ -169,14 +224,14 @@ export async function latestOtp(server: TestServer, mobile: string): Promise<str
 /** A different code than the real one, for wrong tries. */
 export const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
-export async function verify(server: TestServer, mobile: string, otp: string, deviceId?: string) {
+export async function verify(server: Target, mobile: string, otp: string, deviceId?: string) {
   return call(server, 'POST', '/api/VerifyOtp', {
     json: { mobile_number: mobile, otp, device_details: device(deviceId) },
   });
 }
 
 /** The road of a new number up to the wizard: ResendOtp, the code, VerifyOtp; answers the ticket. */
-export async function verifyNewNumber(server: TestServer, mobile: string): Promise<string> {
+export async function verifyNewNumber(server: Target, mobile: string): Promise<string> {
   expect((await call(server, 'GET', `/api/ResendOtp/${mobile}`)).status).toBe(200);
   const answer = await verify(server, mobile, await latestOtp(server, mobile));
   expect(answer.body).toMatchObject({ verify: true, user: null });
@@ -187,7 +242,7 @@ export async function verifyNewNumber(server: TestServer, mobile: string): Promi
 }
 
 /** The road of a registered number: PhoneValidate sends the code, VerifyOtp answers tokens. */
-export async function signIn(server: TestServer, mobile: string, deviceId?: string) {
+export async function signIn(server: Target, mobile: string, deviceId?: string) {
   const validate = await call(server, 'GET', `/api/PhoneValidate/${mobile}`, {
     json: { mobile_number: mobile },
   });
@@ -220,7 +275,7 @@ export interface Refs {
   otherStateDistrict: string;
 }
 
-export async function references(server: TestServer): Promise<Refs> {
+export async function references(server: Target): Promise<Refs> {
   const states = (await call(server, 'POST', '/api/GetAllStates')).body.data;
   const goa = states.find((s: { iso_code: string }) => s.iso_code === 'GA');
   const districts = (await call(server, 'POST', '/api/GetAllDistricts', { json: { state_code: 'GA' } })).body
@@ -298,7 +353,7 @@ export function registrationForm(mobile: string, refs: Refs, options: FormOption
 
 /** Register with the ticket of the number's verification (or `ticket`: null sends none). */
 export async function register(
-  server: TestServer,
+  server: Target,
   mobile: string,
   refs: Refs,
   options: FormOptions & { ticket?: string | null } = {},
@@ -310,6 +365,6 @@ export async function register(
   });
 }
 
-export function beneficiaryCount(server: TestServer): number {
-  return server.query<{ n: number }>('SELECT COUNT(*) AS n FROM beneficiaries')[0]?.n ?? 0;
+export async function beneficiaryCount(server: TestServer): Promise<number> {
+  return (await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM beneficiaries'))[0]?.n ?? 0;
 }

@@ -29,9 +29,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function expectNothingStored() {
-  expect(beneficiaryCount(server)).toBe(0);
-  expect(server.storedFiles()).toEqual([]);
+async function expectNothingStored() {
+  expect(await beneficiaryCount(server)).toBe(0);
+  expect(await server.storedFiles()).toEqual([]);
 }
 
 describe('a refused registration stores nothing', () => {
@@ -129,7 +129,7 @@ describe('a refused registration stores nothing', () => {
     const answer = await register(server, mobile, refs, options());
     expect(answer.status).toBe(status);
     expect(answer.body.message).toMatch(message);
-    expectNothingStored();
+    await expectNothingStored();
   });
 
   it('a body that is not multipart', async () => {
@@ -138,7 +138,7 @@ describe('a refused registration stores nothing', () => {
       token: server.tickets.get(mobile),
     });
     expect(answer.status).toBe(415);
-    expectNothingStored();
+    await expectNothingStored();
   });
 
   it('a multipart body cut off in the middle of a file', async () => {
@@ -154,7 +154,7 @@ describe('a refused registration stores nothing', () => {
     });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { message: string }).message).toMatch(/malformed or was cut off/);
-    expectNothingStored();
+    await expectNothingStored();
   });
 
   it('a connection dropped in the middle of the upload', async () => {
@@ -174,10 +174,10 @@ describe('a refused registration stores nothing', () => {
     );
     socket.write(bigJpeg(20_000));
     // Wait until the server has begun writing the file, then vanish.
-    await until(() => server.storedFiles().length > 0);
+    await until(async () => (await server.storedFiles()).length > 0);
     socket.destroy();
-    await until(() => server.storedFiles().length === 0);
-    expectNothingStored();
+    await until(async () => (await server.storedFiles()).length === 0);
+    await expectNothingStored();
   });
 });
 
@@ -188,11 +188,11 @@ describe('an accepted registration', () => {
       voice_record: [{ bytes: m4a(), name: '../../../etc/passwd' }],
     });
     expect(answer.status).toBe(200);
-    const files = server.storedFiles();
+    const files = await server.storedFiles();
     expect(files).toHaveLength(4);
     for (const name of files) expect(name).toMatch(/^[0-9a-f-]{36}\.(jpg|m4a)$/);
 
-    const [row] = server.query<Record<string, string>>('SELECT * FROM beneficiaries');
+    const [row] = await server.query<Record<string, string>>('SELECT * FROM beneficiaries');
     expect(JSON.stringify(row)).not.toContain(AADHAAR);
     expect(answer.body.user.aadhar).toBe('XXXXXXXX1234');
 
@@ -223,7 +223,7 @@ function bigJpeg(size: number): Buffer {
   return bytes;
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(await condition()).toBe(true);
 }

@@ -208,7 +208,7 @@ describe('development controls', () => {
     });
     const answer = await call(server, 'GET', '/api/ResendOtp/9700000003');
     expect(answer.status).toBe(503);
-    expect(server.query('SELECT * FROM otps')).toEqual([]);
+    expect(await server.query('SELECT * FROM otps')).toEqual([]);
   });
 });
 

@@ -32,7 +32,10 @@ describe('one-time passwords', () => {
     const code = await latestOtp(server, mobile);
     expect(code).toMatch(/^[0-9]{4}$/);
     expect(server.sms).toEqual([expect.stringMatching(new RegExp(`^SMS to ${mobile}: .* ${code}$`))]);
-    const [row] = server.query<{ code_hash: string }>('SELECT code_hash FROM otps WHERE mobile = ?', mobile);
+    const [row] = await server.query<{ code_hash: string }>(
+      'SELECT code_hash FROM otps WHERE mobile = ?',
+      mobile,
+    );
     expect(row?.code_hash).not.toContain(code);
     expect(row?.code_hash.length).toBeGreaterThan(20);
   });
@@ -126,7 +129,7 @@ describe('registration needs a verified number', () => {
     const answer = await register(server, '9000000003', refs);
     expect(answer.status).toBe(401);
     expect(answer.body.message).toMatch(/verify this mobile number/);
-    expect(server.query('SELECT * FROM beneficiaries')).toEqual([]);
+    expect(await server.query('SELECT * FROM beneficiaries')).toEqual([]);
   });
 });
 
@@ -161,7 +164,7 @@ describe('tokens', () => {
     const profile = await call(server, 'GET', '/api/profile', { token: accessToken });
     expect(profile.status).toBe(204);
     expect(profile.body).toBeUndefined();
-    expect(server.storedFiles()).toEqual([]);
+    expect(await server.storedFiles()).toEqual([]);
     const logout = await call(server, 'PUT', '/api/Logout/phone-x', {
       token: accessToken,
       json: { device_id: 'phone-x' },
@@ -211,7 +214,7 @@ describe('sign-ins per device', () => {
     await registered(mobile);
     const a = await signIn(server, mobile, 'device-a');
     const b = await signIn(server, mobile, 'device-b');
-    const devices = server.query<{ device_unique_id: string; device_model: string }>(
+    const devices = await server.query<{ device_unique_id: string; device_model: string }>(
       'SELECT device_unique_id, device_model FROM sessions ORDER BY created_at',
     );
     expect(devices).toEqual([

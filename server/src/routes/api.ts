@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from '../app.js';
 import { beneficiaryIdByMobile, insertBeneficiary, profileOf, type StoredFile } from '../beneficiaries.js';
-import type { ReferenceKind } from '../db.js';
+import type { ReferenceKind } from '../store/index.js';
 import { badRequest, bodyObject, HttpError, optionalString, requireMobile, requireString } from '../http.js';
 import { addressKey } from '../address.js';
-import { syncPath } from '../durable.js';
 import { formMaxBytes, readForm, validateTexts } from '../registration.js';
 import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
@@ -55,7 +54,7 @@ async function getBody(request: FastifyRequest): Promise<unknown> {
 }
 
 export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { db, config, otp, sessions, answers } = ctx;
+  const { store: db, config, otp, sessions, answers } = ctx;
   const fileUrl = (request: FastifyRequest) => (name: string) =>
     `${ctx.baseUrl(request)}/files/${name}?${ctx.signer.query(name)}`;
   const profile = (request: FastifyRequest, id: string) => profileOf(db, ctx.keys.data, id, fileUrl(request));
@@ -67,8 +66,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       throw badRequest('"mobile_number" in the body must be the number in the address.');
     }
     // The answer tells whether a number is registered: one address may not walk the numbers.
-    otp.countLookup(addressKey(request.ip));
-    if (!beneficiaryIdByMobile(db, mobile)) {
+    await otp.countLookup(addressKey(request.ip));
+    if (!(await beneficiaryIdByMobile(db, mobile))) {
       return { user_exist: false, message: 'This number is not registered yet.' };
     }
     await otp.send(mobile, addressKey(request.ip));
@@ -88,10 +87,10 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (typeof code !== 'string' || !/^[0-9]{4}$/.test(code))
       throw badRequest('The OTP must be four digits.');
     const device = deviceDetails(body.device_details);
-    const result = otp.verify(mobile, code, addressKey(request.ip));
+    const result = await otp.verify(mobile, code, addressKey(request.ip));
     if (!result.ok) return { verify: false, message: result.message };
 
-    const id = beneficiaryIdByMobile(db, mobile);
+    const id = await beneficiaryIdByMobile(db, mobile);
     if (!id) {
       // Only the holder of this ticket can register this number, and only for a while.
       const ticket = await issueTicket(
@@ -104,7 +103,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       return { verify: true, message: 'OTP verified.', user: null, registration_token: ticket };
     }
     const token = await sessions.start(id, device);
-    return { verify: true, message: 'OTP verified.', user: profile(request, id), token };
+    return { verify: true, message: 'OTP verified.', user: await profile(request, id), token };
   });
 
   api.put<{ Params: Params }>('/Logout/:deviceId', async (request) => {
@@ -115,13 +114,13 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       throw badRequest('"device_id" must be the device identifier in the address.');
     }
     const caller = await sessions.authenticate(request.headers.authorization, true);
-    sessions.logout(caller, deviceId);
+    await sessions.logout(caller, deviceId);
     return { message: 'Logout successfully' };
   });
 
   api.get('/profile', async (request, reply) => {
     const caller = await sessions.authenticate(request.headers.authorization);
-    const data = profile(request, caller.beneficiaryId);
+    const data = await profile(request, caller.beneficiaryId);
     if (!data) return reply.code(204).send();
     return { message: 'Profile found.', data };
   });
@@ -155,14 +154,42 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   api.get<{ Params: Params }>('/CheckPinCode/:pin', async (request, reply) => {
     const pin = (request.params.pin ?? '').trim();
     if (!/^[0-9]{6}$/.test(pin)) throw badRequest('Invalid Pin Code: a pincode is six digits.');
-    if (!db.prepare('SELECT 1 FROM pincodes WHERE pin = ?').get(pin)) {
+    if (!(await db.get('SELECT 1 AS known FROM pincodes WHERE pin = ?', [pin]))) {
       return reply.code(404).send({ message: 'Invalid Pin Code' });
     }
     return { message: 'Valid Pin Code', data: { pin_code: pin } };
   });
 
-  const uploads = new Map<string, number>();
   const maxForm = formMaxBytes(config.limits);
+
+  /**
+   * Registers in progress per client address, counted in the database so that the cap holds
+   * across processes. A lease left by a crashed process lapses after the longest a request can last.
+   */
+  const takeUpload = async (address: string): Promise<string | undefined> => {
+    const now = config.now();
+    const lease = randomUUID();
+    const admitted = await db.transaction(async (tx) => {
+      await tx.lock(`uploads:${address}`);
+      await tx.run('DELETE FROM upload_leases WHERE address = ? AND expires_at <= ?', [address, now]);
+      const running = await tx.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM upload_leases WHERE address = ?',
+        [address],
+      );
+      if ((running?.n ?? 0) >= config.limits.uploadsMaxPerAddress) return false;
+      await tx.run('INSERT INTO upload_leases (id, address, expires_at) VALUES (?, ?, ?)', [
+        lease,
+        address,
+        now + config.limits.requestTimeoutMs + 60_000,
+      ]);
+      return true;
+    });
+    return admitted ? lease : undefined;
+  };
+  const endUpload = (lease: string) =>
+    db.run('DELETE FROM upload_leases WHERE id = ?', [lease]).catch((error: unknown) => {
+      api.log.error({ err: error }, 'upload lease not released');
+    });
 
   api.post('/Register', async (request, reply) => {
     // Every refusal here may come before the body has been read: the connection then ends with
@@ -171,24 +198,19 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     const length = Number(request.headers['content-length'] ?? 0);
     if (length > maxForm) throw new HttpError(413, 'The registration form is too large.');
     const ticket = await checkTicket(db, ctx.keys.registration, request.headers.authorization, config.now());
-    const address = addressKey(request.ip);
-    const running = uploads.get(address) ?? 0;
-    if (running >= config.limits.uploadsMaxPerAddress) {
+    const lease = await takeUpload(addressKey(request.ip));
+    if (!lease) {
       throw new HttpError(
         429,
         'Too many registrations are being sent from your network. Please try again in a minute.',
       );
     }
-    uploads.set(address, running + 1);
-    reply.raw.once('close', () => {
-      const n = (uploads.get(address) ?? 1) - 1;
-      if (n > 0) uploads.set(address, n);
-      else uploads.delete(address);
-    });
+    // Released when the answer is sent, and at the latest when the connection closes.
+    reply.raw.once('close', () => void endUpload(lease));
 
-    const staging = join(ctx.stagingDir, randomUUID());
+    const staging = join(db.files.stagingDir, randomUUID());
     await mkdir(staging, { recursive: true, mode: 0o700 });
-    const placed: string[] = [];
+    let undo: (() => Promise<void>) | undefined;
     try {
       let form;
       try {
@@ -198,7 +220,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         throw badRequest('The form data is malformed or was cut off before it was complete.');
       }
       reply.removeHeader('connection');
-      const input = validateTexts(
+      const input = await validateTexts(
         db,
         form.texts,
         {
@@ -210,21 +232,19 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
       await form.synced();
       // Names of the server's own choosing; the client's file names are never used.
-      const stored: StoredFile[] = [];
-      for (const file of form.files) {
-        const name = `${randomUUID()}.${file.ext}`;
-        await rename(file.path, join(ctx.filesDir, name));
-        placed.push(name);
-        stored.push({ field: file.field, name });
-      }
-      // The files' names must be durable before the commit that records them.
-      await syncPath(ctx.filesDir);
-      const id = insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
-      placed.length = 0;
-      return { message: 'Signup successfully', user: profile(request, id) };
+      const stored: StoredFile[] = form.files.map((file) => ({
+        field: file.field,
+        name: `${randomUUID()}.${file.ext}`,
+        path: file.path,
+      }));
+      undo = await db.files.place(stored);
+      const id = await insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
+      undo = undefined;
+      return { message: 'Signup successfully', user: await profile(request, id) };
     } finally {
-      await Promise.all(placed.map((name) => rm(join(ctx.filesDir, name), { force: true })));
+      await undo?.();
       await rm(staging, { recursive: true, force: true });
+      await endUpload(lease);
     }
   });
 }

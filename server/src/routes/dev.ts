@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Context } from '../app.js';
 import { deleteBeneficiary } from '../beneficiaries.js';
 import { badRequest, bodyObject, requireMobile, requireString } from '../http.js';
@@ -23,7 +21,7 @@ const FORWARDING = [
  * loopback peer too, so a request that shows any sign of one is refused.
  */
 export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
+  const { store: db } = ctx;
 
   dev.addHook('onRequest', async (request, reply) => {
     const proxied = ctx.config.trustProxy || FORWARDING.some((name) => name in request.headers);
@@ -49,14 +47,14 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
   dev.post('/maintenance', async (request) => {
     const on = bodyObject(request.body, true).on;
     if (typeof on !== 'boolean') throw badRequest('"on" must be true or false.');
-    ctx.maintenance.on = on;
+    await ctx.flags.setMaintenance(on);
     return { maintenance: on };
   });
 
   dev.delete<{ Params: { mobile: string } }>('/beneficiaries/:mobile', async (request, reply) => {
-    const names = deleteBeneficiary(db, requireMobile(request.params.mobile));
+    const names = await deleteBeneficiary(db, requireMobile(request.params.mobile));
     if (!names) return reply.code(404).send({ message: 'No beneficiary has this number.' });
-    await Promise.all(names.map((name) => rm(join(ctx.filesDir, name), { force: true })));
+    await db.files.discard(names);
     return { message: 'Beneficiary deleted.' };
   });
 
@@ -66,18 +64,19 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
     const name = requireString(body, 'name', 100);
     if (!('value' in body)) throw badRequest('"value" is required (it may be null).');
     const value = JSON.stringify(body.value);
-    db.prepare(
+    await db.run(
       `INSERT INTO settings (name, value, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM settings))
        ON CONFLICT(name) DO UPDATE SET value = excluded.value`,
-    ).run(name, value);
-    ctx.answers.reloadSettings();
+      [name, value],
+    );
+    await ctx.answers.settingsChanged();
     return { name, value: body.value };
   });
 
   dev.delete<{ Params: { name: string } }>('/settings/:name', async (request, reply) => {
-    const { changes } = db.prepare('DELETE FROM settings WHERE name = ?').run(request.params.name);
+    const changes = await db.run('DELETE FROM settings WHERE name = ?', [request.params.name]);
     if (changes === 0) return reply.code(404).send({ message: 'There is no setting with this name.' });
-    ctx.answers.reloadSettings();
+    await ctx.answers.settingsChanged();
     return { message: 'Setting removed.' };
   });
 }

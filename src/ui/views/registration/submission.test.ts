@@ -127,8 +127,10 @@ function photosStep(): { vm: RegistrationViewModel; toasts: string[] } {
   return { vm, toasts };
 }
 
-const beneficiary = (mobile: string) =>
-  server.query<Record<string, string>>('SELECT * FROM beneficiaries WHERE mobile_number = ?', mobile)[0];
+const beneficiary = async (mobile: string) =>
+  (
+    await server.query<Record<string, string>>('SELECT * FROM beneficiaries WHERE mobile_number = ?', mobile)
+  )[0];
 
 describe('against the substitute backend', () => {
   it('an accepted registration empties the wizard and leaves the confirmation screen alone, with the backend’s number', async () => {
@@ -149,7 +151,7 @@ describe('against the substitute backend', () => {
     await vm.submitRegistration();
     await submission;
 
-    const stored = beneficiary(mobile)!;
+    const stored = (await beneficiary(mobile))!;
     expect(stored).toMatchObject({
       name: 'Asha Devi',
       email: 'asha@example.in',
@@ -170,7 +172,7 @@ describe('against the substitute backend', () => {
       disability_type_id: refs.disabilityType,
       declaration: vm.declarationText,
     });
-    const stored_files = server.query<{ field: string }>(
+    const stored_files = await server.query<{ field: string }>(
       'SELECT field FROM beneficiary_files WHERE beneficiary_id = ? ORDER BY field, position',
       stored.id,
     );
@@ -183,9 +185,11 @@ describe('against the substitute backend', () => {
       'voice_record',
     ]);
     // The number went out as its twelve digits: the backend answers its last four.
-    const profileAadhaar = server.query<{ aadhar_sealed: string }>(
-      'SELECT aadhar_sealed FROM beneficiaries WHERE id = ?',
-      stored.id,
+    const profileAadhaar = (
+      await server.query<{ aadhar_sealed: string }>(
+        'SELECT aadhar_sealed FROM beneficiaries WHERE id = ?',
+        stored.id,
+      )
     )[0]!.aadhar_sealed;
     expect(profileAadhaar).not.toContain('2345');
 
@@ -259,7 +263,7 @@ describe('against the substitute backend', () => {
     pending().registrationToken = await verifyNewNumber(server, mobile);
     await vm.submitRegistration();
     expect(routes()).toEqual([Routes.confirmationView]);
-    expect(beneficiary(mobile)?.name).toBe('Asha Devi');
+    expect((await beneficiary(mobile))?.name).toBe('Asha Devi');
   });
 
   it('a submission that ends in the maintenance dialog clears busy, toasts nothing and keeps the data', async () => {

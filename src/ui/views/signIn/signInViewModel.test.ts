@@ -349,7 +349,7 @@ describe('the OTP screen', () => {
     expect(auth.hasSession).toBe(true);
     expect(mobile().value).toBe('');
     expect(vi.getTimerCount()).toBe(0);
-    const [session] = server.query<Record<string, string | null>>(
+    const [session] = await server.query<Record<string, string | null>>(
       `SELECT s.device_unique_id, s.device_token_fcm, s.device_model, s.operating_system, s.os_version,
               s.app_version
          FROM sessions s JOIN beneficiaries b ON b.id = s.beneficiary_id WHERE b.mobile_number = ?`,

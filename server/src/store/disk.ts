@@ -1,0 +1,55 @@
+import { readdirSync, rmSync } from 'node:fs';
+import { readdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { privateFolder, syncPath } from '../durable.js';
+import type { FileStore } from './types.js';
+
+/** Uploaded files in the data folder: one machine's disk, for the SQLite engine. */
+export class DiskFiles implements FileStore {
+  readonly filesDir: string;
+  readonly stagingDir: string;
+
+  constructor(dataDir: string) {
+    this.filesDir = join(dataDir, 'files');
+    this.stagingDir = join(dataDir, 'staging');
+    privateFolder(this.filesDir);
+  }
+
+  /** Files left by a registration that never committed (a crash between the two steps) are removed at start. */
+  sweep(known: Set<string>): void {
+    rmSync(this.stagingDir, { recursive: true, force: true });
+    privateFolder(this.stagingDir);
+    for (const name of readdirSync(this.filesDir)) {
+      if (!known.has(name)) rmSync(join(this.filesDir, name), { force: true });
+    }
+  }
+
+  async place(files: { path: string; name: string }[]) {
+    const placed: string[] = [];
+    const undo = () => this.discard(placed);
+    try {
+      for (const file of files) {
+        await rename(file.path, join(this.filesDir, file.name));
+        placed.push(file.name);
+      }
+      // The files' names must be durable before the commit that records them.
+      await syncPath(this.filesDir);
+    } catch (error) {
+      await undo();
+      throw error;
+    }
+    return undo;
+  }
+
+  async body(name: string) {
+    return { path: join(this.filesDir, name) };
+  }
+
+  async discard(names: string[]): Promise<void> {
+    await Promise.all(names.map((name) => rm(join(this.filesDir, name), { force: true })));
+  }
+
+  async list(): Promise<string[]> {
+    return [...(await readdir(this.filesDir)), ...(await readdir(this.stagingDir))];
+  }
+}

@@ -1,0 +1,41 @@
+import { migrate } from './migrate.js';
+import { PostgresStore } from './postgres.js';
+import { SqliteStore } from './sqlite.js';
+import type { Store } from './types.js';
+
+export type { FileStore, Param, Queries, Store, StoredFileBody, Transaction } from './types.js';
+export { referenceKinds, seedId, type ReferenceKind } from './migrate.js';
+
+export interface StoreOptions {
+  dataDir: string;
+  /** postgres://… to run on PostgreSQL; SQLite in the data folder without it. */
+  databaseUrl?: string;
+  databasePoolSize: number;
+  now: number;
+  onError?: (error: Error) => void;
+}
+
+/** Opens the engine the configuration names, migrated and seeded. */
+export async function openStore(options: StoreOptions): Promise<Store> {
+  if (options.databaseUrl) {
+    const store = new PostgresStore(options.databaseUrl, options.databasePoolSize, options.onError);
+    try {
+      await migrate(store, options.now);
+      await store.listen();
+    } catch (error) {
+      await store.close().catch(() => {});
+      throw error;
+    }
+    return store;
+  }
+  const store = SqliteStore.open(options.dataDir);
+  try {
+    await migrate(store, options.now);
+    const known = await store.all<{ name: string }>('SELECT name FROM beneficiary_files');
+    store.files.sweep(new Set(known.map((r) => r.name)));
+  } catch (error) {
+    await store.close().catch(() => {});
+    throw error;
+  }
+  return store;
+}

@@ -1,0 +1,160 @@
+import Database from 'better-sqlite3';
+import { EventEmitter } from 'node:events';
+import { chmodSync } from 'node:fs';
+import { join } from 'node:path';
+import { lockDataFolder } from '../durable.js';
+import { DiskFiles } from './disk.js';
+import type { Param, Queries, Store, Transaction } from './types.js';
+
+/** Columns added in releases before migrations began, for databases made before them. */
+const legacyColumns: [table: string, column: string, definition: string][] = [
+  ['otp_guards', 'failures', 'INTEGER NOT NULL DEFAULT 0'],
+  ['verified_numbers', 'ticket_id', "TEXT NOT NULL DEFAULT ''"],
+  ['refresh_tokens', 'successor_sealed', 'TEXT'],
+];
+
+/** A database from before the migrations table: brought to the first migration's schema. */
+function adoptLegacy(db: Database.Database): void {
+  const has = (table: string) =>
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
+  if (has('schema_migrations') || !has('states')) return;
+  for (const [table, column, definition] of legacyColumns) {
+    if (!has(table)) continue;
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+}
+
+/**
+ * One file in the data folder, one process (the folder lock sees to that). better-sqlite3 answers
+ * at once, so a transaction only has to keep other requests' statements out of it while its own
+ * work awaits: statements outside it wait until it ends.
+ */
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite';
+  readonly files: DiskFiles;
+  private readonly statements = new Map<string, Database.Statement>();
+  private tail: Promise<unknown> = Promise.resolve();
+  private inTransaction = false;
+  private readonly events = new EventEmitter();
+  private readonly handle: Transaction;
+
+  private constructor(
+    private readonly db: Database.Database,
+    dataDir: string,
+    private readonly releaseLock: () => void,
+  ) {
+    this.files = new DiskFiles(dataDir);
+    const direct = this.direct();
+    this.handle = {
+      ...direct,
+      lock: async () => {}, // an immediate transaction already holds the only write lock
+      nextSerial: async (year) =>
+        (
+          this.prepare(
+            `INSERT INTO registration_serials (year, last) VALUES (?, 1)
+             ON CONFLICT(year) DO UPDATE SET last = last + 1 RETURNING last`,
+          ).get(year) as { last: number }
+        ).last,
+      saveFile: async () => {}, // the file was moved into the files folder before the commit
+      exec: async (sql) => void this.db.exec(sql),
+    };
+  }
+
+  static open(dataDir: string): SqliteStore {
+    const lock = lockDataFolder(dataDir);
+    try {
+      const file = join(dataDir, 'velunda.sqlite');
+      const db = new Database(file);
+      // Before the first write creates the journal files, which take the database file's mode.
+      chmodSync(file, 0o600);
+      db.pragma('journal_mode = WAL');
+      // An acknowledged registration must survive a power cut, not only a crash of the process.
+      db.pragma('synchronous = FULL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      adoptLegacy(db);
+      return new SqliteStore(db, dataDir, () => lock.release());
+    } catch (error) {
+      lock.release();
+      throw error;
+    }
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private direct(): Queries {
+    return {
+      all: async <T>(sql: string, params: Param[] = []) => this.prepare(sql).all(...params) as T[],
+      get: async <T>(sql: string, params: Param[] = []) => this.prepare(sql).get(...params) as T | undefined,
+      run: async (sql: string, params: Param[] = []) => this.prepare(sql).run(...params).changes,
+    };
+  }
+
+  private async outside(): Promise<void> {
+    while (this.inTransaction) await this.tail.catch(() => {});
+  }
+
+  async all<T>(sql: string, params: Param[] = []): Promise<T[]> {
+    await this.outside();
+    return this.prepare(sql).all(...params) as T[];
+  }
+
+  async get<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
+    await this.outside();
+    return this.prepare(sql).get(...params) as T | undefined;
+  }
+
+  async run(sql: string, params: Param[] = []): Promise<number> {
+    await this.outside();
+    return this.prepare(sql).run(...params).changes;
+  }
+
+  async prepareSerial(): Promise<void> {
+    // The counter row is made by the first registration of its year.
+  }
+
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const run = async () => {
+      this.inTransaction = true;
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.handle);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      } finally {
+        this.inTransaction = false;
+      }
+    };
+    const result = this.tail.then(run, run);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+
+  subscribe(topic: string, listener: () => void): void {
+    this.events.on(topic, listener);
+  }
+
+  async announce(topic: string): Promise<void> {
+    // One process per data folder: nobody else holds a copy.
+    this.events.emit(topic);
+  }
+
+  async close(): Promise<void> {
+    await this.tail;
+    this.db.close();
+    this.releaseLock();
+  }
+}

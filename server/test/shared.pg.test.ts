@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, startServer, type TestServer } from './helpers.js';
+
+let servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.reverse().map((s) => s.close().catch(() => {})));
+  servers = [];
+});
+
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 60 && !(await check()); i++) await new Promise((r) => setTimeout(r, 100));
+  expect(await check()).toBe(true);
+}
+
+describe('copies kept in memory follow changes made by another process', () => {
+  it('even when the connection that listens for changes was cut meanwhile', async () => {
+    const a = await startServer({ engine: 'postgres' });
+    const b = await startServer({ config: { databaseUrl: a.databaseUrl } });
+    servers.push(a, b);
+    const version = async (server: TestServer) =>
+      JSON.stringify((await call(server, 'GET', '/api/GetAllSettings')).body).match(
+        /"storeVersionAndroid","value":"([^"]+)"/,
+      )?.[1];
+
+    await call(a, 'POST', '/dev/settings', { json: { name: 'storeVersionAndroid', value: '2.0.0' } });
+    await eventually(async () => (await version(b)) === '2.0.0');
+
+    // Both processes' listening connections end; the change made meanwhile is not heard, and is
+    // picked up when they listen again.
+    const cut = await a.query<{ ended: boolean }>(
+      `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
+       WHERE datname = current_database() AND query = 'LISTEN velunda_changes'`,
+    );
+    expect(cut).toHaveLength(2);
+    await call(a, 'POST', '/dev/settings', { json: { name: 'storeVersionAndroid', value: '3.0.0' } });
+    await eventually(async () => (await version(b)) === '3.0.0');
+    await call(b, 'POST', '/dev/maintenance', { json: { on: true } });
+    await eventually(async () => (await call(a, 'GET', '/api/health')).status === 502);
+  });
+});

@@ -6,6 +6,7 @@ import { appEnv, BuildFlavor } from './app/env';
 import { GuardedZone, setEscapedErrorSink } from './app/guardedZone';
 import { locator } from './app/locator';
 import { NavigationService } from './app/navigation/navigationService';
+import { preloadScreen } from './app/screens';
 import { runStartupSequence } from './app/startup';
 import { isNativeAndroid } from './platform/android/isNativeAndroid';
 import { setPlatform, type Platform } from './platform/platform';
@@ -53,9 +54,13 @@ async function start(): Promise<void> {
           );
         }
         // Errors a screen's boundary catches are recorded there; the rest reach the root's hook.
-        createRoot(container, { onUncaughtError: (error) => frameworkErrorSink(error) }).render(
-          <AppRoot onFrameworkError={(error) => frameworkErrorSink(error)} />,
-        );
+        const render = () =>
+          createRoot(container, { onUncaughtError: (error) => frameworkErrorSink(error) }).render(
+            <AppRoot onFrameworkError={(error) => frameworkErrorSink(error)} />,
+          );
+        // The first screen's code is preloaded beside this one; rendering once it is here shows it at
+        // once, with no suspended pause. Should it fail, the root shows the screen's own failure.
+        void preloadScreen('StartupView').then(render, render);
         // Fetched while the splash runs; the launch waits for it before its first request.
         void loadHttpLibrary().catch((error: unknown) => zone.recordNonFatal(error));
       },

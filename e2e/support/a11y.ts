@@ -58,7 +58,12 @@ async function runAxe(page: Page, context: string): Promise<void> {
  * edges. Visually hidden text, line-clamped long texts and text inside sideways scrollers are left out.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // A screen that has just opened may still be sliding in: measure where it comes to rest.
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
     const root = document.querySelector('.page-visible') ?? document.body;

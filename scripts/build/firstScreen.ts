@@ -27,6 +27,10 @@ export function firstScreenPage(startupSource = 'src/ui/views/startup/StartupVie
                 .filter((file) => !entryFiles.has(file))
                 .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
             : [];
+        // The startup screen's own stylesheet too: asked for only when its code has run, it would cost
+        // another round trip before the screen can show. In the body, beside the app's stylesheet.
+        const startupCss =
+          startup && startup.type === 'chunk' ? [...(startup.viteMetadata?.importedCss ?? [])] : [];
         let moved = '';
         const page = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
           moved += link.trim();
@@ -34,7 +38,10 @@ export function firstScreenPage(startupSource = 'src/ui/views/startup/StartupVie
         });
         return page
           .replace('</head>', `${preloads.join('')}</head>`)
-          .replace('<noscript>', `${moved}<noscript>`);
+          .replace(
+            '<noscript>',
+            `${moved}${startupCss.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`).join('')}<noscript>`,
+          );
       },
     },
   };

@@ -20,7 +20,7 @@ import type { StackEntry } from './navigation/navigator';
 import type { OverlayProps } from './navigation/overlayTypes';
 import { SnackbarService } from './navigation/snackbarService';
 import { Routes } from './routes';
-import { screenLoaders, type ScreenProps } from './screens';
+import { loadedScreen, screenLoaders, type ScreenProps } from './screens';
 import './appRoot.css';
 
 interface AppRootProps {
@@ -28,6 +28,7 @@ interface AppRootProps {
   onFrameworkError: (error: unknown) => void;
 }
 
+/** Each screen's component, fixed at its first showing so that a later render never remounts it. */
 const lazyScreens = new Map<string, ComponentType<ScreenProps>>();
 
 function screenFor(name: string): ComponentType<ScreenProps> {
@@ -35,7 +36,8 @@ function screenFor(name: string): ComponentType<ScreenProps> {
   if (!screen) {
     const loader = screenLoaders[name];
     if (!loader) throw new Error(`No view for screen ${name}`);
-    screen = lazy(loader);
+    // Already fetched (preloaded): shown at once rather than through a suspending lazy view.
+    screen = loadedScreen(name) ?? lazy(loader);
     lazyScreens.set(name, screen);
   }
   return screen;

@@ -29,3 +29,21 @@ export const screenLoaders: Record<string, () => ScreenModule> = {
   EditProfileView: () => import('../ui/views/editProfile/EditProfileView'),
   HelpAndSupportView: () => import('../ui/views/helpAndSupport/HelpAndSupportView'),
 };
+
+const loadedScreens = new Map<string, ComponentType<ScreenProps>>();
+
+/**
+ * Fetches a screen's view ahead of its showing. Once it has arrived the screen is shown without
+ * suspending: a lazy view always suspends on its first showing, and React then holds the reveal back
+ * for up to 300 ms after the fallback, an idle pause on the critical path of a launch.
+ */
+export async function preloadScreen(name: string): Promise<void> {
+  const loader = screenLoaders[name];
+  if (!loader) throw new Error(`No view for screen ${name}`);
+  loadedScreens.set(name, (await loader()).default);
+}
+
+/** The view of a screen that `preloadScreen` has fetched; undefined before. */
+export function loadedScreen(name: string): ComponentType<ScreenProps> | undefined {
+  return loadedScreens.get(name);
+}

@@ -73,6 +73,15 @@ export class SessionStore {
     return this.load();
   }
 
+  /** The stored "auth_token", read without loading the session; undefined when absent or unreadable. */
+  async accessToken(): Promise<string | undefined> {
+    try {
+      return await this.preferences.getString(SessionKeys.authToken);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The stored refresh token; undefined when there is none or the store cannot be read. */
   async refreshToken(): Promise<string | undefined> {
     try {

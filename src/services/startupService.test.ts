@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../app/locator';
 import { DialogType } from '../app/navigation/overlayTypes';
 import type { FakePlatform } from '../platform/testing';
 import { AppStateService } from './appStateService';
 import { setDebugLogSink } from './debugLog';
 import { HandledByDialogError } from './http/apiError';
-import { startScriptedServer, type ScriptedServer } from './http/scriptedServer';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from './http/scriptedServer';
 import { setUpServices } from './http/testHarness';
 import { StartupService } from './startupService';
 
@@ -66,5 +66,71 @@ describe('StartupService.initialise', () => {
     await expect(startup.initialise()).rejects.toBeInstanceOf(HandledByDialogError);
 
     expect(dialogs().map((dialog) => dialog.variant)).toEqual([DialogType.serverDown]);
+  });
+});
+
+describe('StartupService.requestSettingsEarly', () => {
+  const settings = (value: string) => ({ status: 200, body: { data: [{ name: 'supportCall', value }] } });
+
+  it('the launch applies the early answer instead of asking again; it carried the stored token', async () => {
+    platform.preferences.values.set('auth_token', 'access-1');
+    await startup.requestSettingsEarly();
+    expect(appState.supportCall.value).toBe('');
+
+    await startup.initialise();
+
+    expect(server.requests.map((request) => [request.url, request.headers.authorization])).toEqual([
+      ['/api/GetAllSettings', 'Bearer access-1'],
+    ]);
+    expect(appState.supportCall.value).toBe('1800-11');
+  });
+
+  // The first answer goes to the early request; the launch's own request gets "launch".
+  it.each<[string, ScriptedAnswer]>([
+    ['refused (401): no token refresh, no dialog', { status: 401, body: { message: 'Expired' } }],
+    ['down (502): no dialog', { status: 502 }],
+    ['not back yet', { status: 200, hang: true }],
+  ])('an early request %s is dropped and the launch asks again', async (_case, early) => {
+    platform.preferences.values.set('auth_token', 'access-1');
+    server.script = () => (server.requests.length === 1 ? early : settings('launch'));
+    const sent = startup.requestSettingsEarly();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    if (!early.hang) await sent;
+
+    await startup.initialise();
+
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/api/GetAllSettings',
+      '/api/GetAllSettings',
+    ]);
+    expect(appState.supportCall.value).toBe('launch');
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('an early answer sent with another token than the launch loads is not used', async () => {
+    await startup.requestSettingsEarly();
+    platform.preferences.values.set('auth_token', 'access-2');
+    server.script = () => settings('with token');
+
+    await startup.initialise();
+
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      'Bearer access-2',
+    ]);
+    expect(appState.supportCall.value).toBe('with token');
+  });
+
+  it('only the first initialisation takes it: an answer arriving after it is dropped', async () => {
+    server.script = () => settings(`answer ${server.requests.length}`);
+    const sent = startup.requestSettingsEarly();
+    // Taken before the early answer can be back (that needs a round trip): the launch asks itself.
+    await startup.initialise();
+    await sent;
+
+    await startup.initialise();
+
+    expect(server.requests).toHaveLength(3);
+    expect(appState.supportCall.value).toBe('answer 3');
   });
 });

@@ -93,6 +93,21 @@ export function httpGet<T = unknown>(path: string, options: GetOptions = {}): Pr
   });
 }
 
+/**
+ * A GET on a plain client of its own (the base URL only, no session interceptor), so that a failure
+ * raises no dialog and starts no token refresh: for requests whose failure the caller simply drops.
+ */
+export async function httpGetUnintercepted<T = unknown>(
+  baseUrl: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<ApiResponse<T>> {
+  await loadHttpLibrary();
+  const client = httpLibrary().create({ baseURL: baseUrl });
+  const response = await client.get<T>(path, { headers: { ...headers, 'Content-Type': false } });
+  return { status: response.status, data: response.data };
+}
+
 export interface PostOptions {
   /** Called as the body goes out, with the fraction sent (0 to 1) when the size is known. */
   onUploadProgress?: (fraction: number | undefined) => void;

@@ -196,6 +196,62 @@ describe('settings', () => {
   });
 });
 
+describe('settings asked for during the wait', () => {
+  const settingsRequests = async () => {
+    const counts = (await call(server, 'GET', '/dev/requests')).body as Record<string, number>;
+    return Object.entries(counts)
+      .filter(([key]) => key.startsWith('GET /api/GetAllSettings '))
+      .reduce((sum, [, count]) => sum + count, 0);
+  };
+
+  /** Ready, with the early request sent and come back (or failed), the 8 seconds not yet over. */
+  async function readyWithEarlyAnswer(): Promise<StartupViewModel> {
+    const viewModel = new StartupViewModel();
+    void viewModel.onReady();
+    await vi.waitFor(async () => expect(await settingsRequests()).toBe(1), { timeout: 5000, interval: 20 });
+    // The request the view model sent, not another: settles once its answer has come back.
+    await locator.get(StartupService).requestSettingsEarly();
+    expect(await settingsRequests()).toBe(1);
+    return viewModel;
+  }
+
+  beforeEach(() => call(server, 'DELETE', '/dev/requests'));
+
+  it('launches on the early answer: one settings request, applied, sent with the stored token', async () => {
+    platform.preferences.values.set('auth_token', 'a1');
+    await call(server, 'POST', '/dev/settings', { json: { name: 'storeVersionAndroid', value: '7.7.7' } });
+    await readyWithEarlyAnswer();
+    expect(routes()).toEqual(['/startup-view']);
+    expect(locator.get(AppStateService).storeVersion.value).toBe('');
+
+    await vi.advanceTimersByTimeAsync(splashWaitMs);
+    await settle(() => expect(routes()).toEqual(['/edit-profile-view']));
+    expect(locator.get(AppStateService).storeVersion.value).toBe('7.7.7');
+    expect(await settingsRequests()).toBe(1);
+  });
+
+  // The early request meets the backend in maintenance: it raises nothing during the wait, and the
+  // launch fetches again, meeting whatever the backend answers then.
+  it.each([
+    [
+      'still down at the launch: the maintenance dialog holds it',
+      true,
+      ['/startup-view', 'dialog:serverDown'],
+    ],
+    ['back by the launch: it launches', false, ['/on-boarding-view']],
+  ])('early request failing, backend %s', async (_case, stillDown, expected) => {
+    await call(server, 'POST', '/dev/maintenance', { json: { on: true } });
+    platform.reachability.backendAnswers = !stillDown;
+    await readyWithEarlyAnswer();
+    expect(dialogs()).toEqual([]);
+
+    if (!stillDown) await call(server, 'POST', '/dev/maintenance', { json: { on: false } });
+    await vi.advanceTimersByTimeAsync(splashWaitMs);
+    await settle(() => expect(routes()).toEqual(expected));
+    expect(await settingsRequests()).toBe(2);
+  });
+});
+
 describe('update check', () => {
   const updateDialogs = () => dialogs().filter((d) => d.variant === DialogType.appUpdate);
 

@@ -78,6 +78,8 @@ export class StartupViewModel extends ViewModel {
   /** Runs once, when the screen is ready. */
   async onReady(): Promise<void> {
     this.tickTimer = setInterval(() => this.tick(), tickPeriodMs);
+    // The wait leaves the network idle: the settings the launch needs are asked for now.
+    void this.startup.requestSettingsEarly();
     await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
     // Never cancelled: the watch outlives this screen.
     platform().reachability.subscribe((status) => void this.onReachability(status));

@@ -1,20 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { buildFlavorName } from 'virtual:env-files';
-import './ui/common/styles/fonts.css';
-import { AppRoot } from './app/AppRoot';
-import { appEnv, BuildFlavor } from './app/env';
-import { GuardedZone, setEscapedErrorSink } from './app/guardedZone';
-import { locator } from './app/locator';
-import { NavigationService } from './app/navigation/navigationService';
-import { runStartupSequence } from './app/startup';
-import { isNativeAndroid } from './platform/android/isNativeAndroid';
-import { setPlatform, type Platform } from './platform/platform';
-import { healthProbeAddress } from './platform/reachability';
-import { createWebPlatform } from './platform/web';
-import type { WebCrashReporter } from './platform/web/webCrashReporter';
-import { loadHttpLibrary } from './services/http/axiosLibrary';
-import { androidNotificationDetails } from './services/notificationService';
-import { dialogBuilders, sheetBuilders } from './ui/overlayBuilders';
+import '@/ui/common/styles/fonts.css';
+import { AppRoot } from '@/app/AppRoot';
+import { appEnv, BuildFlavor } from '@/app/env';
+import { GuardedZone, setEscapedErrorSink } from '@/app/guardedZone';
+import { locator } from '@/app/locator';
+import { NavigationService } from '@/app/navigation/navigationService';
+import { runStartupSequence } from '@/app/startup';
+import { isNativeAndroid } from '@/platform/android/isNativeAndroid';
+import { setPlatform, type Platform } from '@/platform/platform';
+import { healthProbeAddress } from '@/platform/reachability';
+import { createWebPlatform } from '@/platform/web';
+import type { WebCrashReporter } from '@/platform/web/webCrashReporter';
+import { loadHttpLibrary } from '@/services/http/axiosLibrary';
+import { androidNotificationDetails } from '@/services/notificationService';
+import { dialogBuilders, sheetBuilders } from '@/ui/overlayBuilders';
 
 const probeUrl = () => healthProbeAddress(appEnv.isLoaded ? appEnv.apiUrl : '');
 const container = document.getElementById('root')!;
@@ -22,7 +22,7 @@ const container = document.getElementById('root')!;
 /** Inside the Android app its native adapters, loaded only there; in a browser the web ones. */
 async function createPlatform(): Promise<Platform> {
   if (!isNativeAndroid()) return createWebPlatform({ probeUrl });
-  const { createAndroidPlatform } = await import('./platform/android');
+  const { createAndroidPlatform } = await import('@/platform/android');
   return createAndroidPlatform({ probeUrl, notificationChannel: androidNotificationDetails });
 }
 
@@ -46,7 +46,7 @@ async function start(): Promise<void> {
         navigation.onRootBack = () => platform.appExit.exit();
         platform.systemBack.subscribe(() => navigation.systemBack());
         if (__DEV_HOOKS__) {
-          void import('./app/devHooks').then(({ installDevHooks }) =>
+          void import('@/app/devHooks').then(({ installDevHooks }) =>
             installDevHooks(window as unknown as Record<string, unknown>, () => [
               ...(platform.crashReporter as WebCrashReporter).records,
             ]),

@@ -1,7 +1,7 @@
 import { locator } from './locator';
-import { BottomSheetService } from './navigation/bottomSheetService';
-import { DialogService } from './navigation/dialogService';
-import { NavigationService } from './navigation/navigationService';
+import { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import { DialogService } from '@/app/navigation/dialogService';
+import { NavigationService } from '@/app/navigation/navigationService';
 import { OtpViewArguments, ProfileViewArguments, ConfirmationViewArguments } from './routeArguments';
 
 /**

@@ -1,4 +1,4 @@
-import type { EnvFileSource } from '../platform/envFile';
+import type { EnvFileSource } from '@/platform/envFile';
 
 export enum BuildFlavor {
   dev = 'dev',

@@ -1,5 +1,5 @@
-import type { CrashReporter } from '../platform/crashReporter';
-import type { GlobalErrors } from '../platform/globalErrors';
+import type { CrashReporter } from '@/platform/crashReporter';
+import type { GlobalErrors } from '@/platform/globalErrors';
 
 /**
  * Every error that escapes anywhere ends here and is recorded: non-fatal for escaped async errors,

@@ -1,13 +1,13 @@
-import { AppStateService } from '../services/appStateService';
-import { AuthService } from '../services/authService';
-import { RegistrationApiService } from '../services/registrationApiService';
-import { StartupService } from '../services/startupService';
+import { AppStateService } from '@/services/appStateService';
+import { AuthService } from '@/services/authService';
+import { RegistrationApiService } from '@/services/registrationApiService';
+import { StartupService } from '@/services/startupService';
 import { locator } from './locator';
-import { BottomSheetService } from './navigation/bottomSheetService';
-import { DialogService } from './navigation/dialogService';
-import { NavigationService } from './navigation/navigationService';
-import { Navigator } from './navigation/navigator';
-import { SnackbarService } from './navigation/snackbarService';
+import { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import { DialogService } from '@/app/navigation/dialogService';
+import { NavigationService } from '@/app/navigation/navigationService';
+import { Navigator } from '@/app/navigation/navigator';
+import { SnackbarService } from '@/app/navigation/snackbarService';
 
 /** Registers the long-lived services as lazy singletons, in their fixed order. */
 export function registerServices(): void {

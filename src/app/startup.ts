@@ -1,19 +1,19 @@
-import type { Platform } from '../platform/platform';
-import type { PushMessage } from '../platform/pushMessaging';
-import { NotificationService } from '../services/notificationService';
+import type { Platform } from '@/platform/platform';
+import type { PushMessage } from '@/platform/pushMessaging';
+import { NotificationService } from '@/services/notificationService';
 import { appEnv, type BuildFlavor } from './env';
 import type { GuardedZone } from './guardedZone';
 import { locator } from './locator';
-import { BottomSheetService } from './navigation/bottomSheetService';
-import { DialogService } from './navigation/dialogService';
+import { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import { DialogService } from '@/app/navigation/dialogService';
 import {
   SnackbarType,
   type DialogBuilder,
   type DialogType,
   type SheetBuilder,
-} from './navigation/overlayTypes';
-import type { BottomSheetType } from './navigation/overlayTypes';
-import { SnackbarService } from './navigation/snackbarService';
+} from '@/app/navigation/overlayTypes';
+import type { BottomSheetType } from '@/app/navigation/overlayTypes';
+import { SnackbarService } from '@/app/navigation/snackbarService';
 import { registerServices } from './registerServices';
 
 export interface StartupOptions {

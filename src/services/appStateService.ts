@@ -1,8 +1,8 @@
-import { reportEscapedError } from '../app/guardedZone';
-import { ReactiveValue } from '../app/mvvm/reactiveValue';
-import type { Listener } from '../app/mvvm/viewModel';
-import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '../models/beneficiaryProfile';
-import { httpGet } from './http/client';
+import { reportEscapedError } from '@/app/guardedZone';
+import { ReactiveValue } from '@/app/mvvm/reactiveValue';
+import type { Listener } from '@/app/mvvm/viewModel';
+import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '@/models/beneficiaryProfile';
+import { httpGet } from '@/services/http/client';
 import {
   ResponseShapeError,
   isObject,
@@ -11,7 +11,7 @@ import {
   requireInteger,
   requireObject,
   requireText,
-} from './http/responseShape';
+} from '@/services/http/responseShape';
 
 /** The value's text form: digits for an integer, a decimal with a point, "true"/"false", the text, "null". */
 export function textForm(value: unknown): string {

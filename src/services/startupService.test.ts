@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '../app/locator';
-import { DialogType } from '../app/navigation/overlayTypes';
-import type { FakePlatform } from '../platform/testing';
+import { locator } from '@/app/locator';
+import { DialogType } from '@/app/navigation/overlayTypes';
+import type { FakePlatform } from '@/platform/testing';
 import { AppStateService } from './appStateService';
 import { setDebugLogSink } from './debugLog';
-import { HandledByDialogError } from './http/apiError';
-import { startScriptedServer, type ScriptedServer } from './http/scriptedServer';
-import { setUpServices } from './http/testHarness';
+import { HandledByDialogError } from '@/services/http/apiError';
+import { startScriptedServer, type ScriptedServer } from '@/services/http/scriptedServer';
+import { setUpServices } from '@/services/http/testHarness';
 import { StartupService } from './startupService';
 
 let server: ScriptedServer;

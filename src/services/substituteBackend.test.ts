@@ -1,22 +1,22 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { defaultLimits } from '../../server/src/config';
 import { startServer, type TestServer } from '../../server/test/helpers';
-import { locator } from '../app/locator';
-import { DialogType } from '../app/navigation/overlayTypes';
-import { Routes } from '../app/routes';
-import { emptyPendingRegistration, type PendingRegistration } from '../models/pendingRegistration';
+import { locator } from '@/app/locator';
+import { DialogType } from '@/app/navigation/overlayTypes';
+import { Routes } from '@/app/routes';
+import { emptyPendingRegistration, type PendingRegistration } from '@/models/pendingRegistration';
 import {
   buildRegistrationForm,
   registrationFileSources,
   toFormData,
   type FormFile,
-} from '../models/registrationForm';
-import type { FakePlatform } from '../platform/testing';
+} from '@/models/registrationForm';
+import type { FakePlatform } from '@/platform/testing';
 import { AppStateService } from './appStateService';
 import type { AuthService, DeviceDetails } from './authService';
 import { setDebugLogSink } from './debugLog';
-import { ApiError, HandledByDialogError } from './http/apiError';
-import { setUpServices } from './http/testHarness';
+import { ApiError, HandledByDialogError } from '@/services/http/apiError';
+import { setUpServices } from '@/services/http/testHarness';
 import { RegistrationApiService } from './registrationApiService';
 import { StartupService } from './startupService';
 

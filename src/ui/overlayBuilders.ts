@@ -4,39 +4,39 @@ import {
   DialogType,
   type DialogBuilder,
   type SheetBuilder,
-} from '../app/navigation/overlayTypes';
-import { MaintenanceDialog } from './common/dialogs/MaintenanceDialog';
-import { NoInternetDialog } from './common/dialogs/NoInternetDialog';
+} from '@/app/navigation/overlayTypes';
+import { MaintenanceDialog } from '@/ui/common/dialogs/MaintenanceDialog';
+import { NoInternetDialog } from '@/ui/common/dialogs/NoInternetDialog';
 
 // The no-internet and maintenance dialogs ship with the first download: they must show when nothing
 // more can be fetched. Everything else loads on first opening (the overlay host waits for it).
 const UpdateAvailableDialog = lazy(() =>
-  import('./common/dialogs/UpdateAvailableDialog').then((module) => ({
+  import('@/ui/common/dialogs/UpdateAvailableDialog').then((module) => ({
     default: module.UpdateAvailableDialog,
   })),
 ) as unknown as DialogBuilder;
 const AudioPermissionDialog = lazy(() =>
-  import('./views/recordAudio/AudioPermissionDialog').then((module) => ({
+  import('@/ui/views/recordAudio/AudioPermissionDialog').then((module) => ({
     default: module.AudioPermissionDialog,
   })),
 ) as unknown as DialogBuilder;
 const RegistrationProcessSheet = lazy(
-  () => import('./views/registrationProcess/RegistrationProcessSheet'),
+  () => import('@/ui/views/registrationProcess/RegistrationProcessSheet'),
 ) as unknown as SheetBuilder;
 const ChangeNumberSheet = lazy(
-  () => import('./views/changeNumber/ChangeNumberSheet'),
+  () => import('@/ui/views/changeNumber/ChangeNumberSheet'),
 ) as unknown as SheetBuilder;
 const RecordAudioSheet = lazy(
-  () => import('./views/recordAudio/RecordAudioSheet'),
+  () => import('@/ui/views/recordAudio/RecordAudioSheet'),
 ) as unknown as SheetBuilder;
 const ProblemStatementSheet = lazy(
-  () => import('./views/editProfile/sheets/ProblemStatementSheet'),
+  () => import('@/ui/views/editProfile/sheets/ProblemStatementSheet'),
 ) as unknown as SheetBuilder;
 const DocumentDetailsSheet = lazy(
-  () => import('./views/editProfile/sheets/DocumentDetailsSheet'),
+  () => import('@/ui/views/editProfile/sheets/DocumentDetailsSheet'),
 ) as unknown as SheetBuilder;
 const DisabilityImagesSheet = lazy(
-  () => import('./views/editProfile/sheets/DisabilityImagesSheet'),
+  () => import('@/ui/views/editProfile/sheets/DisabilityImagesSheet'),
 ) as unknown as SheetBuilder;
 
 /** One builder per dialog variant. */

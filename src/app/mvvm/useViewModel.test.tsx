@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { createConfiguredClient } from '../../services/http/configuredClient';
-import { startScriptedServer, type ScriptedServer } from '../../services/http/scriptedServer';
-import { setUpServices } from '../../services/http/testHarness';
-import { HomeViewModel } from '../../ui/views/home/homeViewModel';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { startScriptedServer, type ScriptedServer } from '@/services/http/scriptedServer';
+import { setUpServices } from '@/services/http/testHarness';
+import { HomeViewModel } from '@/ui/views/home/homeViewModel';
 import { useViewModel } from './useViewModel';
 
 // React throws a first render away when a sibling under the same boundary suspends before the tree has

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { locator } from '../locator';
+import { locator } from '@/app/locator';
 import { NavigationService } from './navigationService';
 
 /** The stack entry a view is rendered in. */

@@ -1,4 +1,4 @@
-import type { GeneratedRoute } from '../routes';
+import type { GeneratedRoute } from '@/app/routes';
 import type { DialogRequest, SheetRequest } from './overlayTypes';
 
 export type StackEntry =

@@ -1,34 +1,45 @@
-import type { AppExit } from '../appExit';
-import type { CrashRecord, CrashReporter } from '../crashReporter';
-import type { DeviceInfo } from '../device';
-import type { PackageDetails, PackageInfo } from '../packageInfo';
-import type { Reachability, ReachabilityStatus } from '../reachability';
-import type { StoreVersion, StoreVersionAnswer } from '../storeVersion';
-import type { EnvFileSource } from '../envFile';
-import type { GlobalErrors } from '../globalErrors';
-import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '../imagePicker';
-import type { CropOptions, ImageCropper } from '../imageCropper';
-import type { CompressOptions, ImageCompressor } from '../imageCompressor';
-import type { FileStore } from '../fileStore';
-import type { DatePicker, DatePickRequest } from '../datePicker';
-import type { KeyboardVisibility, VisibleArea } from '../keyboard';
-import type { LinkOpener } from '../linkOpener';
-import type { LinkPreviewData, LinkPreviewer } from '../linkPreviewer';
-import type { LocalNotification, LocalNotifications } from '../localNotifications';
-import type { Orientation } from '../orientation';
-import type { Platform } from '../platform';
-import type { Preferences } from '../preferences';
-import type { PushMessage, PushMessaging, PushPermission, PushPermissionOptions } from '../pushMessaging';
-import type { SystemBack } from '../systemBack';
-import type { AudioPlayer, AudioPlayers, AudioSource, PlayerEvent, PlayerState } from '../audioPlayer';
-import type { AudioRecorder, RecordConfig, RecordedAudio } from '../audioRecorder';
-import type { PermissionStatus, Permissions } from '../permissions';
+import type { AppExit } from '@/platform/appExit';
+import type { CrashRecord, CrashReporter } from '@/platform/crashReporter';
+import type { DeviceInfo } from '@/platform/device';
+import type { PackageDetails, PackageInfo } from '@/platform/packageInfo';
+import type { Reachability, ReachabilityStatus } from '@/platform/reachability';
+import type { StoreVersion, StoreVersionAnswer } from '@/platform/storeVersion';
+import type { EnvFileSource } from '@/platform/envFile';
+import type { GlobalErrors } from '@/platform/globalErrors';
+import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '@/platform/imagePicker';
+import type { CropOptions, ImageCropper } from '@/platform/imageCropper';
+import type { CompressOptions, ImageCompressor } from '@/platform/imageCompressor';
+import type { FileStore } from '@/platform/fileStore';
+import type { DatePicker, DatePickRequest } from '@/platform/datePicker';
+import type { KeyboardVisibility, VisibleArea } from '@/platform/keyboard';
+import type { LinkOpener } from '@/platform/linkOpener';
+import type { LinkPreviewData, LinkPreviewer } from '@/platform/linkPreviewer';
+import type { LocalNotification, LocalNotifications } from '@/platform/localNotifications';
+import type { Orientation } from '@/platform/orientation';
+import type { Platform } from '@/platform/platform';
+import type { Preferences } from '@/platform/preferences';
+import type {
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  PushPermissionOptions,
+} from '@/platform/pushMessaging';
+import type { SystemBack } from '@/platform/systemBack';
+import type {
+  AudioPlayer,
+  AudioPlayers,
+  AudioSource,
+  PlayerEvent,
+  PlayerState,
+} from '@/platform/audioPlayer';
+import type { AudioRecorder, RecordConfig, RecordedAudio } from '@/platform/audioRecorder';
+import type { PermissionStatus, Permissions } from '@/platform/permissions';
 import {
   SpeechRecognitionError,
   type ListenOptions,
   type SpeechRecognizer,
   type SpeechResult,
-} from '../speechRecognizer';
+} from '@/platform/speechRecognizer';
 
 export class FakeEnvFiles implements EnvFileSource {
   readonly reads: string[] = [];

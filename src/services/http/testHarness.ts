@@ -1,12 +1,12 @@
-import { locator } from '../../app/locator';
-import { DialogService } from '../../app/navigation/dialogService';
-import { NavigationService } from '../../app/navigation/navigationService';
-import type { DialogRequest } from '../../app/navigation/overlayTypes';
-import { DialogType } from '../../app/navigation/overlayTypes';
-import { registerServices } from '../../app/registerServices';
-import { setPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing';
-import { AuthService } from '../authService';
+import { locator } from '@/app/locator';
+import { DialogService } from '@/app/navigation/dialogService';
+import { NavigationService } from '@/app/navigation/navigationService';
+import type { DialogRequest } from '@/app/navigation/overlayTypes';
+import { DialogType } from '@/app/navigation/overlayTypes';
+import { registerServices } from '@/app/registerServices';
+import { setPlatform } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { AuthService } from '@/services/authService';
 import { setHttpClient } from './client';
 
 /**

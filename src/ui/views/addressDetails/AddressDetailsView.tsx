@@ -1,14 +1,14 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { InputFilters } from '../../common/elements/inputFilters';
-import { LabelledTextField } from '../../common/elements/LabelledTextField';
-import { SearchableDropdown } from '../../common/elements/SearchableDropdown';
-import { FieldKeys } from '../registration/registrationValidators';
-import { RegistrationViewModel } from '../registration/registrationViewModel';
-import { WizardStepLayout } from '../registration/WizardStepLayout';
+import { reportEscapedError } from '@/app/guardedZone';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { InputFilters } from '@/ui/common/elements/inputFilters';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { SearchableDropdown } from '@/ui/common/elements/SearchableDropdown';
+import { FieldKeys } from '@/ui/views/registration/registrationValidators';
+import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 
 const addressFilters = [InputFilters.noLeadingWhitespace];
 const pincodeFilters = [InputFilters.noWhitespace];

@@ -1,15 +1,15 @@
 import { useRef } from 'react';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { ReadableColors } from '../../common/elements/readableColors';
-import { SupportFooter } from '../../common/elements/SupportFooter';
-import { useValue } from '../../common/elements/valueSource';
-import { AppColors, AppTextStyles } from '../../common/styles';
-import { DashboardColors } from '../home/dashboardColors';
-import { HomeViewModel } from '../home/homeViewModel';
-import '../home/dashboardParts.css';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { ReadableColors } from '@/ui/common/elements/readableColors';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { useValue } from '@/ui/common/elements/valueSource';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
+import { DashboardColors } from '@/ui/views/home/dashboardColors';
+import { HomeViewModel } from '@/ui/views/home/homeViewModel';
+import '@/ui/views/home/dashboardParts.css';
 import './availableCentreView.css';
 
 const centre = Object.freeze({

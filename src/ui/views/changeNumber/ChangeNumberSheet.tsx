@@ -1,17 +1,17 @@
 import { useId } from 'react';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { OverlayProps, SheetRequest, SheetResponse } from '../../../app/navigation/overlayTypes';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { LabelledTextField } from '../../common/elements/LabelledTextField';
-import { OtpInput } from '../../common/elements/OtpInput';
-import { PrimaryButton } from '../../common/elements/PrimaryButton';
-import { SupportFooter } from '../../common/elements/SupportFooter';
-import { CloseIcon } from '../signIn/CloseIcon';
-import { lengthCounter, mobileNumberFilters, mobileNumberLength } from '../signIn/signInViewModel';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { OtpInput } from '@/ui/common/elements/OtpInput';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { CloseIcon } from '@/ui/views/signIn/CloseIcon';
+import { lengthCounter, mobileNumberFilters, mobileNumberLength } from '@/ui/views/signIn/signInViewModel';
 import { ChangeNumberFields, ChangeNumberSheetModel, type ChangeNumberField } from './changeNumberSheetModel';
-import '../signIn/signIn.css';
-import '../signIn/sheets.css';
+import '@/ui/views/signIn/signIn.css';
+import '@/ui/views/signIn/sheets.css';
 
 function NumberField({
   model,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import type { BeneficiaryProfile } from '../../../models/beneficiaryProfile';
+import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
+import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 import {
   ChangeNumberFields,
   ChangeNumberSheetModel,

@@ -1,7 +1,7 @@
-import { TextBuffer } from '../../../app/mvvm/formViewModel';
-import { ViewModel } from '../../../app/mvvm/viewModel';
-import type { SheetResponse } from '../../../app/navigation/overlayTypes';
-import type { BeneficiaryProfile } from '../../../models/beneficiaryProfile';
+import { TextBuffer } from '@/app/mvvm/formViewModel';
+import { ViewModel } from '@/app/mvvm/viewModel';
+import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 
 export const ChangeNumberFields = Object.freeze({
   mobileNumber: 'mobileNumber',

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
-import { ReadableColors } from '../../common/elements/readableColors';
-import { AppColors, AppTextStyles } from '../../common/styles';
+import { ReadableColors } from '@/ui/common/elements/readableColors';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import {
   chatListItems,
   dateHeaderText,

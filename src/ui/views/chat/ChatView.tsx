@@ -1,13 +1,13 @@
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { PageHeader } from '../../common/elements/PageHeader';
-import { AppColors, AppTextStyles } from '../../common/styles';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { PageHeader } from '@/ui/common/elements/PageHeader';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatViewModel } from './chatViewModel';
-import '../../common/elements/elements.css';
-import '../home/dashboardParts.css';
+import '@/ui/common/elements/elements.css';
+import '@/ui/views/home/dashboardParts.css';
 import './chatView.css';
 
 /** A conversation kept on this phone only: text and pictures, gone when the screen closes. */

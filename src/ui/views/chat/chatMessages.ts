@@ -1,4 +1,4 @@
-import type { LinkPreviewData } from '../../../platform/linkPreviewer';
+import type { LinkPreviewData } from '@/platform/linkPreviewer';
 
 export interface ChatUser {
   readonly id: string;

@@ -1,8 +1,8 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { TextBuffer } from '../../../app/mvvm/formViewModel';
-import { ViewModel } from '../../../app/mvvm/viewModel';
-import type { LinkPreviewData } from '../../../platform/linkPreviewer';
-import { platform } from '../../../platform/platform';
+import { reportEscapedError } from '@/app/guardedZone';
+import { TextBuffer } from '@/app/mvvm/formViewModel';
+import { ViewModel } from '@/app/mvvm/viewModel';
+import type { LinkPreviewData } from '@/platform/linkPreviewer';
+import { platform } from '@/platform/platform';
 import {
   firstLink,
   type ChatMessage,

@@ -1,10 +1,10 @@
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ConfirmationViewArguments } from '../../../app/routeArguments';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets, assetUrl } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { SupportFooter } from '../../common/elements/SupportFooter';
-import { AppColors, AppTextStyles } from '../../common/styles';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ConfirmationViewArguments } from '@/app/routeArguments';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets, assetUrl } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { ConfirmationViewModel } from './confirmationViewModel';
 import './confirmationView.css';
 

@@ -1,17 +1,17 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import type { ImageSource } from '../../../platform/imagePicker';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { ExpandableChoiceList } from '../../common/elements/ExpandableChoiceList';
-import { AppColors, AppTextStyles } from '../../common/styles';
-import { showToast } from '../../common/toast';
-import { DashedFrame } from '../registration/DashedFrame';
-import { PhotoSourceButtons } from '../registration/PhotoSourceButtons';
-import { RemoveImageButton } from '../registration/RemoveImageButton';
-import { RegistrationViewModel } from '../registration/registrationViewModel';
-import { WizardStepLayout } from '../registration/WizardStepLayout';
+import { reportEscapedError } from '@/app/guardedZone';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import type { ImageSource } from '@/platform/imagePicker';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { ExpandableChoiceList } from '@/ui/common/elements/ExpandableChoiceList';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
+import { showToast } from '@/ui/common/toast';
+import { DashedFrame } from '@/ui/views/registration/DashedFrame';
+import { PhotoSourceButtons } from '@/ui/views/registration/PhotoSourceButtons';
+import { RemoveImageButton } from '@/ui/views/registration/RemoveImageButton';
+import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import './disabilityImagesView.css';
 
 /** Said while the registration is sent; the blanks around "of" keep "size of images" on one line. */

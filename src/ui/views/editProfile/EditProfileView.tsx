@@ -1,17 +1,17 @@
 import { useId, type ReactNode } from 'react';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { assetSource } from '../../common/elements/assetSource';
-import { BusyOverlay } from '../../common/elements/BusyOverlay';
-import { ReadableColors } from '../../common/elements/readableColors';
-import { SupportFooter } from '../../common/elements/SupportFooter';
-import { AppColors, AppTextStyles, withOpacity } from '../../common/styles';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { assetSource } from '@/ui/common/elements/assetSource';
+import { BusyOverlay } from '@/ui/common/elements/BusyOverlay';
+import { ReadableColors } from '@/ui/common/elements/readableColors';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { AppColors, AppTextStyles, withOpacity } from '@/ui/common/styles';
 import { NetworkImage } from './NetworkImage';
 import { ProfileViewModel } from './profileViewModel';
 import { useScreenContext } from './useScreenContext';
-import '../../common/elements/elements.css';
+import '@/ui/common/elements/elements.css';
 import './editProfileView.css';
 
 const dmSans = AppTextStyles.numberFamily;

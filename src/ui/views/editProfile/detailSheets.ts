@@ -1,4 +1,4 @@
-import type { BeneficiaryProfile } from '../../../models/beneficiaryProfile';
+import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 import { groupAadhaar, webAddress } from './profileFormat';
 
 /**

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SheetResponse } from '../../../app/navigation/overlayTypes';
-import type { BeneficiaryProfile } from '../../../models/beneficiaryProfile';
-import { FakeAudioPlayers } from '../../../platform/testing';
-import { setDebugLogSink } from '../../../services/debugLog';
+import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
+import { FakeAudioPlayers } from '@/platform/testing';
+import { setDebugLogSink } from '@/services/debugLog';
 import { disabilityImages, documentDetails, sheetProfile } from './detailSheets';
 import { ProblemStatementSheetViewModel } from './problemStatementSheetViewModel';
 

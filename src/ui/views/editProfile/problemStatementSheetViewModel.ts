@@ -1,9 +1,9 @@
-import { ViewModel } from '../../../app/mvvm/viewModel';
-import type { SheetResponse } from '../../../app/navigation/overlayTypes';
-import type { BeneficiaryProfile } from '../../../models/beneficiaryProfile';
-import type { AudioPlayer, AudioPlayers, PlayerEvent } from '../../../platform/audioPlayer';
-import { platform } from '../../../platform/platform';
-import { debugLog } from '../../../services/debugLog';
+import { ViewModel } from '@/app/mvvm/viewModel';
+import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
+import type { AudioPlayer, AudioPlayers, PlayerEvent } from '@/platform/audioPlayer';
+import { platform } from '@/platform/platform';
+import { debugLog } from '@/services/debugLog';
 import { webAddress } from './profileFormat';
 
 /** One recording's card as shown. */

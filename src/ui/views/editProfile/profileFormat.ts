@@ -1,4 +1,4 @@
-export { webAddress } from '../../../models/webAddress';
+export { webAddress } from '@/models/webAddress';
 
 // A plain decimal: digits with an optional fraction and exponent. Hexadecimal, "Infinity" and the empty
 // text are not incomes, though JavaScript's Number() reads them.

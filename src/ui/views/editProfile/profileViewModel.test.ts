@@ -8,17 +8,17 @@ import {
   verifyNewNumber,
 } from '../../../../server/test/helpers';
 import type { TestServer } from '../../../../server/test/helpers';
-import { locator } from '../../../app/locator';
-import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import { BottomSheetType } from '../../../app/navigation/overlayTypes';
-import { Routes } from '../../../app/routes';
-import type { FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { startScriptedServer, type Script, type ScriptedServer } from '../../../services/http/scriptedServer';
-import { setUpServices } from '../../../services/http/testHarness';
-import { StartupService } from '../../../services/startupService';
+import { locator } from '@/app/locator';
+import { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import { BottomSheetType } from '@/app/navigation/overlayTypes';
+import { Routes } from '@/app/routes';
+import type { FakePlatform } from '@/platform/testing';
+import { AppStateService } from '@/services/appStateService';
+import { setDebugLogSink } from '@/services/debugLog';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { startScriptedServer, type Script, type ScriptedServer } from '@/services/http/scriptedServer';
+import { setUpServices } from '@/services/http/testHarness';
+import { StartupService } from '@/services/startupService';
 import { incomeInLakhs, groupAadhaar, webAddress } from './profileFormat';
 import { ProfileViewModel, profileDetails, type ScreenContext } from './profileViewModel';
 
@@ -159,7 +159,7 @@ describe('formatting', () => {
 
 describe('the cards', () => {
   it('show the record, the income in lakhs and the three-part region', async () => {
-    const profile = (await import('../../../models/beneficiaryProfile')).decodeBeneficiaryProfile(record());
+    const profile = (await import('@/models/beneficiaryProfile')).decodeBeneficiaryProfile(record());
     expect(profileDetails(profile)).toEqual({
       name: 'Asha Devi',
       registrationNumber: 'VEL202600001',
@@ -191,7 +191,7 @@ describe('the cards', () => {
     ],
     ['an empty income', { annual_income: '' }, { income: '0.00 LPA' }],
   ])('with %s', async (_case, changes, shown) => {
-    const { decodeBeneficiaryProfile } = await import('../../../models/beneficiaryProfile');
+    const { decodeBeneficiaryProfile } = await import('@/models/beneficiaryProfile');
     expect(profileDetails(decodeBeneficiaryProfile(record(changes)))).toMatchObject(shown);
   });
 
@@ -403,7 +403,7 @@ describe('against a scripted backend', () => {
 
     it('still leaves for the login screen when the push token cannot be deleted', async () => {
       const escaped: unknown[] = [];
-      const { setEscapedErrorSink } = await import('../../../app/guardedZone');
+      const { setEscapedErrorSink } = await import('@/app/guardedZone');
       setEscapedErrorSink((error) => escaped.push(error));
       platform.pushMessaging.deleteToken = async () => {
         throw new Error('Messaging unavailable');

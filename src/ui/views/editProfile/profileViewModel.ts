@@ -1,15 +1,15 @@
-import { locator } from '../../../app/locator';
-import { ViewModel } from '../../../app/mvvm/viewModel';
-import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import { NavigationService } from '../../../app/navigation/navigationService';
-import { BottomSheetType, type SheetRequest } from '../../../app/navigation/overlayTypes';
-import { Routes } from '../../../app/routes';
-import { reportEscapedError } from '../../../app/guardedZone';
-import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '../../../models/beneficiaryProfile';
-import { AppStateService } from '../../../services/appStateService';
-import { AuthService } from '../../../services/authService';
-import { debugLog } from '../../../services/debugLog';
-import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
+import { locator } from '@/app/locator';
+import { ViewModel } from '@/app/mvvm/viewModel';
+import { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import { NavigationService } from '@/app/navigation/navigationService';
+import { BottomSheetType, type SheetRequest } from '@/app/navigation/overlayTypes';
+import { Routes } from '@/app/routes';
+import { reportEscapedError } from '@/app/guardedZone';
+import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '@/models/beneficiaryProfile';
+import { AppStateService } from '@/services/appStateService';
+import { AuthService } from '@/services/authService';
+import { debugLog } from '@/services/debugLog';
+import { isApiError, isHandledByDialog } from '@/services/http/apiError';
 import { incomeInLakhs, webAddress } from './profileFormat';
 
 /** The screen as its view model sees it: whether it is still shown, and its toasts. */

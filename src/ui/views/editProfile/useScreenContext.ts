@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { showToast } from '../../common/toast';
+import { showToast } from '@/ui/common/toast';
 import type { ScreenContext } from './profileViewModel';
 
 /** The screen as its view model sees it: mounted until the view unmounts, and its toasts. */

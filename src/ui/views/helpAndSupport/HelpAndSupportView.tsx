@@ -1,11 +1,11 @@
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { AppColors, AppTextStyles } from '../../common/styles';
-import { ProfileViewModel } from '../editProfile/profileViewModel';
-import '../../common/elements/theme';
-import '../../common/elements/elements.css';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
+import { ProfileViewModel } from '@/ui/views/editProfile/profileViewModel';
+import '@/ui/common/elements/theme';
+import '@/ui/common/elements/elements.css';
 import './helpAndSupportView.css';
 
 /**

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '../../../app/locator';
-import { Routes } from '../../../app/routes';
-import { AppStateService } from '../../../services/appStateService';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { startScriptedServer, type Script, type ScriptedServer } from '../../../services/http/scriptedServer';
-import { setUpServices } from '../../../services/http/testHarness';
+import { locator } from '@/app/locator';
+import { Routes } from '@/app/routes';
+import { AppStateService } from '@/services/appStateService';
+import { setDebugLogSink } from '@/services/debugLog';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { startScriptedServer, type Script, type ScriptedServer } from '@/services/http/scriptedServer';
+import { setUpServices } from '@/services/http/testHarness';
 import {
   HomeViewModel,
   fixedStages,

@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
-import { reportEscapedError } from '../../../app/guardedZone';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import { useSystemBack } from '../../../app/navigation/entryContext';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { LabelledTextField } from '../../common/elements/LabelledTextField';
-import { PrimaryButton } from '../../common/elements/PrimaryButton';
-import { SignInLayout } from '../signIn/SignInLayout';
+import { reportEscapedError } from '@/app/guardedZone';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import { useSystemBack } from '@/app/navigation/entryContext';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import { SignInLayout } from '@/ui/views/signIn/SignInLayout';
 import {
   lengthCounter,
   mobileNumberFilters,
   mobileNumberLength,
   SignInFields,
   SignInViewModel,
-} from '../signIn/signInViewModel';
-import { useScreenContext } from '../signIn/useScreenContext';
+} from '@/ui/views/signIn/signInViewModel';
+import { useScreenContext } from '@/ui/views/signIn/useScreenContext';
 
 /** The mobile number and the acceptance of the terms. */
 export default function LoginView(_props: ScreenProps) {
@@ -26,8 +26,8 @@ export default function LoginView(_props: ScreenProps) {
   useSystemBack(() => viewModel.leaveLogin());
   // What "Proceed" opens next, fetched while the number is typed.
   useEffect(() => {
-    void import('../otp/OtpView').catch(() => undefined);
-    void import('../registrationProcess/RegistrationProcessSheet').catch(() => undefined);
+    void import('@/ui/views/otp/OtpView').catch(() => undefined);
+    void import('@/ui/views/registrationProcess/RegistrationProcessSheet').catch(() => undefined);
   }, []);
   const number = viewModel.mobileNumberText;
   const counter = lengthCounter(number);

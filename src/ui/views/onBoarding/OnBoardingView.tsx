@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import { useSystemBack } from '../../../app/navigation/entryContext';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { assetSource } from '../../common/elements/assetSource';
-import { PrimaryButton } from '../../common/elements/PrimaryButton';
-import { SignInViewModel } from '../signIn/signInViewModel';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import { useSystemBack } from '@/app/navigation/entryContext';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { assetSource } from '@/ui/common/elements/assetSource';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import { SignInViewModel } from '@/ui/views/signIn/signInViewModel';
 import { animateScroll } from './animateScroll';
 import './onBoardingView.css';
 
@@ -17,7 +17,7 @@ export default function OnBoardingView(_props: ScreenProps) {
   const controller = viewModel.pageController;
   useSystemBack(() => viewModel.onboardingBack());
   // The login screen comes next: fetch it while the pages are read, not after the tap.
-  useEffect(() => void import('../login/LoginView').catch(() => undefined), []);
+  useEffect(() => void import('@/ui/views/login/LoginView').catch(() => undefined), []);
 
   useEffect(() => {
     const element = pages.current;

@@ -1,15 +1,20 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import { useSystemBack } from '../../../app/navigation/entryContext';
-import { OtpViewArguments } from '../../../app/routeArguments';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { OtpInput } from '../../common/elements/OtpInput';
-import { PrimaryButton } from '../../common/elements/PrimaryButton';
-import { SignInLayout } from '../signIn/SignInLayout';
-import { countdownText, maskedMobileNumber, SignInFields, SignInViewModel } from '../signIn/signInViewModel';
-import { useScreenContext } from '../signIn/useScreenContext';
+import { reportEscapedError } from '@/app/guardedZone';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import { useSystemBack } from '@/app/navigation/entryContext';
+import { OtpViewArguments } from '@/app/routeArguments';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { OtpInput } from '@/ui/common/elements/OtpInput';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import { SignInLayout } from '@/ui/views/signIn/SignInLayout';
+import {
+  countdownText,
+  maskedMobileNumber,
+  SignInFields,
+  SignInViewModel,
+} from '@/ui/views/signIn/signInViewModel';
+import { useScreenContext } from '@/ui/views/signIn/useScreenContext';
 
 /** The four-digit code sent to the number, with the resend countdown. */
 export default function OtpView({ route }: ScreenProps) {

@@ -1,15 +1,15 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { ExpandableChoiceList } from '../../common/elements/ExpandableChoiceList';
-import { LabelledTextField } from '../../common/elements/LabelledTextField';
-import { AppTextStyles } from '../../common/styles';
-import { incomeInputFilter } from '../registration/incomeFormat';
-import { FieldKeys } from '../registration/registrationValidators';
-import { RegistrationViewModel } from '../registration/registrationViewModel';
-import { WizardStepLayout } from '../registration/WizardStepLayout';
+import { reportEscapedError } from '@/app/guardedZone';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { ExpandableChoiceList } from '@/ui/common/elements/ExpandableChoiceList';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { AppTextStyles } from '@/ui/common/styles';
+import { incomeInputFilter } from '@/ui/views/registration/incomeFormat';
+import { FieldKeys } from '@/ui/views/registration/registrationValidators';
+import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 
 const incomeFilters = [incomeInputFilter];
 const chevron = <AssetIcon src={AppAssets.downChevron} size={20} />;

@@ -1,19 +1,23 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import { useSystemBack } from '../../../app/navigation/entryContext';
-import { ProfileViewArguments } from '../../../app/routeArguments';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets, assetUrl } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { InputFilters } from '../../common/elements/inputFilters';
-import { LabelledTextField } from '../../common/elements/LabelledTextField';
-import { OptionTile } from '../../common/elements/OptionTile';
-import { AppTextStyles } from '../../common/styles';
-import { PhotoSourceButtons } from '../registration/PhotoSourceButtons';
-import { FieldKeys } from '../registration/registrationValidators';
-import { genders, maritalStatuses, RegistrationViewModel } from '../registration/registrationViewModel';
-import { WizardStepLayout } from '../registration/WizardStepLayout';
-import type { ImageSource } from '../../../platform/imagePicker';
+import { reportEscapedError } from '@/app/guardedZone';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import { useSystemBack } from '@/app/navigation/entryContext';
+import { ProfileViewArguments } from '@/app/routeArguments';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets, assetUrl } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { InputFilters } from '@/ui/common/elements/inputFilters';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { OptionTile } from '@/ui/common/elements/OptionTile';
+import { AppTextStyles } from '@/ui/common/styles';
+import { PhotoSourceButtons } from '@/ui/views/registration/PhotoSourceButtons';
+import { FieldKeys } from '@/ui/views/registration/registrationValidators';
+import {
+  genders,
+  maritalStatuses,
+  RegistrationViewModel,
+} from '@/ui/views/registration/registrationViewModel';
+import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
+import type { ImageSource } from '@/platform/imagePicker';
 import './profileView.css';
 
 const nameFilters = [InputFilters.noLeadingWhitespace];

@@ -1,9 +1,9 @@
 import { useId } from 'react';
-import type { DialogRequest, DialogResponse, OverlayProps } from '../../../app/navigation/overlayTypes';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import { useSystemBack } from '../../../app/navigation/entryContext';
-import { PrimaryButton } from '../../common/elements';
-import { AppColors, AppTextStyles } from '../../common/styles';
+import type { DialogRequest, DialogResponse, OverlayProps } from '@/app/navigation/overlayTypes';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import { useSystemBack } from '@/app/navigation/entryContext';
+import { PrimaryButton } from '@/ui/common/elements';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { MaterialIcon } from './materialIcons';
 import { AudioPermissionViewModel, blockedHint } from './audioPermissionViewModel';
 import { speechPermissionTitle } from './recordAudioContract';

@@ -1,10 +1,10 @@
 import { useId } from 'react';
-import { useSystemBack } from '../../../app/navigation/entryContext';
-import type { OverlayProps, SheetRequest, SheetResponse } from '../../../app/navigation/overlayTypes';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon, ReadableColors } from '../../common/elements';
-import { AppColors, AppTextStyles } from '../../common/styles';
+import { useSystemBack } from '@/app/navigation/entryContext';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon, ReadableColors } from '@/ui/common/elements';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { MaterialIcon } from './materialIcons';
 import { RecordAudioViewModel } from './recordAudioViewModel';
 import { SeekBar } from './SeekBar';

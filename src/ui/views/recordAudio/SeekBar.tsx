@@ -1,5 +1,5 @@
 import type { ChangeEvent } from 'react';
-import { AppTextStyles, AppColors } from '../../common/styles';
+import { AppTextStyles, AppColors } from '@/ui/common/styles';
 import { formatClock } from './recordAudioViewModel';
 
 export interface SeekBarProps {

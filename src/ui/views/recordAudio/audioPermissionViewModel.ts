@@ -1,7 +1,7 @@
-import { ViewModel } from '../../../app/mvvm/viewModel';
-import type { DialogResponse } from '../../../app/navigation/overlayTypes';
-import { platform } from '../../../platform/platform';
-import { debugLog } from '../../../services/debugLog';
+import { ViewModel } from '@/app/mvvm/viewModel';
+import type { DialogResponse } from '@/app/navigation/overlayTypes';
+import { platform } from '@/platform/platform';
+import { debugLog } from '@/services/debugLog';
 
 /** Shown after the browser has refused to ask again: the way back is the browser's own site settings. */
 export const blockedHint =

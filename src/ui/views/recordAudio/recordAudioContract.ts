@@ -1,13 +1,13 @@
-import type { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import type { DialogService } from '../../../app/navigation/dialogService';
+import type { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import type { DialogService } from '@/app/navigation/dialogService';
 import {
   BottomSheetType,
   DialogType,
   type DialogRequest,
   type SheetRequest,
   type SheetResponse,
-} from '../../../app/navigation/overlayTypes';
-import type { AudioRecorder } from '../../../platform/audioRecorder';
+} from '@/app/navigation/overlayTypes';
+import type { AudioRecorder } from '@/platform/audioRecorder';
 
 /** What the recorder sheet answers when a recording is saved. */
 export interface RecordedVoice {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../../../app/locator';
-import type { SheetResponse } from '../../../app/navigation/overlayTypes';
-import { setPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import { setDebugLogSink } from '../../../services/debugLog';
+import { locator } from '@/app/locator';
+import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import { setPlatform } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { AppStateService } from '@/services/appStateService';
+import { setDebugLogSink } from '@/services/debugLog';
 import { isRecordedVoice, type RecordedVoice } from './recordAudioContract';
 import { formatClock, RecordAudioViewModel } from './recordAudioViewModel';
 

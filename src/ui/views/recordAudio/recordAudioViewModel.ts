@@ -1,11 +1,11 @@
-import { locator } from '../../../app/locator';
-import { ViewModel } from '../../../app/mvvm/viewModel';
-import type { SheetResponse } from '../../../app/navigation/overlayTypes';
-import type { AudioPlayer, PlayerEvent } from '../../../platform/audioPlayer';
-import { voiceRecordConfig, type RecordedAudio } from '../../../platform/audioRecorder';
-import { platform } from '../../../platform/platform';
-import { AppStateService } from '../../../services/appStateService';
-import { debugLog } from '../../../services/debugLog';
+import { locator } from '@/app/locator';
+import { ViewModel } from '@/app/mvvm/viewModel';
+import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import type { AudioPlayer, PlayerEvent } from '@/platform/audioPlayer';
+import { voiceRecordConfig, type RecordedAudio } from '@/platform/audioRecorder';
+import { platform } from '@/platform/platform';
+import { AppStateService } from '@/services/appStateService';
+import { debugLog } from '@/services/debugLog';
 import { recordingsFolder, savedResponse } from './recordAudioContract';
 
 /** The limit used while the "audioRecordingLimit" setting has not arrived (or is not a positive number). */

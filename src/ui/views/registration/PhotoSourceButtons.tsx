@@ -1,5 +1,5 @@
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import './wizard.css';
 
 export interface PhotoSourceButtonsProps {

@@ -1,4 +1,4 @@
-import { MaterialIcon } from '../recordAudio/materialIcons';
+import { MaterialIcon } from '@/ui/views/recordAudio/materialIcons';
 import './uploads.css';
 
 /** The small round white button with a close cross at a picture's top right corner. */

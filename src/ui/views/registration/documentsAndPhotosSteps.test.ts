@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { Routes } from '../../../app/routes';
-import type { FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { setUpServices } from '../../../services/http/testHarness';
-import { applyEdit } from '../../common/elements/inputFilters';
+import { setEscapedErrorSink } from '@/app/guardedZone';
+import { locator } from '@/app/locator';
+import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
+import { Routes } from '@/app/routes';
+import type { FakePlatform } from '@/platform/testing';
+import { AppStateService } from '@/services/appStateService';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { setUpServices } from '@/services/http/testHarness';
+import { applyEdit } from '@/ui/common/elements/inputFilters';
 import { aadhaarMask, applyAadhaarMask } from './aadhaarMask';
 import { FieldKeys } from './registrationValidators';
 import {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import { DialogService } from '../../../app/navigation/dialogService';
-import { BottomSheetType, DialogType, type SheetResponse } from '../../../app/navigation/overlayTypes';
-import { Routes } from '../../../app/routes';
-import { SpeechRecognitionError } from '../../../platform/speechRecognizer';
-import type { FakeAudioPlayer, FakePlatform } from '../../../platform/testing';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { setUpServices } from '../../../services/http/testHarness';
-import { savedResponse } from '../recordAudio/recordAudioContract';
+import { setEscapedErrorSink } from '@/app/guardedZone';
+import { locator } from '@/app/locator';
+import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
+import { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import { DialogService } from '@/app/navigation/dialogService';
+import { BottomSheetType, DialogType, type SheetResponse } from '@/app/navigation/overlayTypes';
+import { Routes } from '@/app/routes';
+import { SpeechRecognitionError } from '@/platform/speechRecognizer';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/testing';
+import { setDebugLogSink } from '@/services/debugLog';
+import { setUpServices } from '@/services/http/testHarness';
+import { savedResponse } from '@/ui/views/recordAudio/recordAudioContract';
 import { characterCount, dictatedText, firstCharacters, limitEdit } from './problemText';
 import { FieldKeys } from './registrationValidators';
 import {

@@ -1,11 +1,11 @@
-import type { Listener } from '../../../app/mvvm/viewModel';
+import type { Listener } from '@/app/mvvm/viewModel';
 import {
   decodeDistrictList,
   decodeStateList,
   type ReferenceEntry,
   type StateEntry,
-} from '../../../models/referenceRecords';
-import type { DecodeError } from '../../../models/decoding';
+} from '@/models/referenceRecords';
+import type { DecodeError } from '@/models/decoding';
 
 /** A districts answer is matched to the state choice it was asked for by this ticket. */
 export type DistrictsTicket = number;

@@ -2,17 +2,17 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { ProfileViewArguments } from '../../../app/routeArguments';
-import { Routes } from '../../../app/routes';
-import type { FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { ApiError } from '../../../services/http/apiError';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { setUpServices } from '../../../services/http/testHarness';
+import { setEscapedErrorSink } from '@/app/guardedZone';
+import { locator } from '@/app/locator';
+import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
+import { ProfileViewArguments } from '@/app/routeArguments';
+import { Routes } from '@/app/routes';
+import type { FakePlatform } from '@/platform/testing';
+import { AppStateService } from '@/services/appStateService';
+import { setDebugLogSink } from '@/services/debugLog';
+import { ApiError } from '@/services/http/apiError';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { setUpServices } from '@/services/http/testHarness';
 import { FieldKeys } from './registrationValidators';
 import { formatDateOfBirth, RegistrationViewModel, resetWizardStateForTests } from './registrationViewModel';
 

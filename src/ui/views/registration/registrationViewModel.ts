@@ -1,18 +1,18 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { FormViewModel, type Validator } from '../../../app/mvvm/formViewModel';
-import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
-import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import { DialogService } from '../../../app/navigation/dialogService';
-import { NavigationService } from '../../../app/navigation/navigationService';
-import { ConfirmationViewArguments, type ProfileViewArguments } from '../../../app/routeArguments';
-import { Routes } from '../../../app/routes';
-import type { DecodeError } from '../../../models/decoding';
+import { reportEscapedError } from '@/app/guardedZone';
+import { locator } from '@/app/locator';
+import { FormViewModel, type Validator } from '@/app/mvvm/formViewModel';
+import { ReactiveValue } from '@/app/mvvm/reactiveValue';
+import { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import { DialogService } from '@/app/navigation/dialogService';
+import { NavigationService } from '@/app/navigation/navigationService';
+import { ConfirmationViewArguments, type ProfileViewArguments } from '@/app/routeArguments';
+import { Routes } from '@/app/routes';
+import type { DecodeError } from '@/models/decoding';
 import {
   emptyPendingRegistration,
   type PendingRegistration,
   type RecordingEntry,
-} from '../../../models/pendingRegistration';
+} from '@/models/pendingRegistration';
 import {
   decodeDisabilityTypeList,
   decodeDocumentTypeList,
@@ -21,28 +21,28 @@ import {
   pickerItems,
   type PickerItem,
   type ReferenceEntry,
-} from '../../../models/referenceRecords';
+} from '@/models/referenceRecords';
 import {
   buildRegistrationForm,
   DECLARATION_TEXT,
   toFormData,
   type RegistrationFormPart,
-} from '../../../models/registrationForm';
-import type { AudioPlayer } from '../../../platform/audioPlayer';
-import type { ImageSource } from '../../../platform/imagePicker';
-import { platform } from '../../../platform/platform';
-import { SpeechRecognitionError, type SpeechRecognizer } from '../../../platform/speechRecognizer';
-import { AppStateService } from '../../../services/appStateService';
-import { debugLog } from '../../../services/debugLog';
-import type { ApiResponse } from '../../../services/http/client';
-import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
-import { ResponseShapeError } from '../../../services/http/responseShape';
-import { RegistrationApiService } from '../../../services/registrationApiService';
+} from '@/models/registrationForm';
+import type { AudioPlayer } from '@/platform/audioPlayer';
+import type { ImageSource } from '@/platform/imagePicker';
+import { platform } from '@/platform/platform';
+import { SpeechRecognitionError, type SpeechRecognizer } from '@/platform/speechRecognizer';
+import { AppStateService } from '@/services/appStateService';
+import { debugLog } from '@/services/debugLog';
+import type { ApiResponse } from '@/services/http/client';
+import { isApiError, isHandledByDialog } from '@/services/http/apiError';
+import { ResponseShapeError } from '@/services/http/responseShape';
+import { RegistrationApiService } from '@/services/registrationApiService';
 import {
   audioPermissionDialogRequest,
   ensureMicrophoneAccess,
   recordVoice,
-} from '../recordAudio/recordAudioContract';
+} from '@/ui/views/recordAudio/recordAudioContract';
 import { acquireImage, CompressionSettings } from './imageAcquisition';
 import { groupIndianDigits } from './incomeFormat';
 import { characterCount, dictatedText, problemStatementLimit } from './problemText';

@@ -9,18 +9,18 @@ import {
   type Refs,
   type TestServer,
 } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { DialogType } from '../../../app/navigation/overlayTypes';
-import { ConfirmationViewArguments } from '../../../app/routeArguments';
-import { Routes } from '../../../app/routes';
-import type { PendingRegistration } from '../../../models/pendingRegistration';
-import type { FakePlatform } from '../../../platform/testing';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { startScriptedServer, type ScriptedServer } from '../../../services/http/scriptedServer';
-import { setUpServices } from '../../../services/http/testHarness';
-import { ConfirmationViewModel } from '../confirmation/confirmationViewModel';
+import { setEscapedErrorSink } from '@/app/guardedZone';
+import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
+import { DialogType } from '@/app/navigation/overlayTypes';
+import { ConfirmationViewArguments } from '@/app/routeArguments';
+import { Routes } from '@/app/routes';
+import type { PendingRegistration } from '@/models/pendingRegistration';
+import type { FakePlatform } from '@/platform/testing';
+import { setDebugLogSink } from '@/services/debugLog';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { startScriptedServer, type ScriptedServer } from '@/services/http/scriptedServer';
+import { setUpServices } from '@/services/http/testHarness';
+import { ConfirmationViewModel } from '@/ui/views/confirmation/confirmationViewModel';
 import { FieldKeys } from './registrationValidators';
 import { RegistrationViewModel, resetWizardStateForTests } from './registrationViewModel';
 

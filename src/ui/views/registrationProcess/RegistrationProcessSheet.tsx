@@ -1,15 +1,15 @@
 import { useId, type KeyboardEvent } from 'react';
-import { reportEscapedError } from '../../../app/guardedZone';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { OverlayProps, SheetRequest, SheetResponse } from '../../../app/navigation/overlayTypes';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { PrimaryButton } from '../../common/elements/PrimaryButton';
-import { SupportFooter } from '../../common/elements/SupportFooter';
-import { CloseIcon } from '../signIn/CloseIcon';
-import { SignInViewModel } from '../signIn/signInViewModel';
-import { useDragToDismiss } from '../signIn/useDragToDismiss';
-import '../signIn/sheets.css';
+import { reportEscapedError } from '@/app/guardedZone';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { CloseIcon } from '@/ui/views/signIn/CloseIcon';
+import { SignInViewModel } from '@/ui/views/signIn/signInViewModel';
+import { useDragToDismiss } from '@/ui/views/signIn/useDragToDismiss';
+import '@/ui/views/signIn/sheets.css';
 
 /** What a new beneficiary must have ready; "I am ready, send OTP" sends the first code. */
 export default function RegistrationProcessSheet({

@@ -8,18 +8,18 @@ import {
   type Refs,
   type TestServer,
 } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import { BottomSheetType, DialogType, type SheetRequest } from '../../../app/navigation/overlayTypes';
-import { OtpViewArguments, ProfileViewArguments } from '../../../app/routeArguments';
-import type { FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import type { AuthService } from '../../../services/authService';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { setUpServices } from '../../../services/http/testHarness';
-import { applyEdit } from '../../common/elements/inputFilters';
+import { setEscapedErrorSink } from '@/app/guardedZone';
+import { locator } from '@/app/locator';
+import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
+import { BottomSheetService } from '@/app/navigation/bottomSheetService';
+import { BottomSheetType, DialogType, type SheetRequest } from '@/app/navigation/overlayTypes';
+import { OtpViewArguments, ProfileViewArguments } from '@/app/routeArguments';
+import type { FakePlatform } from '@/platform/testing';
+import { AppStateService } from '@/services/appStateService';
+import type { AuthService } from '@/services/authService';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { setUpServices } from '@/services/http/testHarness';
+import { applyEdit } from '@/ui/common/elements/inputFilters';
 import {
   countdownText,
   lengthCounter,

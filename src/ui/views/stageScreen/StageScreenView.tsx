@@ -1,16 +1,16 @@
 import { Fragment } from 'react';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { PageHeader } from '../../common/elements/PageHeader';
-import { ReadableColors } from '../../common/elements/readableColors';
-import { SupportFooter } from '../../common/elements/SupportFooter';
-import { AppColors, AppTextStyles } from '../../common/styles';
-import { DashboardColors } from '../home/dashboardColors';
-import { Avatar } from '../home/dashboardParts';
-import { HomeViewModel, isCompleted, type StageEntry } from '../home/homeViewModel';
-import '../home/dashboardParts.css';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { PageHeader } from '@/ui/common/elements/PageHeader';
+import { ReadableColors } from '@/ui/common/elements/readableColors';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
+import { DashboardColors } from '@/ui/views/home/dashboardColors';
+import { Avatar } from '@/ui/views/home/dashboardParts';
+import { HomeViewModel, isCompleted, type StageEntry } from '@/ui/views/home/homeViewModel';
+import '@/ui/views/home/dashboardParts.css';
 import './stageScreenView.css';
 
 const nearBlack = '#1D1D1F';

@@ -1,6 +1,6 @@
-import { screenLoaders } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { assetSource } from '../../common/elements/assetSource';
+import { screenLoaders } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { assetSource } from '@/ui/common/elements/assetSource';
 
 /** The Raleway weights the onboarding and login screens draw with. */
 const ralewayWeights = [400, 500, 700] as const;

@@ -1,9 +1,9 @@
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import '../../common/elements/theme';
-import { SignInViewModel } from '../signIn/signInViewModel';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import '@/ui/common/elements/theme';
+import { SignInViewModel } from '@/ui/views/signIn/signInViewModel';
 import './termsAndConditionsView.css';
 
 /**

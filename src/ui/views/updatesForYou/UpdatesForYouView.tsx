@@ -1,12 +1,12 @@
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import { PageHeader } from '../../common/elements/PageHeader';
-import { ReadableColors } from '../../common/elements/readableColors';
-import { SupportFooter } from '../../common/elements/SupportFooter';
-import { AppColors, AppTextStyles, fontStack } from '../../common/styles';
-import { Avatar } from '../home/dashboardParts';
-import { HomeViewModel, updatesTabs } from '../home/homeViewModel';
-import '../home/dashboardParts.css';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import { PageHeader } from '@/ui/common/elements/PageHeader';
+import { ReadableColors } from '@/ui/common/elements/readableColors';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { AppColors, AppTextStyles, fontStack } from '@/ui/common/styles';
+import { Avatar } from '@/ui/views/home/dashboardParts';
+import { HomeViewModel, updatesTabs } from '@/ui/views/home/homeViewModel';
+import '@/ui/views/home/dashboardParts.css';
 import './updatesForYouView.css';
 
 const update = Object.freeze({

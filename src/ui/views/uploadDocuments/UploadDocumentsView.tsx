@@ -1,19 +1,19 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import type { ScreenProps } from '../../../app/screens';
-import type { ImageSource } from '../../../platform/imagePicker';
-import { AppAssets } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { InputFilters, type InputFilter } from '../../common/elements/inputFilters';
-import { LabelledTextField } from '../../common/elements/LabelledTextField';
-import { AppTextStyles } from '../../common/styles';
-import { applyAadhaarMask } from '../registration/aadhaarMask';
-import { DashedFrame } from '../registration/DashedFrame';
-import { PhotoSourceButtons } from '../registration/PhotoSourceButtons';
-import { RemoveImageButton } from '../registration/RemoveImageButton';
-import { FieldKeys } from '../registration/registrationValidators';
-import { RegistrationViewModel, type UdidImageTag } from '../registration/registrationViewModel';
-import { WizardStepLayout } from '../registration/WizardStepLayout';
+import { reportEscapedError } from '@/app/guardedZone';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/app/screens';
+import type { ImageSource } from '@/platform/imagePicker';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { InputFilters, type InputFilter } from '@/ui/common/elements/inputFilters';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { AppTextStyles } from '@/ui/common/styles';
+import { applyAadhaarMask } from '@/ui/views/registration/aadhaarMask';
+import { DashedFrame } from '@/ui/views/registration/DashedFrame';
+import { PhotoSourceButtons } from '@/ui/views/registration/PhotoSourceButtons';
+import { RemoveImageButton } from '@/ui/views/registration/RemoveImageButton';
+import { FieldKeys } from '@/ui/views/registration/registrationValidators';
+import { RegistrationViewModel, type UdidImageTag } from '@/ui/views/registration/registrationViewModel';
+import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import './uploadDocumentsView.css';
 
 /** UDID numbers are a state code and digits: letters and digits only, in capitals as printed on the card. */

@@ -1,7 +1,7 @@
-import type { OverlayProps, SheetRequest, SheetResponse } from '../../../../app/navigation/overlayTypes';
-import { SupportFooter } from '../../../common/elements/SupportFooter';
-import { disabilityImages, sheetProfile } from '../detailSheets';
-import { NetworkImage } from '../NetworkImage';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { disabilityImages, sheetProfile } from '@/ui/views/editProfile/detailSheets';
+import { NetworkImage } from '@/ui/views/editProfile/NetworkImage';
 import { CountHeading, SheetFrame } from './SheetFrame';
 
 /** The photographs of the disability, two to a row. */

@@ -1,9 +1,9 @@
-import type { OverlayProps, SheetRequest, SheetResponse } from '../../../../app/navigation/overlayTypes';
-import { AppAssets } from '../../../common/appAssets';
-import { assetSource } from '../../../common/elements/assetSource';
-import { AppColors, AppTextStyles } from '../../../common/styles';
-import { documentDetails, sheetProfile } from '../detailSheets';
-import { NetworkImage } from '../NetworkImage';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { AppAssets } from '@/ui/common/appAssets';
+import { assetSource } from '@/ui/common/elements/assetSource';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
+import { documentDetails, sheetProfile } from '@/ui/views/editProfile/detailSheets';
+import { NetworkImage } from '@/ui/views/editProfile/NetworkImage';
 import { SheetFrame } from './SheetFrame';
 
 const dmSans = AppTextStyles.numberFamily;

@@ -1,12 +1,15 @@
 import type { CSSProperties } from 'react';
-import { useViewModel } from '../../../../app/mvvm/useViewModel';
-import { useSystemBack } from '../../../../app/navigation/entryContext';
-import type { OverlayProps, SheetRequest, SheetResponse } from '../../../../app/navigation/overlayTypes';
-import { SupportFooter } from '../../../common/elements/SupportFooter';
-import { AppColors, AppTextStyles } from '../../../common/styles';
-import { sheetProfile } from '../detailSheets';
-import { playbackTime } from '../profileFormat';
-import { ProblemStatementSheetViewModel, type RecordingView } from '../problemStatementSheetViewModel';
+import { useViewModel } from '@/app/mvvm/useViewModel';
+import { useSystemBack } from '@/app/navigation/entryContext';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
+import { sheetProfile } from '@/ui/views/editProfile/detailSheets';
+import { playbackTime } from '@/ui/views/editProfile/profileFormat';
+import {
+  ProblemStatementSheetViewModel,
+  type RecordingView,
+} from '@/ui/views/editProfile/problemStatementSheetViewModel';
 import { CountHeading, SheetFrame } from './SheetFrame';
 
 function PlaybackIcon({ playing }: { playing: boolean }) {

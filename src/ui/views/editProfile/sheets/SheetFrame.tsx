@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
-import { AppTextStyles, type FontWeight } from '../../../common/styles';
-import '../../../common/elements/elements.css';
+import { AppTextStyles, type FontWeight } from '@/ui/common/styles';
+import '@/ui/common/elements/elements.css';
 import './profileSheets.css';
 
 /** The close icon's grey, dark enough to stand out on white (4.5:1). */

@@ -11,16 +11,17 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
-import { locator } from './locator';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { DialogService } from '@/app/navigation/dialogService';
-import { EntryContext } from '@/app/navigation/entryContext';
-import { NavigationService } from '@/app/navigation/navigationService';
-import type { StackEntry } from '@/app/navigation/navigator';
-import type { OverlayProps } from '@/app/navigation/overlayTypes';
-import { SnackbarService } from '@/app/navigation/snackbarService';
-import { Routes } from './routes';
-import { screenLoaders, type ScreenProps } from './screens';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { EntryContext } from '@/ui/common/hooks/entryContext';
+import { NavigationService } from '@/core/navigation/navigationService';
+import type { StackEntry } from '@/core/navigation/navigator';
+import type { OverlayProps } from '@/core/navigation/overlayTypes';
+import { SnackbarService } from '@/core/navigation/snackbarService';
+import { Routes } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import { screenLoaders } from './screens';
 import './appRoot.css';
 
 interface AppRootProps {

@@ -2,12 +2,12 @@ import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';
 import { RegistrationApiService } from '@/services/registrationApiService';
 import { StartupService } from '@/services/startupService';
-import { locator } from './locator';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { DialogService } from '@/app/navigation/dialogService';
-import { NavigationService } from '@/app/navigation/navigationService';
-import { Navigator } from '@/app/navigation/navigator';
-import { SnackbarService } from '@/app/navigation/snackbarService';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { Navigator } from '@/core/navigation/navigator';
+import { SnackbarService } from '@/core/navigation/snackbarService';
 
 /** Registers the long-lived services as lazy singletons, in their fixed order. */
 export function registerServices(): void {

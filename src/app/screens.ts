@@ -1,9 +1,6 @@
 import type { ComponentType } from 'react';
-import type { GeneratedRoute } from './routes';
-
-export interface ScreenProps {
-  route: GeneratedRoute;
-}
+import { provideCodeLoaders } from '@/core/navigation/codePreloader';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 
 type ScreenModule = Promise<{ default: ComponentType<ScreenProps> }>;
 
@@ -29,3 +26,5 @@ export const screenLoaders: Record<string, () => ScreenModule> = {
   EditProfileView: () => import('@/ui/views/editProfile/EditProfileView'),
   HelpAndSupportView: () => import('@/ui/views/helpAndSupport/HelpAndSupportView'),
 };
+
+provideCodeLoaders(screenLoaders);

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ReactiveValue } from '@/app/mvvm/reactiveValue';
-import { DialogType, type DialogRequest, type DialogResponse } from '@/app/navigation/overlayTypes';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { DialogType, type DialogRequest, type DialogResponse } from '@/core/navigation/overlayTypes';
 import { AppAssets } from '@/ui/common/appAssets';
 import { MaintenanceDialog, NoInternetDialog, UpdateAvailableDialog } from '@/ui/common/dialogs';
 import {

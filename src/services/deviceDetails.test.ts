@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setEscapedErrorSink } from '@/app/guardedZone';
+import { setEscapedErrorSink } from '@/core/guardedZone';
 import type { FakePlatform } from '@/platform/testing';
 import type { AuthService } from './authService';
 import { setUpServices } from '@/services/http/testHarness';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '@/app/locator';
-import { DialogType } from '@/app/navigation/overlayTypes';
+import { locator } from '@/core/locator';
+import { DialogType } from '@/core/navigation/overlayTypes';
 import type { FakePlatform } from '@/platform/testing';
 import { AppStateService } from './appStateService';
 import { setDebugLogSink } from './debugLog';

@@ -1,5 +1,5 @@
-import { appEnv } from '@/app/env';
-import { reportEscapedError } from '@/app/guardedZone';
+import { appEnv } from '@/core/env';
+import { reportEscapedError } from '@/core/guardedZone';
 import type { AppStateService } from './appStateService';
 import type { AuthService } from './authService';
 import { debugLog } from './debugLog';

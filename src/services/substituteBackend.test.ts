@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { defaultLimits } from '../../server/src/config';
 import { startServer, type TestServer } from '../../server/test/helpers';
-import { locator } from '@/app/locator';
-import { DialogType } from '@/app/navigation/overlayTypes';
-import { Routes } from '@/app/routes';
+import { locator } from '@/core/locator';
+import { DialogType } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
 import { emptyPendingRegistration, type PendingRegistration } from '@/models/pendingRegistration';
 import {
   buildRegistrationForm,

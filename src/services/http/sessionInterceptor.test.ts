@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogType } from '@/app/navigation/overlayTypes';
-import { Routes } from '@/app/routes';
+import { DialogType } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
 import type { FakePlatform } from '@/platform/testing';
 import type { AuthService } from '@/services/authService';
 import { RegistrationApiService } from '@/services/registrationApiService';

@@ -1,8 +1,8 @@
-import { locator } from '@/app/locator';
-import { DialogService } from '@/app/navigation/dialogService';
-import { NavigationService } from '@/app/navigation/navigationService';
-import type { DialogRequest } from '@/app/navigation/overlayTypes';
-import { DialogType } from '@/app/navigation/overlayTypes';
+import { locator } from '@/core/locator';
+import { DialogService } from '@/core/navigation/dialogService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import type { DialogRequest } from '@/core/navigation/overlayTypes';
+import { DialogType } from '@/core/navigation/overlayTypes';
 import { registerServices } from '@/app/registerServices';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';

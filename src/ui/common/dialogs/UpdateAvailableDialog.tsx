@@ -1,4 +1,4 @@
-import type { DialogRequest, DialogResponse, OverlayProps } from '@/app/navigation/overlayTypes';
+import type { DialogRequest, DialogResponse, OverlayProps } from '@/core/navigation/overlayTypes';
 import { platform } from '@/platform/platform';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
 import { DialogFrame } from './DialogFrame';

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogType, type DialogRequest } from '@/app/navigation/overlayTypes';
+import { DialogType, type DialogRequest } from '@/core/navigation/overlayTypes';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { AppAssets } from '@/ui/common/appAssets';

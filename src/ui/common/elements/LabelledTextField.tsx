@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { ReactiveValue } from '@/app/mvvm/reactiveValue';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import { AppColors, AppTextStyles, type TextStyle } from '@/ui/common/styles';
 import { isTextEntry } from './focus';
 import { applyEdit, type InputFilter } from './inputFilters';

@@ -1,5 +1,5 @@
-import { locator } from '@/app/locator';
-import { NavigationService } from '@/app/navigation/navigationService';
+import { locator } from '@/core/locator';
+import { NavigationService } from '@/core/navigation/navigationService';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AppTextStyles } from '@/ui/common/styles';
 import { AssetIcon } from './AssetIcon';

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ReactiveValue } from '@/app/mvvm/reactiveValue';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { AssetIcon } from './AssetIcon';

@@ -1,5 +1,5 @@
-import { supportPhoneNumber } from '@/app/buildSettings';
-import { locator } from '@/app/locator';
+import { supportPhoneNumber } from '@/core/buildSettings';
+import { locator } from '@/core/locator';
 import { telLink } from '@/platform/linkOpener';
 import { platform } from '@/platform/platform';
 import { AppStateService } from '@/services/appStateService';

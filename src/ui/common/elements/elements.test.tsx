@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { supportPhoneNumber } from '@/app/buildSettings';
-import { locator } from '@/app/locator';
-import { ReactiveValue } from '@/app/mvvm/reactiveValue';
+import { supportPhoneNumber } from '@/core/buildSettings';
+import { locator } from '@/core/locator';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { telLink } from '@/platform/linkOpener';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import type { ScreenProps } from '@/app/screens';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { ReadableColors } from '@/ui/common/elements/readableColors';

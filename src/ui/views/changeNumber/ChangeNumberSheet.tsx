@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';

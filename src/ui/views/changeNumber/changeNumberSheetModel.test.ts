@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
 import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 import {
   ChangeNumberFields,

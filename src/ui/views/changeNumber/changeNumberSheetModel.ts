@@ -1,6 +1,6 @@
-import { TextBuffer } from '@/app/mvvm/formViewModel';
-import { ViewModel } from '@/app/mvvm/viewModel';
-import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import { TextBuffer } from '@/core/mvvm/formViewModel';
+import { ViewModel } from '@/core/mvvm/viewModel';
+import type { SheetResponse } from '@/core/navigation/overlayTypes';
 import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 
 export const ChangeNumberFields = Object.freeze({

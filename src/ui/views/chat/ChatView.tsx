@@ -1,5 +1,5 @@
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import type { ScreenProps } from '@/app/screens';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { PageHeader } from '@/ui/common/elements/PageHeader';

@@ -1,6 +1,6 @@
-import { reportEscapedError } from '@/app/guardedZone';
-import { TextBuffer } from '@/app/mvvm/formViewModel';
-import { ViewModel } from '@/app/mvvm/viewModel';
+import { reportEscapedError } from '@/core/guardedZone';
+import { TextBuffer } from '@/core/mvvm/formViewModel';
+import { ViewModel } from '@/core/mvvm/viewModel';
 import type { LinkPreviewData } from '@/platform/linkPreviewer';
 import { platform } from '@/platform/platform';
 import {

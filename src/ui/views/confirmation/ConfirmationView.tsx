@@ -1,6 +1,6 @@
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import type { ConfirmationViewArguments } from '@/app/routeArguments';
-import type { ScreenProps } from '@/app/screens';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ConfirmationViewArguments } from '@/core/navigation/routeArguments';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets, assetUrl } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';

@@ -1,7 +1,7 @@
-import { locator } from '@/app/locator';
-import { ViewModel } from '@/app/mvvm/viewModel';
-import { NavigationService } from '@/app/navigation/navigationService';
-import { Routes } from '@/app/routes';
+import { locator } from '@/core/locator';
+import { ViewModel } from '@/core/mvvm/viewModel';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { Routes } from '@/core/navigation/routes';
 
 /** The screen after an accepted registration; it only leads on to the login screen. */
 export class ConfirmationViewModel extends ViewModel {

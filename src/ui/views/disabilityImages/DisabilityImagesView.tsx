@@ -1,6 +1,6 @@
-import { reportEscapedError } from '@/app/guardedZone';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import type { ScreenProps } from '@/app/screens';
+import { reportEscapedError } from '@/core/guardedZone';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import type { ImageSource } from '@/platform/imagePicker';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import type { SheetResponse } from '@/core/navigation/overlayTypes';
 import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 import { FakeAudioPlayers } from '@/platform/testing';
 import { setDebugLogSink } from '@/services/debugLog';

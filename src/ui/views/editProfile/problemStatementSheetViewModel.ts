@@ -1,5 +1,5 @@
-import { ViewModel } from '@/app/mvvm/viewModel';
-import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import { ViewModel } from '@/core/mvvm/viewModel';
+import type { SheetResponse } from '@/core/navigation/overlayTypes';
 import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 import type { AudioPlayer, AudioPlayers, PlayerEvent } from '@/platform/audioPlayer';
 import { platform } from '@/platform/platform';

@@ -8,10 +8,10 @@ import {
   verifyNewNumber,
 } from '../../../../server/test/helpers';
 import type { TestServer } from '../../../../server/test/helpers';
-import { locator } from '@/app/locator';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { BottomSheetType } from '@/app/navigation/overlayTypes';
-import { Routes } from '@/app/routes';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { BottomSheetType } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
 import type { FakePlatform } from '@/platform/testing';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
@@ -403,7 +403,7 @@ describe('against a scripted backend', () => {
 
     it('still leaves for the login screen when the push token cannot be deleted', async () => {
       const escaped: unknown[] = [];
-      const { setEscapedErrorSink } = await import('@/app/guardedZone');
+      const { setEscapedErrorSink } = await import('@/core/guardedZone');
       setEscapedErrorSink((error) => escaped.push(error));
       platform.pushMessaging.deleteToken = async () => {
         throw new Error('Messaging unavailable');

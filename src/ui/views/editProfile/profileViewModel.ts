@@ -1,10 +1,10 @@
-import { locator } from '@/app/locator';
-import { ViewModel } from '@/app/mvvm/viewModel';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { NavigationService } from '@/app/navigation/navigationService';
-import { BottomSheetType, type SheetRequest } from '@/app/navigation/overlayTypes';
-import { Routes } from '@/app/routes';
-import { reportEscapedError } from '@/app/guardedZone';
+import { locator } from '@/core/locator';
+import { ViewModel } from '@/core/mvvm/viewModel';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { BottomSheetType, type SheetRequest } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
+import { reportEscapedError } from '@/core/guardedZone';
 import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '@/models/beneficiaryProfile';
 import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';

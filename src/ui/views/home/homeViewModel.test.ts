@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '@/app/locator';
-import { Routes } from '@/app/routes';
+import { locator } from '@/core/locator';
+import { Routes } from '@/core/navigation/routes';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';

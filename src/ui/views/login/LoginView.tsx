@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { reportEscapedError } from '@/app/guardedZone';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import { useSystemBack } from '@/app/navigation/entryContext';
-import type { ScreenProps } from '@/app/screens';
+import { reportEscapedError } from '@/core/guardedZone';
+import { preloadCode } from '@/core/navigation/codePreloader';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import { useSystemBack } from '@/ui/common/hooks/entryContext';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
 import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
@@ -26,8 +27,8 @@ export default function LoginView(_props: ScreenProps) {
   useSystemBack(() => viewModel.leaveLogin());
   // What "Proceed" opens next, fetched while the number is typed.
   useEffect(() => {
-    void import('@/ui/views/otp/OtpView').catch(() => undefined);
-    void import('@/ui/views/registrationProcess/RegistrationProcessSheet').catch(() => undefined);
+    preloadCode('OtpView');
+    preloadCode('RegistrationProcessSheet');
   }, []);
   const number = viewModel.mobileNumberText;
   const counter = lengthCounter(number);

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import { useSystemBack } from '@/app/navigation/entryContext';
-import type { ScreenProps } from '@/app/screens';
+import { preloadCode } from '@/core/navigation/codePreloader';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import { useSystemBack } from '@/ui/common/hooks/entryContext';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { assetSource } from '@/ui/common/elements/assetSource';
@@ -17,7 +18,7 @@ export default function OnBoardingView(_props: ScreenProps) {
   const controller = viewModel.pageController;
   useSystemBack(() => viewModel.onboardingBack());
   // The login screen comes next: fetch it while the pages are read, not after the tap.
-  useEffect(() => void import('@/ui/views/login/LoginView').catch(() => undefined), []);
+  useEffect(() => preloadCode('LoginView'), []);
 
   useEffect(() => {
     const element = pages.current;

@@ -1,4 +1,4 @@
-import type { OverlayProps } from '@/app/navigation/overlayTypes';
+import type { OverlayProps } from '@/core/navigation/overlayTypes';
 
 /** Stands in for a dialog or sheet that is not built yet. */
 export function PlaceholderOverlay({

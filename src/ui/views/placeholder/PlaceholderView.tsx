@@ -1,6 +1,6 @@
-import type { ScreenProps } from '@/app/screens';
-import { locator } from '@/app/locator';
-import { NavigationService } from '@/app/navigation/navigationService';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import { locator } from '@/core/locator';
+import { NavigationService } from '@/core/navigation/navigationService';
 
 /** Stands in for a screen that is not built yet: its name, its arguments and a way back. */
 export default function PlaceholderView({ route }: ScreenProps) {

@@ -1,7 +1,7 @@
 import { useId, type ChangeEvent } from 'react';
-import { reportEscapedError } from '@/app/guardedZone';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import type { ScreenProps } from '@/app/screens';
+import { reportEscapedError } from '@/core/guardedZone';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { dismissKeyboard } from '@/ui/common/elements/focus';

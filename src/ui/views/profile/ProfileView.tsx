@@ -1,8 +1,8 @@
-import { reportEscapedError } from '@/app/guardedZone';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import { useSystemBack } from '@/app/navigation/entryContext';
-import { ProfileViewArguments } from '@/app/routeArguments';
-import type { ScreenProps } from '@/app/screens';
+import { reportEscapedError } from '@/core/guardedZone';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import { useSystemBack } from '@/ui/common/hooks/entryContext';
+import { ProfileViewArguments } from '@/core/navigation/routeArguments';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets, assetUrl } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { InputFilters } from '@/ui/common/elements/inputFilters';

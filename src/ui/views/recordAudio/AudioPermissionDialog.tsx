@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import type { DialogRequest, DialogResponse, OverlayProps } from '@/app/navigation/overlayTypes';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import { useSystemBack } from '@/app/navigation/entryContext';
+import type { DialogRequest, DialogResponse, OverlayProps } from '@/core/navigation/overlayTypes';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import { useSystemBack } from '@/ui/common/hooks/entryContext';
 import { PrimaryButton } from '@/ui/common/elements';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { MaterialIcon } from './materialIcons';

@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { useSystemBack } from '@/app/navigation/entryContext';
-import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
-import { useViewModel } from '@/app/mvvm/useViewModel';
+import { useSystemBack } from '@/ui/common/hooks/entryContext';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon, ReadableColors } from '@/ui/common/elements';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';

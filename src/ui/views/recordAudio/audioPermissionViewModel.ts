@@ -1,5 +1,5 @@
-import { ViewModel } from '@/app/mvvm/viewModel';
-import type { DialogResponse } from '@/app/navigation/overlayTypes';
+import { ViewModel } from '@/core/mvvm/viewModel';
+import type { DialogResponse } from '@/core/navigation/overlayTypes';
 import { platform } from '@/platform/platform';
 import { debugLog } from '@/services/debugLog';
 

@@ -1,12 +1,12 @@
-import type { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import type { DialogService } from '@/app/navigation/dialogService';
+import type { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import type { DialogService } from '@/core/navigation/dialogService';
 import {
   BottomSheetType,
   DialogType,
   type DialogRequest,
   type SheetRequest,
   type SheetResponse,
-} from '@/app/navigation/overlayTypes';
+} from '@/core/navigation/overlayTypes';
 import type { AudioRecorder } from '@/platform/audioRecorder';
 
 /** What the recorder sheet answers when a recording is saved. */

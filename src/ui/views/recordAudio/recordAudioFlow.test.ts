@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '@/app/locator';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { DialogService } from '@/app/navigation/dialogService';
-import type { NavigationService } from '@/app/navigation/navigationService';
-import { BottomSheetType, DialogType } from '@/app/navigation/overlayTypes';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import type { NavigationService } from '@/core/navigation/navigationService';
+import { BottomSheetType, DialogType } from '@/core/navigation/overlayTypes';
 import type { FakePlatform } from '@/platform/testing';
 import { setUpServices } from '@/services/http/testHarness';
 import { AudioPermissionViewModel } from './audioPermissionViewModel';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '@/app/locator';
-import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import { locator } from '@/core/locator';
+import type { SheetResponse } from '@/core/navigation/overlayTypes';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { AppStateService } from '@/services/appStateService';

@@ -1,6 +1,6 @@
-import { locator } from '@/app/locator';
-import { ViewModel } from '@/app/mvvm/viewModel';
-import type { SheetResponse } from '@/app/navigation/overlayTypes';
+import { locator } from '@/core/locator';
+import { ViewModel } from '@/core/mvvm/viewModel';
+import type { SheetResponse } from '@/core/navigation/overlayTypes';
 import type { AudioPlayer, PlayerEvent } from '@/platform/audioPlayer';
 import { voiceRecordConfig, type RecordedAudio } from '@/platform/audioRecorder';
 import { platform } from '@/platform/platform';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '@/app/guardedZone';
-import { locator } from '@/app/locator';
-import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
-import { Routes } from '@/app/routes';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { Routes } from '@/core/navigation/routes';
 import type { FakePlatform } from '@/platform/testing';
 import { AppStateService } from '@/services/appStateService';
 import { createConfiguredClient } from '@/services/http/configuredClient';

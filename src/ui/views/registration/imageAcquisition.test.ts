@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ReactiveValue } from '@/app/mvvm/reactiveValue';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import { compressedSize } from '@/platform/imageCompressor';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { setDebugLogSink } from '@/services/debugLog';

@@ -1,4 +1,4 @@
-import type { ReactiveValue } from '@/app/mvvm/reactiveValue';
+import type { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import type { ImageSource } from '@/platform/imagePicker';
 import type { CropOptions } from '@/platform/imageCropper';
 import type { Platform } from '@/platform/platform';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setEscapedErrorSink } from '@/app/guardedZone';
-import { locator } from '@/app/locator';
-import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { DialogService } from '@/app/navigation/dialogService';
-import { BottomSheetType, DialogType, type SheetResponse } from '@/app/navigation/overlayTypes';
-import { Routes } from '@/app/routes';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { BottomSheetType, DialogType, type SheetResponse } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
 import { SpeechRecognitionError } from '@/platform/speechRecognizer';
 import type { FakeAudioPlayer, FakePlatform } from '@/platform/testing';
 import { setDebugLogSink } from '@/services/debugLog';

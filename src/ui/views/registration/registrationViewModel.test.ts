@@ -2,11 +2,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '@/app/guardedZone';
-import { locator } from '@/app/locator';
-import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
-import { ProfileViewArguments } from '@/app/routeArguments';
-import { Routes } from '@/app/routes';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { ProfileViewArguments } from '@/core/navigation/routeArguments';
+import { Routes } from '@/core/navigation/routes';
 import type { FakePlatform } from '@/platform/testing';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';

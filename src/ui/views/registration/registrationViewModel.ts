@@ -1,12 +1,12 @@
-import { reportEscapedError } from '@/app/guardedZone';
-import { locator } from '@/app/locator';
-import { FormViewModel, type Validator } from '@/app/mvvm/formViewModel';
-import { ReactiveValue } from '@/app/mvvm/reactiveValue';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { DialogService } from '@/app/navigation/dialogService';
-import { NavigationService } from '@/app/navigation/navigationService';
-import { ConfirmationViewArguments, type ProfileViewArguments } from '@/app/routeArguments';
-import { Routes } from '@/app/routes';
+import { reportEscapedError } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { FormViewModel, type Validator } from '@/core/mvvm/formViewModel';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { ConfirmationViewArguments, type ProfileViewArguments } from '@/core/navigation/routeArguments';
+import { Routes } from '@/core/navigation/routes';
 import type { DecodeError } from '@/models/decoding';
 import {
   emptyPendingRegistration,

@@ -9,11 +9,11 @@ import {
   type Refs,
   type TestServer,
 } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '@/app/guardedZone';
-import { resetTextBuffers, textBuffer } from '@/app/mvvm/formViewModel';
-import { DialogType } from '@/app/navigation/overlayTypes';
-import { ConfirmationViewArguments } from '@/app/routeArguments';
-import { Routes } from '@/app/routes';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { DialogType } from '@/core/navigation/overlayTypes';
+import { ConfirmationViewArguments } from '@/core/navigation/routeArguments';
+import { Routes } from '@/core/navigation/routes';
 import type { PendingRegistration } from '@/models/pendingRegistration';
 import type { FakePlatform } from '@/platform/testing';
 import { setDebugLogSink } from '@/services/debugLog';

@@ -1,7 +1,7 @@
 import { useId, type KeyboardEvent } from 'react';
-import { reportEscapedError } from '@/app/guardedZone';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { reportEscapedError } from '@/core/guardedZone';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';

@@ -1,10 +1,10 @@
-import { locator } from '@/app/locator';
-import { FormViewModel } from '@/app/mvvm/formViewModel';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { NavigationService } from '@/app/navigation/navigationService';
-import { BottomSheetType, type SheetResponse } from '@/app/navigation/overlayTypes';
-import { OtpViewArguments, ProfileViewArguments } from '@/app/routeArguments';
-import { Routes } from '@/app/routes';
+import { locator } from '@/core/locator';
+import { FormViewModel } from '@/core/mvvm/formViewModel';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { BottomSheetType, type SheetResponse } from '@/core/navigation/overlayTypes';
+import { OtpViewArguments, ProfileViewArguments } from '@/core/navigation/routeArguments';
+import { Routes } from '@/core/navigation/routes';
 import { platform } from '@/platform/platform';
 import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';

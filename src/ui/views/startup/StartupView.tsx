@@ -1,5 +1,5 @@
-import type { ScreenProps } from '@/app/screens';
-import { useViewModel } from '@/app/mvvm/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import { assetUrl } from '@/ui/common/appAssets';
 import { prefetchNextScreens } from './prefetchNextScreens';
 import { StartupViewModel } from './startupViewModel';

@@ -1,4 +1,4 @@
-import { screenLoaders } from '@/app/screens';
+import { preloadCode } from '@/core/navigation/codePreloader';
 import { AppAssets } from '@/ui/common/appAssets';
 import { assetSource } from '@/ui/common/elements/assetSource';
 
@@ -13,7 +13,7 @@ const ralewayWeights = [400, 500, 700] as const;
  * is harmless: the screen is fetched again when it is shown.
  */
 export function prefetchNextScreens(): void {
-  for (const name of ['OnBoardingView', 'LoginView']) void screenLoaders[name]?.().catch(() => undefined);
+  for (const name of ['OnBoardingView', 'LoginView']) preloadCode(name);
   if (typeof document === 'undefined') return;
   for (const picture of [AppAssets.onBoardingImg1, AppAssets.onboardingImg2])
     new Image().src = assetSource(picture);

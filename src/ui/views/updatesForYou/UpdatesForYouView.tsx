@@ -1,5 +1,5 @@
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import type { ScreenProps } from '@/app/screens';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 import { PageHeader } from '@/ui/common/elements/PageHeader';
 import { ReadableColors } from '@/ui/common/elements/readableColors';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';

@@ -1,4 +1,4 @@
-import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { disabilityImages, sheetProfile } from '@/ui/views/editProfile/detailSheets';
 import { NetworkImage } from '@/ui/views/editProfile/NetworkImage';

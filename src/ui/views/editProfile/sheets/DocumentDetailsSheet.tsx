@@ -1,4 +1,4 @@
-import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { AppAssets } from '@/ui/common/appAssets';
 import { assetSource } from '@/ui/common/elements/assetSource';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';

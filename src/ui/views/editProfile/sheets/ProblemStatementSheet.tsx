@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { useViewModel } from '@/app/mvvm/useViewModel';
-import { useSystemBack } from '@/app/navigation/entryContext';
-import type { OverlayProps, SheetRequest, SheetResponse } from '@/app/navigation/overlayTypes';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import { useSystemBack } from '@/ui/common/hooks/entryContext';
+import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { sheetProfile } from '@/ui/views/editProfile/detailSheets';

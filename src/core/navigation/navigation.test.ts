@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OtpViewArguments, ProfileViewArguments } from '@/app/routeArguments';
+import { OtpViewArguments, ProfileViewArguments } from './routeArguments';
 import { BottomSheetService } from './bottomSheetService';
 import { DialogService } from './dialogService';
 import { NavigationService } from './navigationService';

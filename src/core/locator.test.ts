@@ -4,11 +4,11 @@ import { AuthService } from '@/services/authService';
 import { RegistrationApiService } from '@/services/registrationApiService';
 import { StartupService } from '@/services/startupService';
 import { locator } from './locator';
-import { BottomSheetService } from '@/app/navigation/bottomSheetService';
-import { DialogService } from '@/app/navigation/dialogService';
-import { NavigationService } from '@/app/navigation/navigationService';
-import { SnackbarService } from '@/app/navigation/snackbarService';
-import { registerServices } from './registerServices';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { SnackbarService } from '@/core/navigation/snackbarService';
+import { registerServices } from '@/app/registerServices';
 
 describe('service registry', () => {
   beforeEach(() => locator.reset());

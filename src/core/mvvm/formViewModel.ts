@@ -1,3 +1,4 @@
+import { Emitter } from '@/core/emitter';
 import { ViewModel } from './viewModel';
 
 export type Validator = (value: string) => string | undefined;
@@ -8,7 +9,7 @@ export type Validator = (value: string) => string | undefined;
  */
 export class TextBuffer {
   private text = '';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   constructor(readonly key: string) {}
 
@@ -19,7 +20,7 @@ export class TextBuffer {
   set value(next: string) {
     if (next === this.text) return;
     this.text = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   clear(): void {
@@ -27,8 +28,7 @@ export class TextBuffer {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 }
 

@@ -1,9 +1,10 @@
+import { Emitter } from '@/core/emitter';
 import type { Listener } from './viewModel';
 
 /** Holds one value and notifies only when it changes (by identity, as `Object.is`). */
 export class ReactiveValue<T> {
   private current: T;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Emitter();
 
   constructor(initial: T) {
     this.current = initial;
@@ -16,11 +17,10 @@ export class ReactiveValue<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 }

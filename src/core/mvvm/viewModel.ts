@@ -1,3 +1,4 @@
+import { Emitter } from '@/core/emitter';
 export type Listener = () => void;
 
 /**
@@ -5,7 +6,7 @@ export type Listener = () => void;
  * dropped, so a late timer or answer never touches a screen that is gone.
  */
 export class ViewModel {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Emitter();
   private _busy = false;
   private _disposed = false;
   /** Bumped on every notify; lets React see a change even when the object identity stays. */
@@ -32,12 +33,11 @@ export class ViewModel {
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /**

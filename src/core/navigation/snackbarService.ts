@@ -1,3 +1,4 @@
+import { Emitter } from '@/core/emitter';
 import { SnackbarType } from './overlayTypes';
 
 export interface SnackbarStyle {
@@ -14,7 +15,7 @@ export interface ShownSnackbar {
 export class SnackbarService {
   private readonly styles = new Map<SnackbarType, SnackbarStyle>();
   private current: ShownSnackbar | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   registerCustomSnackbarConfig(variant: SnackbarType, style: SnackbarStyle): void {
     this.styles.set(variant, style);
@@ -44,11 +45,10 @@ export class SnackbarService {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,4 +1,4 @@
-import { generateRoute } from '@/app/routes';
+import { generateRoute } from './routes';
 import type { Navigator, StackEntry } from './navigator';
 import type { SnackbarService } from './snackbarService';
 

@@ -1,10 +1,11 @@
 import { lazy } from 'react';
+import { provideCodeLoaders } from '@/core/navigation/codePreloader';
 import {
   BottomSheetType,
   DialogType,
   type DialogBuilder,
   type SheetBuilder,
-} from '@/app/navigation/overlayTypes';
+} from '@/core/navigation/overlayTypes';
 import { MaintenanceDialog } from '@/ui/common/dialogs/MaintenanceDialog';
 import { NoInternetDialog } from '@/ui/common/dialogs/NoInternetDialog';
 
@@ -20,9 +21,10 @@ const AudioPermissionDialog = lazy(() =>
     default: module.AudioPermissionDialog,
   })),
 ) as unknown as DialogBuilder;
-const RegistrationProcessSheet = lazy(
-  () => import('@/ui/views/registrationProcess/RegistrationProcessSheet'),
-) as unknown as SheetBuilder;
+const loadRegistrationProcessSheet = () => import('@/ui/views/registrationProcess/RegistrationProcessSheet');
+const RegistrationProcessSheet = lazy(loadRegistrationProcessSheet) as unknown as SheetBuilder;
+// The login screen fetches this sheet's code ahead: its first button opens it.
+provideCodeLoaders({ RegistrationProcessSheet: loadRegistrationProcessSheet });
 const ChangeNumberSheet = lazy(
   () => import('@/ui/views/changeNumber/ChangeNumberSheet'),
 ) as unknown as SheetBuilder;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { locator } from '@/app/locator';
-import { NavigationService } from './navigationService';
+import { locator } from '@/core/locator';
+import { NavigationService } from '@/core/navigation/navigationService';
 
 /** The stack entry a view is rendered in. */
 export const EntryContext = createContext<number | undefined>(undefined);

@@ -1,4 +1,5 @@
-import type { GeneratedRoute } from '@/app/routes';
+import { Emitter } from '@/core/emitter';
+import type { GeneratedRoute } from './routes';
 import type { DialogRequest, SheetRequest } from './overlayTypes';
 
 export type StackEntry =
@@ -29,7 +30,7 @@ export class Navigator {
   private stack: StackEntry[] = [];
   private readonly completers = new Map<number, Completer>();
   private readonly backHandlers = new Map<number, BackHandler[]>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
   private nextId = 1;
 
   get entries(): readonly StackEntry[] {
@@ -132,8 +133,7 @@ export class Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private create(build: (id: number, result: Promise<unknown>) => StackEntry): StackEntry {
@@ -155,6 +155,6 @@ export class Navigator {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

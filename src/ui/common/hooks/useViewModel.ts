@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ViewModel } from './viewModel';
+import type { ViewModel } from '@/core/mvvm/viewModel';
 
 /**
  * One view model per mounted view. React may run a view's first render more than once and throw the

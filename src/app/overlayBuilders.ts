@@ -17,28 +17,29 @@ const UpdateAvailableDialog = lazy(() =>
   })),
 ) as unknown as DialogBuilder;
 const AudioPermissionDialog = lazy(() =>
-  import('@/ui/views/recordAudio/AudioPermissionDialog').then((module) => ({
+  import('@/ui/views/registration/recorder/AudioPermissionDialog').then((module) => ({
     default: module.AudioPermissionDialog,
   })),
 ) as unknown as DialogBuilder;
-const loadRegistrationProcessSheet = () => import('@/ui/views/registrationProcess/RegistrationProcessSheet');
+const loadRegistrationProcessSheet = () =>
+  import('@/ui/views/signIn/registrationProcess/RegistrationProcessSheet');
 const RegistrationProcessSheet = lazy(loadRegistrationProcessSheet) as unknown as SheetBuilder;
 // The login screen fetches this sheet's code ahead: its first button opens it.
 provideCodeLoaders({ RegistrationProcessSheet: loadRegistrationProcessSheet });
 const ChangeNumberSheet = lazy(
-  () => import('@/ui/views/changeNumber/ChangeNumberSheet'),
+  () => import('@/ui/views/signIn/changeNumber/ChangeNumberSheet'),
 ) as unknown as SheetBuilder;
 const RecordAudioSheet = lazy(
-  () => import('@/ui/views/recordAudio/RecordAudioSheet'),
+  () => import('@/ui/views/registration/recorder/RecordAudioSheet'),
 ) as unknown as SheetBuilder;
 const ProblemStatementSheet = lazy(
-  () => import('@/ui/views/editProfile/sheets/ProblemStatementSheet'),
+  () => import('@/ui/views/profile/sheets/ProblemStatementSheet'),
 ) as unknown as SheetBuilder;
 const DocumentDetailsSheet = lazy(
-  () => import('@/ui/views/editProfile/sheets/DocumentDetailsSheet'),
+  () => import('@/ui/views/profile/sheets/DocumentDetailsSheet'),
 ) as unknown as SheetBuilder;
 const DisabilityImagesSheet = lazy(
-  () => import('@/ui/views/editProfile/sheets/DisabilityImagesSheet'),
+  () => import('@/ui/views/profile/sheets/DisabilityImagesSheet'),
 ) as unknown as SheetBuilder;
 
 /** One builder per dialog variant. */

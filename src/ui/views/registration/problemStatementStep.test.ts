@@ -10,7 +10,7 @@ import { SpeechRecognitionError } from '@/platform/speechRecognizer';
 import type { FakeAudioPlayer, FakePlatform } from '@/platform/testing';
 import { setDebugLogSink } from '@/services/debugLog';
 import { setUpServices } from '@/services/http/testHarness';
-import { savedResponse } from '@/ui/views/recordAudio/recordAudioContract';
+import { savedResponse } from '@/ui/views/registration/recorder/recordAudioContract';
 import { characterCount, dictatedText, firstCharacters, limitEdit } from './problemText';
 import { FieldKeys } from './registrationValidators';
 import {

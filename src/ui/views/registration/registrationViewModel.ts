@@ -42,7 +42,7 @@ import {
   audioPermissionDialogRequest,
   ensureMicrophoneAccess,
   recordVoice,
-} from '@/ui/views/recordAudio/recordAudioContract';
+} from '@/ui/views/registration/recorder/recordAudioContract';
 import { acquireImage, CompressionSettings } from './imageAcquisition';
 import { groupIndianDigits } from './incomeFormat';
 import { characterCount, dictatedText, problemStatementLimit } from './problemText';

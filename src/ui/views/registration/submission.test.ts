@@ -20,7 +20,7 @@ import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';
 import { startScriptedServer, type ScriptedServer } from '@/services/http/scriptedServer';
 import { setUpServices } from '@/services/http/testHarness';
-import { ConfirmationViewModel } from '@/ui/views/confirmation/confirmationViewModel';
+import { ConfirmationViewModel } from '@/ui/views/registration/confirmation/confirmationViewModel';
 import { FieldKeys } from './registrationValidators';
 import { RegistrationViewModel, resetWizardStateForTests } from './registrationViewModel';
 

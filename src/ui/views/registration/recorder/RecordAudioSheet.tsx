@@ -5,9 +5,9 @@ import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon, ReadableColors } from '@/ui/common/elements';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
-import { MaterialIcon } from './materialIcons';
+import { MaterialIcon } from '@/ui/common/elements/materialIcons';
 import { RecordAudioViewModel } from './recordAudioViewModel';
-import { SeekBar } from './SeekBar';
+import { SeekBar } from '@/ui/common/elements/SeekBar';
 import './recordAudio.css';
 
 /** The audio recorder bottom sheet; it answers with a `RecordedVoice` when a recording is saved. */

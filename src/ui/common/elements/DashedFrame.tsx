@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './uploads.css';
+import './imageFrames.css';
 
 export interface DashedFrameProps {
   /** Green once the box holds what it asks for, grey otherwise. */

@@ -2,8 +2,8 @@ import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigatio
 import { AppAssets } from '@/ui/common/appAssets';
 import { assetSource } from '@/ui/common/elements/assetSource';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
-import { documentDetails, sheetProfile } from '@/ui/views/editProfile/detailSheets';
-import { NetworkImage } from '@/ui/views/editProfile/NetworkImage';
+import { documentDetails, sheetProfile } from '@/ui/views/profile/detailSheets';
+import { NetworkImage } from '@/ui/views/profile/NetworkImage';
 import { SheetFrame } from './SheetFrame';
 
 const dmSans = AppTextStyles.numberFamily;

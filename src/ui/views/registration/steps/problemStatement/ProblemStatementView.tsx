@@ -9,13 +9,13 @@ import { applyEdit, InputFilters } from '@/ui/common/elements/inputFilters';
 import { useValue } from '@/ui/common/elements/valueSource';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { showToast } from '@/ui/common/toast';
-import { MaterialIcon } from '@/ui/views/recordAudio/materialIcons';
-import { SeekBar } from '@/ui/views/recordAudio/SeekBar';
+import { MaterialIcon } from '@/ui/common/elements/materialIcons';
+import { SeekBar } from '@/ui/common/elements/SeekBar';
 import { limitEdit } from '@/ui/views/registration/problemText';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
 import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
-import '@/ui/views/recordAudio/recordAudio.css';
+import '@/ui/views/registration/recorder/recordAudio.css';
 import './problemStatementView.css';
 
 const textFilters = [InputFilters.noLeadingWhitespace];

@@ -8,10 +8,10 @@ import { BusyOverlay } from '@/ui/common/elements/BusyOverlay';
 import { ReadableColors } from '@/ui/common/elements/readableColors';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { AppColors, AppTextStyles, dashboardGradient } from '@/ui/common/styles';
-import { DashboardColors } from './dashboardColors';
-import { Avatar, ForwardArrow } from './dashboardParts';
-import { HomeViewModel } from './homeViewModel';
-import './dashboardParts.css';
+import { DashboardColors } from '@/ui/views/home/dashboardColors';
+import { Avatar, ForwardArrow } from '@/ui/views/home/dashboardParts';
+import { HomeViewModel } from '@/ui/views/home/homeViewModel';
+import '@/ui/views/home/dashboardParts.css';
 import './homeView.css';
 
 const dmSans = AppTextStyles.numberFamily;

@@ -1,6 +1,6 @@
 import { AppAssets } from '@/ui/common/appAssets';
-import { AssetIcon } from '@/ui/common/elements/AssetIcon';
-import './wizard.css';
+import { AssetIcon } from './AssetIcon';
+import './photoSourceButtons.css';
 
 export interface PhotoSourceButtonsProps {
   /** What the picture is, for the buttons' names ("face photo"). */

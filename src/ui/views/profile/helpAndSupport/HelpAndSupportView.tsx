@@ -3,7 +3,7 @@ import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
-import { ProfileViewModel } from '@/ui/views/editProfile/profileViewModel';
+import { ProfileViewModel } from '@/ui/views/profile/profileViewModel';
 import '@/ui/common/elements/theme';
 import '@/ui/common/elements/elements.css';
 import './helpAndSupportView.css';

@@ -9,7 +9,7 @@ import { InputFilters } from '@/ui/common/elements/inputFilters';
 import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
 import { OptionTile } from '@/ui/common/elements/OptionTile';
 import { AppTextStyles } from '@/ui/common/styles';
-import { PhotoSourceButtons } from '@/ui/views/registration/PhotoSourceButtons';
+import { PhotoSourceButtons } from '@/ui/common/elements/PhotoSourceButtons';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
 import {
   genders,
@@ -18,14 +18,14 @@ import {
 } from '@/ui/views/registration/registrationViewModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import type { ImageSource } from '@/platform/imagePicker';
-import './profileView.css';
+import './applicantStepView.css';
 
 const nameFilters = [InputFilters.noLeadingWhitespace];
 const genderIcons: Record<string, string> = { Male: AppAssets.maleIcon, Female: AppAssets.femaleIcon };
 const maritalIcons: Record<string, string> = { Single: AppAssets.singleIcon, Married: AppAssets.coupleIcon };
 
 /** Step 1 of 6: the face photograph, the name, the gender and the marital status. */
-export default function ProfileView({ route }: ScreenProps) {
+export default function ApplicantStepView({ route }: ScreenProps) {
   const viewModel = useViewModel(
     () => new RegistrationViewModel(),
     (vm) => {

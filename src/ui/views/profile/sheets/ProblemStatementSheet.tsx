@@ -4,12 +4,12 @@ import { useSystemBack } from '@/ui/common/hooks/entryContext';
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
-import { sheetProfile } from '@/ui/views/editProfile/detailSheets';
-import { playbackTime } from '@/ui/views/editProfile/profileFormat';
+import { sheetProfile } from '@/ui/views/profile/detailSheets';
+import { playbackTime } from '@/ui/views/profile/profileFormat';
 import {
   ProblemStatementSheetViewModel,
   type RecordingView,
-} from '@/ui/views/editProfile/problemStatementSheetViewModel';
+} from '@/ui/views/profile/problemStatementSheetViewModel';
 import { CountHeading, SheetFrame } from './SheetFrame';
 
 function PlaybackIcon({ playing }: { playing: boolean }) {

@@ -1,7 +1,7 @@
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
-import { disabilityImages, sheetProfile } from '@/ui/views/editProfile/detailSheets';
-import { NetworkImage } from '@/ui/views/editProfile/NetworkImage';
+import { disabilityImages, sheetProfile } from '@/ui/views/profile/detailSheets';
+import { NetworkImage } from '@/ui/views/profile/NetworkImage';
 import { CountHeading, SheetFrame } from './SheetFrame';
 
 /** The photographs of the disability, two to a row. */

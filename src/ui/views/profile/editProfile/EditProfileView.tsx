@@ -8,9 +8,9 @@ import { BusyOverlay } from '@/ui/common/elements/BusyOverlay';
 import { ReadableColors } from '@/ui/common/elements/readableColors';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { AppColors, AppTextStyles, withOpacity } from '@/ui/common/styles';
-import { NetworkImage } from './NetworkImage';
-import { ProfileViewModel } from './profileViewModel';
-import { useScreenContext } from './useScreenContext';
+import { NetworkImage } from '@/ui/views/profile/NetworkImage';
+import { ProfileViewModel } from '@/ui/views/profile/profileViewModel';
+import { useScreenContext } from '@/ui/views/profile/useScreenContext';
 import '@/ui/common/elements/elements.css';
 import './editProfileView.css';
 

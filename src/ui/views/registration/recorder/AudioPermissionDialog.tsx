@@ -4,7 +4,7 @@ import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import { useSystemBack } from '@/ui/common/hooks/entryContext';
 import { PrimaryButton } from '@/ui/common/elements';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
-import { MaterialIcon } from './materialIcons';
+import { MaterialIcon } from '@/ui/common/elements/materialIcons';
 import { AudioPermissionViewModel, blockedHint } from './audioPermissionViewModel';
 import { speechPermissionTitle } from './recordAudioContract';
 import './audioPermission.css';

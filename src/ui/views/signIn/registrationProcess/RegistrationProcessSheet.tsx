@@ -6,7 +6,7 @@ import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
-import { CloseIcon } from '@/ui/views/signIn/CloseIcon';
+import { CloseIcon } from '@/ui/common/elements/CloseIcon';
 import { SignInViewModel } from '@/ui/views/signIn/signInViewModel';
 import { useDragToDismiss } from '@/ui/views/signIn/useDragToDismiss';
 import '@/ui/views/signIn/sheets.css';

@@ -7,7 +7,7 @@ import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
 import { OtpInput } from '@/ui/common/elements/OtpInput';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
-import { CloseIcon } from '@/ui/views/signIn/CloseIcon';
+import { CloseIcon } from '@/ui/common/elements/CloseIcon';
 import { lengthCounter, mobileNumberFilters, mobileNumberLength } from '@/ui/views/signIn/signInViewModel';
 import { ChangeNumberFields, ChangeNumberSheetModel, type ChangeNumberField } from './changeNumberSheetModel';
 import '@/ui/views/signIn/signIn.css';

@@ -8,9 +8,9 @@ import { InputFilters, type InputFilter } from '@/ui/common/elements/inputFilter
 import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
 import { AppTextStyles } from '@/ui/common/styles';
 import { applyAadhaarMask } from '@/ui/views/registration/aadhaarMask';
-import { DashedFrame } from '@/ui/views/registration/DashedFrame';
-import { PhotoSourceButtons } from '@/ui/views/registration/PhotoSourceButtons';
-import { RemoveImageButton } from '@/ui/views/registration/RemoveImageButton';
+import { DashedFrame } from '@/ui/common/elements/DashedFrame';
+import { PhotoSourceButtons } from '@/ui/common/elements/PhotoSourceButtons';
+import { RemoveImageButton } from '@/ui/common/elements/RemoveImageButton';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
 import { RegistrationViewModel, type UdidImageTag } from '@/ui/views/registration/registrationViewModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';

@@ -1,5 +1,5 @@
-import { MaterialIcon } from '@/ui/views/recordAudio/materialIcons';
-import './uploads.css';
+import { MaterialIcon } from './materialIcons';
+import './imageFrames.css';
 
 /** The small round white button with a close cross at a picture's top right corner. */
 export function RemoveImageButton({

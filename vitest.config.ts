@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          setupFiles: ['src/services/http/testSetup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -22,7 +22,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
-          setupFiles: ['src/services/http/testSetup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           include: ['src/**/*.test.tsx'],
         },
       },

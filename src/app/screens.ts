@@ -22,7 +22,7 @@ export const screenLoaders: Record<string, () => ScreenModule> = {
   AvailableCentreView: () => import('@/ui/views/home/availableCentre/AvailableCentreView'),
   StageScreenView: () => import('@/ui/views/home/stageScreen/StageScreenView'),
   UpdatesForYouView: () => import('@/ui/views/home/updatesForYou/UpdatesForYouView'),
-  ChatView: () => import('@/ui/views/chat/ChatView'),
+  ChatView: () => import('@/ui/views/home/chat/ChatView'),
   EditProfileView: () => import('@/ui/views/profile/editProfile/EditProfileView'),
   HelpAndSupportView: () => import('@/ui/views/profile/helpAndSupport/HelpAndSupportView'),
 };

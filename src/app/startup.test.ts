@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '@/platform/testing';
+import { createFakePlatform } from '@/testing/fakePlatform';
 import { AppEnv, BuildFlavor, envFileFor, parseEnvFile } from '@/core/env';
 import { GuardedZone } from '@/core/guardedZone';
 import { locator } from '@/core/locator';

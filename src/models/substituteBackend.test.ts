@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call as callServer, startServer, type TestServer } from '../../server/test/helpers';
+import { call as callServer, startServer, type TestServer } from '@/testing/backend';
 import { decodeBeneficiaryProfile } from './beneficiaryProfile';
 import { emptyPendingRegistration, type PendingRegistration } from './pendingRegistration';
 import {

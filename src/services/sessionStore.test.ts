@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '@/platform/testing';
+import { FakePreferences } from '@/testing/fakePlatform';
 import { setDebugLogSink } from './debugLog';
 import { httpClient, setHttpClient } from '@/services/http/client';
 import { SessionStore } from './sessionStore';

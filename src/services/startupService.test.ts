@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '@/core/locator';
 import { DialogType } from '@/core/navigation/overlayTypes';
-import type { FakePlatform } from '@/platform/testing';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from './appStateService';
 import { setDebugLogSink } from './debugLog';
 import { HandledByDialogError } from '@/services/http/apiError';
-import { startScriptedServer, type ScriptedServer } from '@/services/http/scriptedServer';
-import { setUpServices } from '@/services/http/testHarness';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
+import { setUpServices } from '@/testing/services';
 import { StartupService } from './startupService';
 
 let server: ScriptedServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { defaultLimits } from '../../server/src/config';
-import { startServer, type TestServer } from '../../server/test/helpers';
+import { defaultLimits } from '@/testing/backend';
+import { startServer, type TestServer } from '@/testing/backend';
 import { locator } from '@/core/locator';
 import { DialogType } from '@/core/navigation/overlayTypes';
 import { Routes } from '@/core/navigation/routes';
@@ -11,12 +11,12 @@ import {
   toFormData,
   type FormFile,
 } from '@/models/registrationForm';
-import type { FakePlatform } from '@/platform/testing';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from './appStateService';
 import type { AuthService, DeviceDetails } from './authService';
 import { setDebugLogSink } from './debugLog';
 import { ApiError, HandledByDialogError } from '@/services/http/apiError';
-import { setUpServices } from '@/services/http/testHarness';
+import { setUpServices } from '@/testing/services';
 import { RegistrationApiService } from './registrationApiService';
 import { StartupService } from './startupService';
 

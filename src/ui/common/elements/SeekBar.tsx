@@ -1,6 +1,6 @@
 import type { ChangeEvent } from 'react';
 import { AppTextStyles, AppColors } from '@/ui/common/styles';
-import { formatClock } from '@/ui/views/registration/recorder/recordAudioViewModel';
+import { formatClock } from './clockFormat';
 
 export interface SeekBarProps {
   positionMs: number;

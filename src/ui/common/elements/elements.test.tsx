@@ -4,7 +4,7 @@ import { supportPhoneNumber } from '@/core/buildSettings';
 import { locator } from '@/core/locator';
 import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import { setPlatform } from '@/platform/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
 import { telLink } from '@/platform/linkOpener';
 import { AppStateService } from '@/services/appStateService';
 import { LabelledTextField } from './LabelledTextField';

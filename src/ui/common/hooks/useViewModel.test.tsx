@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { startScriptedServer, type ScriptedServer } from '@/services/http/scriptedServer';
-import { setUpServices } from '@/services/http/testHarness';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
+import { setUpServices } from '@/testing/services';
 import { HomeViewModel } from '@/ui/views/home/homeViewModel';
 import { useViewModel } from './useViewModel';
 

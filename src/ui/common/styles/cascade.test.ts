@@ -20,7 +20,7 @@ const parts = [
   'src/ui/views/registration/wizard.css',
   'src/ui/views/signIn/signIn.css',
   'src/ui/views/signIn/sheets.css',
-  'src/ui/views/registration/recorder/recordAudio.css',
+  'src/ui/views/registration/recordAudio.css',
   'src/ui/views/profile/networkImage.css',
   'src/ui/views/profile/sheets/profileSheets.css',
 ];
@@ -28,7 +28,7 @@ const parts = [
 /** Each screen's stylesheet and the class prefixes of its own elements. */
 const screens: Record<string, string[]> = {
   'src/ui/views/home/availableCentre/availableCentreView.css': ['centre'],
-  'src/ui/views/chat/chatView.css': ['chat'],
+  'src/ui/views/home/chat/chatView.css': ['chat'],
   'src/ui/views/registration/confirmation/confirmationView.css': ['confirmation'],
   'src/ui/views/registration/steps/disabilityPhotos/disabilityImagesView.css': ['photos-step'],
   'src/ui/views/profile/editProfile/editProfileView.css': ['profile'],

@@ -1,41 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SheetResponse } from '@/core/navigation/overlayTypes';
 import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
-import { FakeAudioPlayers } from '@/platform/testing';
+import { FakeAudioPlayers } from '@/testing/fakePlatform';
+import { beneficiaryProfile } from '@/testing/fixtures/beneficiaryProfile';
 import { setDebugLogSink } from '@/services/debugLog';
 import { disabilityImages, documentDetails, sheetProfile } from './detailSheets';
 import { ProblemStatementSheetViewModel } from './problemStatementSheetViewModel';
 
 const voice = (name: string) => `https://velunda.example.org/files/${name}.m4a?exp=1&sig=abc`;
 
-function profile(changes: Partial<BeneficiaryProfile> = {}): BeneficiaryProfile {
-  return {
-    email: '',
-    mobileNumber: '9876543210',
-    name: 'Asha Devi',
-    dob: '05-03-1990',
-    gender: 'Female',
-    maritalStatus: 'Married',
-    address1: '12 Temple Road',
-    address2: '',
-    state: undefined,
-    district: undefined,
-    pinCode: '403001',
-    occupation: { name: 'Farmer' },
-    education: { name: 'Graduate' },
-    annualIncome: '1,20,000',
+/** The profile the sheets are made from: three recordings and a problem statement. */
+const profile = (changes: Partial<BeneficiaryProfile> = {}): BeneficiaryProfile =>
+  beneficiaryProfile({
     problemStatement: 'I lost my left leg below the knee.',
-    profilePicture: '',
-    udidFront: '',
     voiceRecord: [voice('first'), voice('second'), voice('third')],
-    udidBack: '',
-    udid: '',
-    disabilityImages: [],
-    registrationNumber: 'VEL202600001',
-    aadhar: 'XXXXXXXX1234',
     ...changes,
-  };
-}
+  });
 
 let players: FakeAudioPlayers;
 let completions: Array<SheetResponse | undefined>;

@@ -1,23 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  call,
-  register,
-  references,
-  signIn,
-  startServer,
-  verifyNewNumber,
-} from '../../../../server/test/helpers';
-import type { TestServer } from '../../../../server/test/helpers';
+import { call, register, references, signIn, startServer, verifyNewNumber } from '@/testing/backend';
+import type { TestServer } from '@/testing/backend';
 import { locator } from '@/core/locator';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { BottomSheetType } from '@/core/navigation/overlayTypes';
 import { Routes } from '@/core/navigation/routes';
-import type { FakePlatform } from '@/platform/testing';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { startScriptedServer, type Script, type ScriptedServer } from '@/services/http/scriptedServer';
-import { setUpServices } from '@/services/http/testHarness';
+import { startScriptedServer, type Script, type ScriptedServer } from '@/testing/scriptedServer';
+import { profileAnswer } from '@/testing/fixtures/beneficiaryProfile';
+import { setUpServices } from '@/testing/services';
 import { StartupService } from '@/services/startupService';
 import { incomeInLakhs, groupAadhaar, webAddress } from './profileFormat';
 import { ProfileViewModel, profileDetails, type ScreenContext } from './profileViewModel';
@@ -30,19 +24,10 @@ function opened<T extends { start(): void }>(viewModel: T): T {
 
 type Json = Record<string, unknown>;
 
-/** A profile answer's "data" with the keys the decoder checks. */
+/** A profile answer's "data" of a beneficiary with the address, problem and Aadhaar filled in. */
 function record(changes: Json = {}): Json {
-  const stamp = '2024-01-15T09:30:00.000Z';
-  return {
-    _id: 'b1',
+  return profileAnswer({
     email: 'asha@example.in',
-    mobile_number: '9876543210',
-    name: 'Asha Devi',
-    dob: '05-03-1990',
-    gender: 'Female',
-    blood_group: '',
-    marital_status: 'Married',
-    address_1: '12 Temple Road',
     address_2: 'Near the bus stand',
     state: { active: true, _id: 'st1', state_name: 'Goa', iso_code: 'GA', orv_connect_state_id: '30' },
     district: {
@@ -53,26 +38,12 @@ function record(changes: Json = {}): Json {
       state_code: 'GA',
     },
     pin_code: '403001',
-    occupation: { active: true, _id: 'oc1', occupation: 'Farmer', createdAt: stamp, updatedAt: stamp },
-    education: { active: true, _id: 'ed1', education: 'Graduate', createdAt: stamp, updatedAt: stamp },
     annual_income: '3,50,000',
     problem_statement: 'Left leg below the knee.',
-    profile_picture: 'https://files.example.org/face.jpg',
     aadhar: 'XXXXXXXX1234',
-    document_front: '',
-    document_back: '',
-    document_id: '',
-    document_type: null,
-    udid_front: '',
-    voice_record: [],
-    udid_back: '',
-    udid: '',
-    disability_images: [],
-    declaration: '',
     registration_number: 'VEL202600001',
-    approval: false,
     ...changes,
-  };
+  });
 }
 
 const answer =

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../../../../server/test/helpers';
+import { startServer, type TestServer } from '@/testing/backend';
 import { setEscapedErrorSink } from '@/core/guardedZone';
 import { locator } from '@/core/locator';
 import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
 import { Routes } from '@/core/navigation/routes';
-import type { FakePlatform } from '@/platform/testing';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from '@/services/appStateService';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { setUpServices } from '@/services/http/testHarness';
+import { setUpServices } from '@/testing/services';
 import { applyEdit } from '@/ui/common/elements/inputFilters';
 import { aadhaarMask, applyAadhaarMask } from './aadhaarMask';
 import { FieldKeys } from './registrationValidators';

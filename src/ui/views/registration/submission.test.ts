@@ -8,18 +8,18 @@ import {
   webm,
   type Refs,
   type TestServer,
-} from '../../../../server/test/helpers';
+} from '@/testing/backend';
 import { setEscapedErrorSink } from '@/core/guardedZone';
 import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
 import { DialogType } from '@/core/navigation/overlayTypes';
 import { ConfirmationViewArguments } from '@/core/navigation/routeArguments';
 import { Routes } from '@/core/navigation/routes';
 import type { PendingRegistration } from '@/models/pendingRegistration';
-import type { FakePlatform } from '@/platform/testing';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { startScriptedServer, type ScriptedServer } from '@/services/http/scriptedServer';
-import { setUpServices } from '@/services/http/testHarness';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
+import { setUpServices } from '@/testing/services';
 import { ConfirmationViewModel } from '@/ui/views/registration/confirmation/confirmationViewModel';
 import { FieldKeys } from './registrationValidators';
 import { RegistrationViewModel, resetWizardStateForTests } from './registrationViewModel';

@@ -7,18 +7,18 @@ import {
   verifyNewNumber,
   type Refs,
   type TestServer,
-} from '../../../../server/test/helpers';
+} from '@/testing/backend';
 import { setEscapedErrorSink } from '@/core/guardedZone';
 import { locator } from '@/core/locator';
 import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { BottomSheetType, DialogType, type SheetRequest } from '@/core/navigation/overlayTypes';
 import { OtpViewArguments, ProfileViewArguments } from '@/core/navigation/routeArguments';
-import type { FakePlatform } from '@/platform/testing';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from '@/services/appStateService';
 import type { AuthService } from '@/services/authService';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { setUpServices } from '@/services/http/testHarness';
+import { setUpServices } from '@/testing/services';
 import { applyEdit } from '@/ui/common/elements/inputFilters';
 import {
   countdownText,

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, startServer, type TestServer } from '../../../../server/test/helpers';
+import { call, startServer, type TestServer } from '@/testing/backend';
 import { appEnv, BuildFlavor } from '@/core/env';
 import { setEscapedErrorSink } from '@/core/guardedZone';
 import { locator } from '@/core/locator';
 import { DialogService } from '@/core/navigation/dialogService';
 import { DialogType, type DialogRequest } from '@/core/navigation/overlayTypes';
-import { FakeEnvFiles, type FakePlatform } from '@/platform/testing';
+import { FakeEnvFiles, type FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
-import { setUpServices } from '@/services/http/testHarness';
+import { setUpServices } from '@/testing/services';
 import { StartupService } from '@/services/startupService';
 import { splashWaitMs, StartupViewModel, tickPeriodMs } from './startupViewModel';
 

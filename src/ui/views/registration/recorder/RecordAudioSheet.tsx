@@ -8,7 +8,7 @@ import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { MaterialIcon } from '@/ui/common/elements/materialIcons';
 import { RecordAudioViewModel } from './recordAudioViewModel';
 import { SeekBar } from '@/ui/common/elements/SeekBar';
-import './recordAudio.css';
+import '@/ui/views/registration/recordAudio.css';
 
 /** The audio recorder bottom sheet; it answers with a `RecordedVoice` when a recording is saved. */
 export function RecordAudioSheet({ complete }: OverlayProps<SheetRequest, SheetResponse>) {

@@ -4,8 +4,8 @@ import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { DialogService } from '@/core/navigation/dialogService';
 import type { NavigationService } from '@/core/navigation/navigationService';
 import { BottomSheetType, DialogType } from '@/core/navigation/overlayTypes';
-import type { FakePlatform } from '@/platform/testing';
-import { setUpServices } from '@/services/http/testHarness';
+import type { FakePlatform } from '@/testing/fakePlatform';
+import { setUpServices } from '@/testing/services';
 import { AudioPermissionViewModel } from './audioPermissionViewModel';
 import {
   ensureMicrophoneAccess,

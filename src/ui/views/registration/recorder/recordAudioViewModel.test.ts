@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '@/core/locator';
 import type { SheetResponse } from '@/core/navigation/overlayTypes';
 import { setPlatform } from '@/platform/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
 import { isRecordedVoice, type RecordedVoice } from './recordAudioContract';
-import { formatClock, RecordAudioViewModel } from './recordAudioViewModel';
+import { RecordAudioViewModel } from './recordAudioViewModel';
 
 let fake: FakePlatform;
 let answers: Array<SheetResponse | undefined>;
@@ -290,14 +290,4 @@ describe("the sheet's player", () => {
     expect(viewModel.playing).toBe(false);
     expect(fake.audioPlayers.created[0]!.state).toBe('stopped');
   });
-});
-
-describe('formatClock', () => {
-  it.each([
-    [0, '0:00'],
-    [999, '0:00'],
-    [7_000, '0:07'],
-    [120_000, '2:00'],
-    [-5, '0:00'],
-  ])('%i ms reads %s', (ms, text) => expect(formatClock(ms)).toBe(text));
 });

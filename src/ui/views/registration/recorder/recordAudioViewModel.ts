@@ -15,12 +15,6 @@ export function recordingLimitFrom(setting: number): number {
   return Number.isInteger(setting) && setting > 0 ? setting : defaultRecordingLimitSeconds;
 }
 
-/** "0:07", "2:00": the times under the progress bar. */
-export function formatClock(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}
-
 /**
  * The recorder sheet: idle (no file) → recording → recorded (stopped, or the limit reached) → saved
  * (the sheet closes with the recording) or back to idle (discard). Two one-second timers run while

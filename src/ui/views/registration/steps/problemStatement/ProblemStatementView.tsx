@@ -15,7 +15,7 @@ import { limitEdit } from '@/ui/views/registration/problemText';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
 import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
-import '@/ui/views/registration/recorder/recordAudio.css';
+import '@/ui/views/registration/recordAudio.css';
 import './problemStatementView.css';
 
 const textFilters = [InputFilters.noLeadingWhitespace];

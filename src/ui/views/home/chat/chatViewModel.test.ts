@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
 import {
   chatListItems,
   dateHeaderText,

@@ -5,9 +5,9 @@ import type { DialogRequest } from '@/core/navigation/overlayTypes';
 import { DialogType } from '@/core/navigation/overlayTypes';
 import { registerServices } from '@/app/registerServices';
 import { setPlatform } from '@/platform/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
 import { AuthService } from '@/services/authService';
-import { setHttpClient } from './client';
+import { setHttpClient } from '@/services/http/client';
 
 /**
  * Test support: the real registry, navigator and dialog service over fake platform adapters, with

@@ -29,8 +29,10 @@ const noParentImports = {
   message: 'Import from another folder through the @/ alias (@/ is src/).',
 };
 
-function layerZones() {
-  return Object.entries(layers).map(([layer, below]) => {
+/** What a layer may not import. */
+function layerPatterns(layer) {
+  const below = layers[layer];
+  {
     const allowed = new Set([layer, ...below]);
     const refused = allLayers.filter(
       (other) =>
@@ -50,12 +52,16 @@ function layerZones() {
         group: ['react', 'react-dom', 'react-dom/*'],
         message: `${layer} does not use React.`,
       });
-    return {
-      files: [`src/${layer}/**/*.{ts,tsx}`],
-      ignores: tests,
-      rules: { 'no-restricted-imports': ['error', { patterns }] },
-    };
-  });
+    return patterns;
+  }
+}
+
+function layerZones() {
+  return Object.keys(layers).map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer) }] },
+  }));
 }
 
 /** Folders holding code files, below a folder of src/ui/views. */
@@ -89,27 +95,23 @@ function screenZones() {
         });
     }
   }
-  return zones.map(({ folder, allowed }) => ({
-    files: [`${views}/${folder}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            noParentImports,
-            {
-              regex: `^@/ui/views/(?!${allowed})`,
-              message:
-                "A screen imports only its own folder and its family's shared pieces at the family root.",
-            },
-            ...(folder.includes('/')
-              ? []
-              : [{ group: ['@/app/**'], message: 'Views never import the composition root.' }]),
-          ],
-        },
-      ],
-    },
-  }));
+  return zones.flatMap(({ folder, allowed }) => {
+    const screenRule = {
+      regex: `^@/ui/views/(?!${allowed})`,
+      message: "A screen imports only its own folder and its family's shared pieces at the family root.",
+    };
+    const files = [`${views}/${folder}/**/*.{ts,tsx}`];
+    // A later block replaces the rule's options, so the layer's own zone is repeated for the code.
+    const code = [...layerPatterns('ui/views'), screenRule];
+    const test = [noParentImports, screenRule];
+    return [
+      { files, ignores: tests, rules: { 'no-restricted-imports': ['error', { patterns: code }] } },
+      {
+        files: tests.map((pattern) => `${views}/${folder}/${pattern.slice('src/'.length)}`),
+        rules: { 'no-restricted-imports': ['error', { patterns: test }] },
+      },
+    ];
+  });
 }
 
 export default tseslint.config(
@@ -139,6 +141,7 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator'],
     },
   },
+  { files: tests, rules: { 'no-restricted-imports': ['error', { patterns: [noParentImports] }] } },
   ...layerZones(),
   ...screenZones(),
   {

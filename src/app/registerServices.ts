@@ -1,6 +1,7 @@
 import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';
 import { RegistrationApiService } from '@/services/registrationApiService';
+import { RegistrationDraft } from '@/services/registrationDraft';
 import { StartupService } from '@/services/startupService';
 import { locator } from '@/core/locator';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
@@ -8,6 +9,7 @@ import { DialogService } from '@/core/navigation/dialogService';
 import { NavigationService } from '@/core/navigation/navigationService';
 import { Navigator } from '@/core/navigation/navigator';
 import { SnackbarService } from '@/core/navigation/snackbarService';
+import { WizardLookups } from '@/ui/views/registration/wizard/wizardLookups';
 
 /** Registers the long-lived services as lazy singletons, in their fixed order. */
 export function registerServices(): void {
@@ -27,4 +29,7 @@ export function registerServices(): void {
     () => new StartupService(locator.get(AuthService), locator.get(AppStateService)),
   );
   locator.registerLazySingleton(AppStateService, () => new AppStateService());
+  // What the registration wizard gathers and looks up, for the whole process.
+  locator.registerLazySingleton(RegistrationDraft, () => new RegistrationDraft());
+  locator.registerLazySingleton(WizardLookups, () => new WizardLookups());
 }

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';
 import { RegistrationApiService } from '@/services/registrationApiService';
+import { RegistrationDraft } from '@/services/registrationDraft';
 import { StartupService } from '@/services/startupService';
+import { WizardLookups } from '@/ui/views/registration/wizard/wizardLookups';
 import { locator } from './locator';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { DialogService } from '@/core/navigation/dialogService';
@@ -13,7 +15,7 @@ import { registerServices } from '@/app/registerServices';
 describe('service registry', () => {
   beforeEach(() => locator.reset());
 
-  it('registers the eight services in their fixed order without creating any', () => {
+  it('registers the ten services in their fixed order without creating any', () => {
     registerServices();
     expect(locator.registeredNames()).toEqual([
       BottomSheetService.name,
@@ -24,6 +26,8 @@ describe('service registry', () => {
       RegistrationApiService.name,
       StartupService.name,
       AppStateService.name,
+      RegistrationDraft.name,
+      WizardLookups.name,
     ]);
     expect(locator.isCreated(AppStateService)).toBe(false);
   });

@@ -5,7 +5,7 @@ import type { DialogRequest } from '@/core/navigation/overlayTypes';
 import { DialogType } from '@/core/navigation/overlayTypes';
 import { registerServices } from '@/app/registerServices';
 import { setPlatform } from '@/platform/platform';
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { AuthService } from '@/services/authService';
 import { setHttpClient } from '@/services/http/client';
 

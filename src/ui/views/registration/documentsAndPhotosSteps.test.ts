@@ -11,11 +11,7 @@ import { setUpServices } from '@/testing/services';
 import { applyEdit } from '@/ui/common/elements/inputFilters';
 import { aadhaarMask, applyAadhaarMask } from './aadhaarMask';
 import { FieldKeys } from './registrationValidators';
-import {
-  maximumPhotosMessage,
-  RegistrationViewModel,
-  resetWizardStateForTests,
-} from './registrationViewModel';
+import { maximumPhotosMessage, RegistrationViewModel } from './registrationViewModel';
 
 let platform: FakePlatform;
 let navigation: ReturnType<typeof setUpServices>['navigation'];
@@ -26,7 +22,6 @@ const udid = () => textBuffer(FieldKeys.udid);
 
 beforeEach(() => {
   ({ platform, navigation } = setUpServices());
-  resetWizardStateForTests();
   resetTextBuffers();
   setEscapedErrorSink((error) => {
     throw error;

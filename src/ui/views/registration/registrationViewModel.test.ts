@@ -14,7 +14,7 @@ import { ApiError } from '@/services/http/apiError';
 import { createConfiguredClient } from '@/services/http/configuredClient';
 import { setUpServices } from '@/testing/services';
 import { FieldKeys } from './registrationValidators';
-import { formatDateOfBirth, RegistrationViewModel, resetWizardStateForTests } from './registrationViewModel';
+import { formatDateOfBirth, RegistrationViewModel } from './registrationViewModel';
 
 // ---------------------------------------------------------------------------------------------------------
 // A backend whose answers the test releases one by one, to put answers in any order.
@@ -79,7 +79,6 @@ let logged: string[];
 
 beforeEach(() => {
   ({ platform, navigation, dialogs } = setUpServices());
-  resetWizardStateForTests();
   resetTextBuffers();
   escaped = [];
   logged = [];

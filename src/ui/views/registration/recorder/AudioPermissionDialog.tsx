@@ -6,7 +6,7 @@ import { PrimaryButton } from '@/ui/common/elements';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { MaterialIcon } from '@/ui/common/elements/materialIcons';
 import { AudioPermissionViewModel, blockedHint } from './audioPermissionViewModel';
-import { speechPermissionTitle } from './recordAudioContract';
+import { speechPermissionTitle } from '@/ui/views/registration/recordAudioContract';
 import './audioPermission.css';
 
 /**

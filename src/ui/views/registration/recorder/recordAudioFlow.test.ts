@@ -12,7 +12,7 @@ import {
   recordVoice,
   savedResponse,
   type RecordedVoice,
-} from './recordAudioContract';
+} from '@/ui/views/registration/recordAudioContract';
 
 let fake: FakePlatform;
 let navigation: NavigationService;

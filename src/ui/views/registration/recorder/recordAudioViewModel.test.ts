@@ -5,7 +5,7 @@ import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
-import { isRecordedVoice, type RecordedVoice } from './recordAudioContract';
+import { isRecordedVoice, type RecordedVoice } from '@/ui/views/registration/recordAudioContract';
 import { RecordAudioViewModel } from './recordAudioViewModel';
 
 let fake: FakePlatform;

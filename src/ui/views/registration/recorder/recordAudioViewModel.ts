@@ -6,7 +6,7 @@ import { voiceRecordConfig, type RecordedAudio } from '@/platform/audioRecorder'
 import { platform } from '@/platform/platform';
 import { AppStateService } from '@/services/appStateService';
 import { debugLog } from '@/services/debugLog';
-import { recordingsFolder, savedResponse } from './recordAudioContract';
+import { recordingsFolder, savedResponse } from '@/ui/views/registration/recordAudioContract';
 
 /** The limit used while the "audioRecordingLimit" setting has not arrived (or is not a positive number). */
 export const defaultRecordingLimitSeconds = 120;

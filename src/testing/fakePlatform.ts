@@ -1,3 +1,5 @@
+// Longer than our usual 400 lines on purpose: one controllable fake per platform port, side by side, so
+// that a port's change shows at once in the fake every test uses.
 import type { AppExit } from '@/platform/appExit';
 import type { CrashRecord, CrashReporter } from '@/platform/crashReporter';
 import type { DeviceInfo } from '@/platform/device';

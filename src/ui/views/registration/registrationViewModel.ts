@@ -1,3 +1,6 @@
+// Longer than our usual 400 lines on purpose: this is the one front the six step views use, and each
+// member is either a step's own rule or a one-line hand-over to a part in wizard/ (lists, photos,
+// dictation, recordings, submission). Splitting it further would split the views' API, not a concern.
 import { locator } from '@/core/locator';
 import { FormViewModel, type Validator } from '@/core/mvvm/formViewModel';
 import { ReactiveValue } from '@/core/mvvm/reactiveValue';
@@ -13,13 +16,13 @@ import type { AudioPlayer } from '@/platform/audioPlayer';
 import type { ImageSource } from '@/platform/imagePicker';
 import { platform } from '@/platform/platform';
 import { AppStateService } from '@/services/appStateService';
-import { isHandledByDialog } from '@/services/http/apiError';
 import { RegistrationApiService } from '@/services/registrationApiService';
 import { RegistrationDraft, type WizardStep } from '@/services/registrationDraft';
 import { groupIndianDigits } from './incomeFormat';
 import { characterCount, problemStatementLimit } from './problemText';
 import type { ReferenceListCache } from './referenceListCache';
-import { FieldKeys, fieldValidators, invalidPincodeMessage, type FieldKey } from './registrationValidators';
+import { FieldKeys, fieldValidators, type FieldKey } from './registrationValidators';
+import { Address } from './wizard/address';
 import { Dictation } from './wizard/dictation';
 import { Photos, type UdidImageTag } from './wizard/photos';
 import { Recordings } from './wizard/recordings';
@@ -114,6 +117,14 @@ export class RegistrationViewModel extends FormViewModel {
     this.photos,
     { stopDictation: () => this.dictation.stop(), recheckSpeech: () => this.dictation.initialise() },
   );
+  private readonly address = new Address(
+    this.host,
+    this.draft,
+    this.lookups,
+    this.referenceLists,
+    this.api,
+    () => this.syncForm(),
+  );
   private readonly submission = new Submission(this.host, this.draft, this.api, this.navigation, {
     clearDraft: () => this.clearPendingRegistration(),
     deleteRecording: (index) => this.deleteRecording(index),
@@ -174,7 +185,7 @@ export class RegistrationViewModel extends FormViewModel {
   /** The validator a step's form runs for a key; the pincode also waits for the backend's word. */
   protected validatorFor(key: FieldKey): Validator | undefined {
     if (key === FieldKeys.pincode)
-      return (text) => fieldValidators.pincode!(text) ?? this.pincodeVerdict(text);
+      return (text) => fieldValidators.pincode!(text) ?? this.address.pincodeMessage(text);
     return fieldValidators[key];
   }
 
@@ -290,33 +301,8 @@ export class RegistrationViewModel extends FormViewModel {
   loadDisabilityTypes = (): Promise<void> => this.referenceLists.load('disabilityTypes');
   loadDocumentTypes = (): Promise<void> => this.referenceLists.load('documentTypes');
 
-  /**
-   * A state: the district is cleared and the districts are emptied and asked for anew by the "iso_code"
-   * at the state's first place in the list; the identifier is that of the first state of that name.
-   */
-  chooseState(label: string): void {
-    const registration = this.draft.registration;
-    const lists = this.lookups.lists;
-    registration.stateName = label;
-    registration.districtName = undefined;
-    // A district identifier of the state before must not go out with the new state.
-    registration.districtId = '';
-    const ticket = lists.startDistricts();
-    const index = lists.stateNames.indexOf(label);
-    const state = index >= 0 ? lists.rawStates[index] : undefined;
-    if (state) void this.loadDistricts(state.isoCode, ticket);
-    const match = lists.rawStates.find((entry) => entry.label === label);
-    if (match) registration.stateId = match.id;
-    this.notifyListeners();
-  }
-
-  chooseDistrict(label: string): void {
-    const registration = this.draft.registration;
-    registration.districtName = label;
-    const match = this.lookups.lists.rawDistricts.find((entry) => entry.label === label);
-    if (match) registration.districtId = match.id;
-    this.notifyListeners();
-  }
+  chooseState = (label: string): void => this.address.chooseState(label);
+  chooseDistrict = (label: string): void => this.address.chooseDistrict(label);
 
   chooseQualification(item: PickerItem): void {
     this.qualification = item;
@@ -466,7 +452,7 @@ export class RegistrationViewModel extends FormViewModel {
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Step 3: address.
+  // Step 3: address (the lookups in wizard/address.ts).
 
   onAddressChanged(text: string): void {
     this.draft.registration.addressLine1 = text;
@@ -474,12 +460,6 @@ export class RegistrationViewModel extends FormViewModel {
 
   onHomeAddressChanged(text: string): void {
     this.draft.registration.addressLine2 = text;
-  }
-
-  /** "Invalid Pin Code" while the backend has not confirmed a pincode the user typed. */
-  private pincodeVerdict(text: string): string | undefined {
-    const verdict = this.lookups.pincodeVerdicts.get(text);
-    return verdict === undefined || verdict === 'valid' ? undefined : invalidPincodeMessage;
   }
 
   onPincodeChanged(text: string): void {
@@ -492,28 +472,7 @@ export class RegistrationViewModel extends FormViewModel {
     void this.checkPincode(this.buffer(FieldKeys.pincode).value);
   }
 
-  /**
-   * Asks the backend about a pincode of six characters; until it confirms, the field shows "Invalid Pin
-   * Code" and "Next" stays disabled. The answer is kept for its own text, so an answer that arrives after
-   * a later edit never speaks for the newer text; one that ends in a connection dialog leaves the text
-   * unconfirmed (a tap on the field asks again).
-   */
-  async checkPincode(text: string): Promise<void> {
-    if (text.trim().length < 6) {
-      this.syncForm();
-      return;
-    }
-    const verdicts = this.lookups.pincodeVerdicts;
-    verdicts.set(text, 'checking');
-    this.syncForm();
-    try {
-      const valid = await this.api.checkPinCode(text);
-      verdicts.set(text, valid ? 'valid' : 'invalid');
-    } catch (error) {
-      if (!isHandledByDialog(error)) verdicts.set(text, 'invalid');
-    }
-    this.syncForm();
-  }
+  checkPincode = (text: string): Promise<void> => this.address.checkPincode(text);
 
   get addressNextEnabled(): boolean {
     const registration = this.draft.registration;

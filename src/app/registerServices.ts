@@ -9,7 +9,6 @@ import { DialogService } from '@/core/navigation/dialogService';
 import { NavigationService } from '@/core/navigation/navigationService';
 import { Navigator } from '@/core/navigation/navigator';
 import { SnackbarService } from '@/core/navigation/snackbarService';
-import { WizardLookups } from '@/ui/views/registration/wizard/wizardLookups';
 
 /** Registers the long-lived services as lazy singletons, in their fixed order. */
 export function registerServices(): void {
@@ -29,7 +28,6 @@ export function registerServices(): void {
     () => new StartupService(locator.get(AuthService), locator.get(AppStateService)),
   );
   locator.registerLazySingleton(AppStateService, () => new AppStateService());
-  // What the registration wizard gathers and looks up, for the whole process.
+  // What the registration wizard gathers, for the whole process (its lookups register on first use).
   locator.registerLazySingleton(RegistrationDraft, () => new RegistrationDraft());
-  locator.registerLazySingleton(WizardLookups, () => new WizardLookups());
 }

@@ -4,7 +4,6 @@ import { AuthService } from '@/services/authService';
 import { RegistrationApiService } from '@/services/registrationApiService';
 import { RegistrationDraft } from '@/services/registrationDraft';
 import { StartupService } from '@/services/startupService';
-import { WizardLookups } from '@/ui/views/registration/wizard/wizardLookups';
 import { locator } from './locator';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { DialogService } from '@/core/navigation/dialogService';
@@ -15,7 +14,7 @@ import { registerServices } from '@/app/registerServices';
 describe('service registry', () => {
   beforeEach(() => locator.reset());
 
-  it('registers the ten services in their fixed order without creating any', () => {
+  it('registers the nine services in their fixed order without creating any', () => {
     registerServices();
     expect(locator.registeredNames()).toEqual([
       BottomSheetService.name,
@@ -27,7 +26,6 @@ describe('service registry', () => {
       StartupService.name,
       AppStateService.name,
       RegistrationDraft.name,
-      WizardLookups.name,
     ]);
     expect(locator.isCreated(AppStateService)).toBe(false);
   });

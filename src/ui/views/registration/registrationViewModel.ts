@@ -29,7 +29,7 @@ import { Recordings } from './wizard/recordings';
 import { ReferenceLists } from './wizard/referenceLists';
 import { Submission } from './wizard/submission';
 import type { WizardHost } from './wizard/wizardHost';
-import { WizardLookups } from './wizard/wizardLookups';
+import { wizardLookups } from './wizard/wizardLookups';
 
 export type { WizardStep } from '@/services/registrationDraft';
 export type { PincodeVerdict } from './wizard/wizardLookups';
@@ -76,7 +76,7 @@ export class RegistrationViewModel extends FormViewModel {
 
   /** The state and district lists, shared by every step. */
   static get lists(): ReferenceListCache {
-    return locator.get(WizardLookups).lists;
+    return wizardLookups().lists;
   }
 
   protected readonly navigation = locator.get(NavigationService);
@@ -85,7 +85,7 @@ export class RegistrationViewModel extends FormViewModel {
   protected readonly api = locator.get(RegistrationApiService);
   protected readonly appState = locator.get(AppStateService);
   protected readonly draft = locator.get(RegistrationDraft);
-  protected readonly lookups = locator.get(WizardLookups);
+  protected readonly lookups = wizardLookups();
 
   private readonly host: WizardHost = ((viewModel: RegistrationViewModel) => ({
     get disposed() {

@@ -22,3 +22,13 @@ export class WizardLookups {
     this.pincodeVerdicts.clear();
   }
 }
+
+/**
+ * The process's lookups. Registered on first use rather than with the other services, so that the first
+ * screen's download does not carry the list decoders; a reset locator starts them afresh.
+ */
+export function wizardLookups(): WizardLookups {
+  if (!locator.isRegistered(WizardLookups))
+    locator.registerLazySingleton(WizardLookups, () => new WizardLookups());
+  return locator.get(WizardLookups);
+}

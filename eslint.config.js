@@ -2,10 +2,117 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 /** Capacitor and its plugins' packages. */
 const capacitorPackages =
   '/^(@capacitor|@capacitor-community|@capacitor-firebase|@capawesome|@capawesome-team|@capgo|@aparajita)\\u002F|^capacitor-/';
+
+/*
+ * The layers of src/, lowest first. A layer imports only from the layers it names (and from itself);
+ * whatever is not named is refused. app/ (the composition root), gallery/ and src/testing/ may import
+ * everything. Tests are held only to the alias and screen rules: they wire layers together.
+ */
+const layers = {
+  models: [],
+  platform: ['models'],
+  core: ['models', 'platform'],
+  services: ['models', 'platform', 'core'],
+  'ui/common': ['models', 'platform', 'core', 'services'],
+  'ui/views': ['models', 'platform', 'core', 'services', 'ui/common'],
+  sw: [],
+};
+const allLayers = ['models', 'platform', 'core', 'services', 'ui', 'app', 'gallery', 'testing', 'sw'];
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const noParentImports = {
+  regex: '^\\.\\./',
+  message: 'Import from another folder through the @/ alias (@/ is src/).',
+};
+
+/** What a layer may not import. */
+function layerPatterns(layer) {
+  const below = layers[layer];
+  {
+    const allowed = new Set([layer, ...below]);
+    const refused = allLayers.filter(
+      (other) =>
+        !allowed.has(other) && !(other === 'ui' && [...allowed].some((name) => name.startsWith('ui/'))),
+    );
+    const patterns = [
+      noParentImports,
+      {
+        group: refused.map((other) => `@/${other}/**`),
+        message: `${layer} may import only from ${[...allowed].join(', ')}.`,
+      },
+    ];
+    if (layer === 'ui/common')
+      patterns.push({ group: ['@/ui/views/**'], message: 'Shared UI never imports a screen.' });
+    if (['models', 'platform', 'core', 'services', 'sw'].includes(layer) && layer !== 'platform')
+      patterns.push({
+        group: ['react', 'react-dom', 'react-dom/*'],
+        message: `${layer} does not use React.`,
+      });
+    return patterns;
+  }
+}
+
+function layerZones() {
+  return Object.keys(layers).map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer) }] },
+  }));
+}
+
+/** Folders holding code files, below a folder of src/ui/views. */
+function subfolders(path) {
+  return readdirSync(path, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+}
+function hasCode(path) {
+  return readdirSync(path).some((name) => /\.(ts|tsx)$/.test(name));
+}
+
+/*
+ * Screens never import each other. A family (a folder of src/ui/views) keeps its shared pieces at its
+ * root; each screen folder in it (a folder with code, or a folder of such folders like steps/) may import
+ * the family's root files and its own folder, nothing of another screen or family.
+ */
+function screenZones() {
+  const views = 'src/ui/views';
+  const zones = [];
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  for (const family of subfolders(views)) {
+    zones.push({ folder: family, allowed: `${escape(family)}/` });
+    for (const child of subfolders(`${views}/${family}`)) {
+      const path = `${views}/${family}/${child}`;
+      const screens = hasCode(path) ? [child] : subfolders(path).map((screen) => `${child}/${screen}`);
+      for (const screen of screens)
+        zones.push({
+          folder: `${family}/${screen}`,
+          allowed: `${escape(family)}/(${escape(screen)}/|[^/]+$)`,
+        });
+    }
+  }
+  return zones.flatMap(({ folder, allowed }) => {
+    const screenRule = {
+      regex: `^@/ui/views/(?!${allowed})`,
+      message: "A screen imports only its own folder and its family's shared pieces at the family root.",
+    };
+    const files = [`${views}/${folder}/**/*.{ts,tsx}`];
+    // A later block replaces the rule's options, so the layer's own zone is repeated for the code.
+    const code = [...layerPatterns('ui/views'), screenRule];
+    const test = [noParentImports, screenRule];
+    return [
+      { files, ignores: tests, rules: { 'no-restricted-imports': ['error', { patterns: code }] } },
+      {
+        files: tests.map((pattern) => `${views}/${folder}/${pattern.slice('src/'.length)}`),
+        rules: { 'no-restricted-imports': ['error', { patterns: test }] },
+      },
+    ];
+  });
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'android', 'test-results', 'playwright-report', 'public'] },
@@ -29,12 +136,14 @@ export default tseslint.config(
   },
   {
     // Only views and platform adapters may touch the DOM or React.
-    files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
+    files: ['src/services/**/*.ts', 'src/models/**/*.ts', 'src/core/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '**/ui/**'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator'],
     },
   },
+  { files: tests, rules: { 'no-restricted-imports': ['error', { patterns: [noParentImports] }] } },
+  ...layerZones(),
+  ...screenZones(),
   {
     // Capacitor's packages are the Android adapters' business: everything else sees only the ports.
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'server/**/*.ts'],

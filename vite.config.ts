@@ -40,6 +40,7 @@ function envFileAsset(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), envFileAsset(mode), appShell(), firstScreenPage(), precompress()],
+  resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   define: {
     __DEV_HOOKS__: JSON.stringify(flavorOf(mode) === 'dev'),
     __APP_VERSION__: JSON.stringify(pkg.version),

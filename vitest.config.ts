@@ -1,8 +1,10 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   define: { __DEV_HOOKS__: 'true', __APP_VERSION__: '"1.0.0"', __APP_BUILD_NUMBER__: '"1"' },
   test: {
     projects: [
@@ -11,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          setupFiles: ['src/services/http/testSetup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
           // Tests of PostgreSQL alone (several processes, both engines side by side) run in its project.
           exclude: [...configDefaults.exclude, 'server/test/**/*.pg.test.ts'],
@@ -33,7 +35,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
-          setupFiles: ['src/services/http/testSetup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           include: ['src/**/*.test.tsx'],
         },
       },

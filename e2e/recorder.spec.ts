@@ -3,7 +3,7 @@ import { sniffAudio } from '../server/src/files';
 import {
   audioPermissionDialogRequest,
   recordAudioSheetRequest,
-} from '../src/ui/views/recordAudio/recordAudioContract';
+} from '../src/ui/views/registration/recordAudioContract';
 import { expectAccessible } from './support/a11y';
 import { waitForDevHooks } from './support/app';
 

@@ -17,7 +17,6 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf
 
 // The first screen: the entry with its static imports, and the startup screen's own chunk.
 const firstScreenSources = ['index.html', 'src/ui/views/startup/StartupView.tsx'];
-const fallbackStartup = 'src/ui/views/placeholder/PlaceholderView.tsx';
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -33,10 +32,7 @@ function walk(key) {
   for (const css of chunk.css ?? []) firstFiles.css.add(css);
   for (const imported of chunk.imports ?? []) walk(imported);
 }
-for (const source of firstScreenSources) {
-  if (manifest[source]) walk(source);
-  else if (source.includes('startup')) walk(fallbackStartup);
-}
+for (const source of firstScreenSources) walk(source);
 
 const sum = (files) => [...files].reduce((total, file) => total + gz(file), 0);
 

@@ -1,21 +1,21 @@
 import { createRoot } from 'react-dom/client';
 import { buildFlavorName } from 'virtual:env-files';
-import './ui/common/styles/fonts.css';
-import { AppRoot } from './app/AppRoot';
-import { appEnv, BuildFlavor } from './app/env';
-import { GuardedZone, setEscapedErrorSink } from './app/guardedZone';
-import { locator } from './app/locator';
-import { NavigationService } from './app/navigation/navigationService';
-import { preloadScreen } from './app/screens';
-import { runStartupSequence } from './app/startup';
-import { isNativeAndroid } from './platform/android/isNativeAndroid';
-import { setPlatform, type Platform } from './platform/platform';
-import { healthProbeAddress } from './platform/reachability';
-import { createWebPlatform } from './platform/web';
-import type { WebCrashReporter } from './platform/web/webCrashReporter';
-import { loadHttpLibrary } from './services/http/axiosLibrary';
-import { androidNotificationDetails } from './services/notificationService';
-import { dialogBuilders, sheetBuilders } from './ui/overlayBuilders';
+import '@/ui/common/styles/fonts.css';
+import { AppRoot } from '@/app/AppRoot';
+import { appEnv, BuildFlavor } from '@/core/env';
+import { GuardedZone, setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { preloadScreen } from '@/app/screens';
+import { runStartupSequence } from '@/app/startup';
+import { isNativeAndroid } from '@/platform/android/isNativeAndroid';
+import { setPlatform, type Platform } from '@/platform/platform';
+import { healthProbeAddress } from '@/platform/reachability';
+import { createWebPlatform } from '@/platform/web';
+import type { WebCrashReporter } from '@/platform/web/webCrashReporter';
+import { loadHttpLibrary } from '@/services/http/axiosLibrary';
+import { androidNotificationDetails } from '@/services/notificationService';
+import { dialogBuilders, sheetBuilders } from '@/app/overlayBuilders';
 
 const probeUrl = () => healthProbeAddress(appEnv.isLoaded ? appEnv.apiUrl : '');
 const container = document.getElementById('root')!;
@@ -23,7 +23,7 @@ const container = document.getElementById('root')!;
 /** Inside the Android app its native adapters, loaded only there; in a browser the web ones. */
 async function createPlatform(): Promise<Platform> {
   if (!isNativeAndroid()) return createWebPlatform({ probeUrl });
-  const { createAndroidPlatform } = await import('./platform/android');
+  const { createAndroidPlatform } = await import('@/platform/android');
   return createAndroidPlatform({ probeUrl, notificationChannel: androidNotificationDetails });
 }
 
@@ -47,7 +47,7 @@ async function start(): Promise<void> {
         navigation.onRootBack = () => platform.appExit.exit();
         platform.systemBack.subscribe(() => navigation.systemBack());
         if (__DEV_HOOKS__) {
-          void import('./app/devHooks').then(({ installDevHooks }) =>
+          void import('@/app/devHooks').then(({ installDevHooks }) =>
             installDevHooks(window as unknown as Record<string, unknown>, () => [
               ...(platform.crashReporter as WebCrashReporter).records,
             ]),

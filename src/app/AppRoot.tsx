@@ -11,16 +11,17 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
-import { locator } from './locator';
-import { BottomSheetService } from './navigation/bottomSheetService';
-import { DialogService } from './navigation/dialogService';
-import { EntryContext } from './navigation/entryContext';
-import { NavigationService } from './navigation/navigationService';
-import type { StackEntry } from './navigation/navigator';
-import type { OverlayProps } from './navigation/overlayTypes';
-import { SnackbarService } from './navigation/snackbarService';
-import { Routes } from './routes';
-import { loadedScreen, screenLoaders, type ScreenProps } from './screens';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { EntryContext } from '@/ui/common/hooks/entryContext';
+import { NavigationService } from '@/core/navigation/navigationService';
+import type { StackEntry } from '@/core/navigation/navigator';
+import type { OverlayProps } from '@/core/navigation/overlayTypes';
+import { SnackbarService } from '@/core/navigation/snackbarService';
+import { Routes } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import { loadedScreen, screenLoaders } from './screens';
 import './appRoot.css';
 
 interface AppRootProps {

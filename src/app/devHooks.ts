@@ -1,8 +1,12 @@
-import { locator } from './locator';
-import { BottomSheetService } from './navigation/bottomSheetService';
-import { DialogService } from './navigation/dialogService';
-import { NavigationService } from './navigation/navigationService';
-import { OtpViewArguments, ProfileViewArguments, ConfirmationViewArguments } from './routeArguments';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import {
+  OtpViewArguments,
+  ProfileViewArguments,
+  ConfirmationViewArguments,
+} from '@/core/navigation/routeArguments';
 
 /**
  * Browser tests drive the app through this handle. Only the dev flavour installs it: the call is

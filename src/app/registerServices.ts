@@ -1,13 +1,14 @@
-import { AppStateService } from '../services/appStateService';
-import { AuthService } from '../services/authService';
-import { RegistrationApiService } from '../services/registrationApiService';
-import { StartupService } from '../services/startupService';
-import { locator } from './locator';
-import { BottomSheetService } from './navigation/bottomSheetService';
-import { DialogService } from './navigation/dialogService';
-import { NavigationService } from './navigation/navigationService';
-import { Navigator } from './navigation/navigator';
-import { SnackbarService } from './navigation/snackbarService';
+import { AppStateService } from '@/services/appStateService';
+import { AuthService } from '@/services/authService';
+import { RegistrationApiService } from '@/services/registrationApiService';
+import { RegistrationDraft } from '@/services/registrationDraft';
+import { StartupService } from '@/services/startupService';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { Navigator } from '@/core/navigation/navigator';
+import { SnackbarService } from '@/core/navigation/snackbarService';
 
 /** Registers the long-lived services as lazy singletons, in their fixed order. */
 export function registerServices(): void {
@@ -27,4 +28,6 @@ export function registerServices(): void {
     () => new StartupService(locator.get(AuthService), locator.get(AppStateService)),
   );
   locator.registerLazySingleton(AppStateService, () => new AppStateService());
+  // What the registration wizard gathers, for the whole process (its lookups register on first use).
+  locator.registerLazySingleton(RegistrationDraft, () => new RegistrationDraft());
 }

@@ -1,33 +1,30 @@
 import type { ComponentType } from 'react';
-import type { GeneratedRoute } from './routes';
-
-export interface ScreenProps {
-  route: GeneratedRoute;
-}
+import { provideCodeLoaders } from '@/core/navigation/codePreloader';
+import type { ScreenProps } from '@/core/navigation/screenProps';
 
 type ScreenModule = Promise<{ default: ComponentType<ScreenProps> }>;
 
 /** Screen name → its view, loaded on first use so the first screen's download stays small. */
 export const screenLoaders: Record<string, () => ScreenModule> = {
-  HomeView: () => import('../ui/views/home/HomeView'),
-  StartupView: () => import('../ui/views/startup/StartupView'),
-  LoginView: () => import('../ui/views/login/LoginView'),
-  OtpView: () => import('../ui/views/otp/OtpView'),
-  OnBoardingView: () => import('../ui/views/onBoarding/OnBoardingView'),
-  ProfileView: () => import('../ui/views/profile/ProfileView'),
-  AddressDetailsView: () => import('../ui/views/addressDetails/AddressDetailsView'),
-  PersonalDetailView: () => import('../ui/views/personalDetail/PersonalDetailView'),
-  UploadDocumentsView: () => import('../ui/views/uploadDocuments/UploadDocumentsView'),
-  DisabilityImagesView: () => import('../ui/views/disabilityImages/DisabilityImagesView'),
-  ConfirmationView: () => import('../ui/views/confirmation/ConfirmationView'),
-  ProblemStatementView: () => import('../ui/views/problemStatement/ProblemStatementView'),
-  TermsAndConditionsView: () => import('../ui/views/termsAndConditions/TermsAndConditionsView'),
-  AvailableCentreView: () => import('../ui/views/availableCentre/AvailableCentreView'),
-  StageScreenView: () => import('../ui/views/stageScreen/StageScreenView'),
-  UpdatesForYouView: () => import('../ui/views/updatesForYou/UpdatesForYouView'),
-  ChatView: () => import('../ui/views/chat/ChatView'),
-  EditProfileView: () => import('../ui/views/editProfile/EditProfileView'),
-  HelpAndSupportView: () => import('../ui/views/helpAndSupport/HelpAndSupportView'),
+  HomeView: () => import('@/ui/views/home/dashboard/HomeView'),
+  StartupView: () => import('@/ui/views/startup/StartupView'),
+  LoginView: () => import('@/ui/views/signIn/login/LoginView'),
+  OtpView: () => import('@/ui/views/signIn/otp/OtpView'),
+  OnBoardingView: () => import('@/ui/views/signIn/onBoarding/OnBoardingView'),
+  ProfileView: () => import('@/ui/views/registration/steps/applicant/ApplicantStepView'),
+  AddressDetailsView: () => import('@/ui/views/registration/steps/address/AddressDetailsView'),
+  PersonalDetailView: () => import('@/ui/views/registration/steps/personalDetails/PersonalDetailView'),
+  UploadDocumentsView: () => import('@/ui/views/registration/steps/documents/UploadDocumentsView'),
+  DisabilityImagesView: () => import('@/ui/views/registration/steps/disabilityPhotos/DisabilityImagesView'),
+  ConfirmationView: () => import('@/ui/views/registration/confirmation/ConfirmationView'),
+  ProblemStatementView: () => import('@/ui/views/registration/steps/problemStatement/ProblemStatementView'),
+  TermsAndConditionsView: () => import('@/ui/views/signIn/termsAndConditions/TermsAndConditionsView'),
+  AvailableCentreView: () => import('@/ui/views/home/availableCentre/AvailableCentreView'),
+  StageScreenView: () => import('@/ui/views/home/stageScreen/StageScreenView'),
+  UpdatesForYouView: () => import('@/ui/views/home/updatesForYou/UpdatesForYouView'),
+  ChatView: () => import('@/ui/views/home/chat/ChatView'),
+  EditProfileView: () => import('@/ui/views/profile/editProfile/EditProfileView'),
+  HelpAndSupportView: () => import('@/ui/views/profile/helpAndSupport/HelpAndSupportView'),
 };
 
 const loadedScreens = new Map<string, ComponentType<ScreenProps>>();
@@ -47,3 +44,8 @@ export async function preloadScreen(name: string): Promise<void> {
 export function loadedScreen(name: string): ComponentType<ScreenProps> | undefined {
   return loadedScreens.get(name);
 }
+
+// Screens that fetch the next step's code ahead ask for it by name; fetched this way, it shows at once.
+provideCodeLoaders(
+  Object.fromEntries(Object.keys(screenLoaders).map((name) => [name, () => preloadScreen(name)])),
+);

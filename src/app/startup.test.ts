@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/testing';
-import { AppEnv, BuildFlavor, envFileFor, parseEnvFile } from './env';
-import { GuardedZone } from './guardedZone';
-import { locator } from './locator';
-import { BottomSheetService } from './navigation/bottomSheetService';
-import { DialogService } from './navigation/dialogService';
-import { BottomSheetType, DialogType, SnackbarType } from './navigation/overlayTypes';
-import { SnackbarService } from './navigation/snackbarService';
+import { createFakePlatform } from '@/testing/fakePlatform';
+import { AppEnv, BuildFlavor, envFileFor, parseEnvFile } from '@/core/env';
+import { GuardedZone } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { BottomSheetType, DialogType, SnackbarType } from '@/core/navigation/overlayTypes';
+import { SnackbarService } from '@/core/navigation/snackbarService';
 import { backgroundMessageHandler, runStartupSequence, type StartupOptions } from './startup';
 
 const builder = () => null;

@@ -1,19 +1,19 @@
-import type { Platform } from '../platform/platform';
-import type { PushMessage } from '../platform/pushMessaging';
-import { NotificationService } from '../services/notificationService';
-import { appEnv, type BuildFlavor } from './env';
-import type { GuardedZone } from './guardedZone';
-import { locator } from './locator';
-import { BottomSheetService } from './navigation/bottomSheetService';
-import { DialogService } from './navigation/dialogService';
+import type { Platform } from '@/platform/platform';
+import type { PushMessage } from '@/platform/pushMessaging';
+import { NotificationService } from '@/services/notificationService';
+import { appEnv, type BuildFlavor } from '@/core/env';
+import type { GuardedZone } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
 import {
   SnackbarType,
   type DialogBuilder,
   type DialogType,
   type SheetBuilder,
-} from './navigation/overlayTypes';
-import type { BottomSheetType } from './navigation/overlayTypes';
-import { SnackbarService } from './navigation/snackbarService';
+} from '@/core/navigation/overlayTypes';
+import type { BottomSheetType } from '@/core/navigation/overlayTypes';
+import { SnackbarService } from '@/core/navigation/snackbarService';
 import { registerServices } from './registerServices';
 
 export interface StartupOptions {

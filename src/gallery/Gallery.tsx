@@ -1,8 +1,8 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ReactiveValue } from '../app/mvvm/reactiveValue';
-import { DialogType, type DialogRequest, type DialogResponse } from '../app/navigation/overlayTypes';
-import { AppAssets } from '../ui/common/appAssets';
-import { MaintenanceDialog, NoInternetDialog, UpdateAvailableDialog } from '../ui/common/dialogs';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { DialogType, type DialogRequest, type DialogResponse } from '@/core/navigation/overlayTypes';
+import { AppAssets } from '@/ui/common/appAssets';
+import { MaintenanceDialog, NoInternetDialog, UpdateAvailableDialog } from '@/ui/common/dialogs';
 import {
   AssetIcon,
   assetSource,
@@ -17,9 +17,9 @@ import {
   RequiredFieldsNote,
   SearchableDropdown,
   SupportFooter,
-} from '../ui/common/elements';
-import { AppColors } from '../ui/common/styles';
-import { showToast } from '../ui/common/toast';
+} from '@/ui/common/elements';
+import { AppColors } from '@/ui/common/styles';
+import { showToast } from '@/ui/common/toast';
 import './gallery.css';
 
 const log = new ReactiveValue('Nothing yet');

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import '../ui/common/styles/fonts.css';
-import { setPlatform } from '../platform/platform';
-import { createWebPlatform } from '../platform/web';
+import '@/ui/common/styles/fonts.css';
+import { setPlatform } from '@/platform/platform';
+import { createWebPlatform } from '@/platform/web';
 import { Gallery, galleryLog } from './Gallery';
 
 // The real web adapters, except the two that would leave the page: leaving the app and opening links

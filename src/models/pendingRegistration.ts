@@ -1,17 +1,21 @@
-/** One voice recording of the problem statement step. */
-export interface RecordingEntry {
+/** One voice recording of the problem statement step, with what plays it. */
+export interface RecordingEntry<Player = unknown> {
   /** Path of the recorded file. */
   path: string;
-  /** True while this recording is playing. */
-  value: boolean;
   /** Recorded seconds. */
   duration: number;
+  /** True while this recording is playing. */
+  playing: boolean;
+  /** Its player, once the wizard has made one (a recording made in this process always has one). */
+  player?: Player;
+  /** Seconds; the recorded length until the player reports its own. */
+  length?: number;
 }
 
 /**
  * Everything a registration in progress has gathered, shared by every step of the wizard and emptied only
- * once the backend has accepted a registration. Paths are the app's file-store paths; the three recording
- * lists are parallel. `Player` is the audio player type of the recording players.
+ * once the backend has accepted a registration. Paths are the app's file-store paths. `Player` is the
+ * audio player type of the recordings.
  */
 export interface PendingRegistration<Player = unknown> {
   /** From the wizard's route arguments. */
@@ -41,10 +45,7 @@ export interface PendingRegistration<Player = unknown> {
   districtId: string;
   pincode: string;
   problemStatement: string;
-  voiceRecordings: RecordingEntry[];
-  recordingPlayers: Player[];
-  /** Seconds; the recorded length until the player reports its own. */
-  recordingLengths: number[];
+  voiceRecordings: RecordingEntry<Player>[];
   udidFrontPath: string;
   udidBackPath: string;
   photoIdFrontPath: string;
@@ -58,6 +59,18 @@ export interface PendingRegistration<Player = unknown> {
   disabilityPhotoPaths: string[];
   /** Bytes of the last cropped image. */
   lastImageSize: number;
+}
+
+/** Every file-store path a registration refers to: its pictures and recordings. */
+export function registrationFilePaths(registration: PendingRegistration): string[] {
+  return [
+    registration.facePhotoPath,
+    registration.udidFrontPath,
+    registration.udidBackPath,
+    registration.photoIdFrontPath,
+    ...registration.disabilityPhotoPaths,
+    ...registration.voiceRecordings.map((recording) => recording.path),
+  ].filter((path) => path !== '');
 }
 
 /** A registration with nothing entered yet. */
@@ -85,8 +98,6 @@ export function emptyPendingRegistration<Player = unknown>(): PendingRegistratio
     pincode: '',
     problemStatement: '',
     voiceRecordings: [],
-    recordingPlayers: [],
-    recordingLengths: [],
     udidFrontPath: '',
     udidBackPath: '',
     photoIdFrontPath: '',

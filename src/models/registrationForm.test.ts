@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { emptyPendingRegistration, type PendingRegistration } from './pendingRegistration';
+import { filledPendingRegistration as pending } from '@/testing/fixtures/pendingRegistration';
+import type { PendingRegistration } from './pendingRegistration';
 import {
   buildRegistrationForm,
   DECLARATION_TEXT,
@@ -11,48 +12,6 @@ import {
   type RegistrationFiles,
   type RegistrationFormPart,
 } from './registrationForm';
-
-function pending(overrides: Partial<PendingRegistration> = {}): PendingRegistration {
-  return {
-    ...emptyPendingRegistration(),
-    mobileNumber: '9876543210',
-    facePhotoPath: '/store/cropped/face_out.jpg',
-    name: 'Asha Devi',
-    gender: 'Female',
-    maritalStatus: 'Married',
-    dateOfBirth: '05-03-1990',
-    qualificationLabel: 'Graduate',
-    qualificationId: 'ed1',
-    occupationLabel: 'Farmer',
-    occupationId: 'oc1',
-    annualIncome: '1,20,000',
-    email: 'asha@example.org',
-    addressLine1: '12 Temple Road',
-    addressLine2: 'Near the bus stand',
-    stateName: 'Karnataka',
-    stateId: 'st1',
-    districtName: 'Mysuru',
-    districtId: 'di1',
-    pincode: '570001',
-    problemStatement: 'Lost the left leg below the knee.',
-    voiceRecordings: [
-      { path: '/store/audio/rec_1.m4a', value: false, duration: 4 },
-      { path: '/store/audio/rec_2.m4a', value: false, duration: 9 },
-    ],
-    udidFrontPath: '/store/cropped/udid_front_out.jpg',
-    udidBackPath: '/store/cropped/udid_back_out.jpg',
-    udidNumber: 'KA1234567890123456',
-    aadhaarNumber: '1234-5678-9012',
-    disabilityTypeLabel: 'Locomotor Disability',
-    disabilityTypeId: 'dt1',
-    disabilityPhotoPaths: [
-      '/store/cropped/d1_out.jpg',
-      '/store/cropped/d2_out.jpg',
-      '/store/cropped/d3_out.jpg',
-    ],
-    ...overrides,
-  };
-}
 
 /** Opens every source as a small JPEG-typed file whose bytes name it. */
 function open(registration: PendingRegistration): RegistrationFiles<FormFile> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call as callServer, startServer, type TestServer } from '../../server/test/helpers';
+import { call as callServer, startServer, type TestServer } from '@/testing/backend';
 import { decodeBeneficiaryProfile } from './beneficiaryProfile';
 import { emptyPendingRegistration, type PendingRegistration } from './pendingRegistration';
 import {
@@ -86,7 +86,7 @@ it('registers through the substitute backend and decodes the profile it answers'
     districtId: district!.id,
     pincode: '403001',
     problemStatement: 'Right arm lost above the elbow.',
-    voiceRecordings: [{ path: 'audio/rec_1.m4a', value: false, duration: 3 }],
+    voiceRecordings: [{ path: 'audio/rec_1.m4a', playing: false, duration: 3 }],
     aadhaarNumber: '2345-6718-1234',
     disabilityTypeId: disability!.id,
     disabilityPhotoPaths: ['cropped/d1_out.jpg', 'cropped/d2_out.jpg'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BeneficiaryProfile } from '../models/beneficiaryProfile';
+import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 import { AppStateService } from './appStateService';
 
 type Field = Exclude<

@@ -1,8 +1,9 @@
-import { reportEscapedError } from '../app/guardedZone';
-import { ReactiveValue } from '../app/mvvm/reactiveValue';
-import type { Listener } from '../app/mvvm/viewModel';
-import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '../models/beneficiaryProfile';
-import { httpGet } from './http/client';
+import { Emitter } from '@/core/emitter';
+import { reportEscapedError } from '@/core/guardedZone';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import type { Listener } from '@/core/mvvm/viewModel';
+import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '@/models/beneficiaryProfile';
+import { httpGet } from '@/services/http/client';
 import {
   ResponseShapeError,
   isObject,
@@ -11,7 +12,7 @@ import {
   requireInteger,
   requireObject,
   requireText,
-} from './http/responseShape';
+} from '@/services/http/responseShape';
 
 /** The value's text form: digits for an integer, a decimal with a point, "true"/"false", the text, "null". */
 export function textForm(value: unknown): string {
@@ -49,7 +50,7 @@ export class AppStateService {
   /** The last successfully fetched profile record; none until the first fetch. */
   readonly profile = new ReactiveValue<BeneficiaryProfile | undefined>(undefined);
 
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Emitter();
 
   /** Each setting name with the conversion of its "value" and the value it is assigned to. */
   private readonly settings: Readonly<Record<string, (value: unknown, key: string) => void>> = {
@@ -69,7 +70,7 @@ export class AppStateService {
 
   constructor() {
     const notify = () => {
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.emit();
     };
     for (const value of this.settingValues()) value.subscribe(notify);
   }
@@ -93,8 +94,7 @@ export class AppStateService {
 
   /** Hears every change of a setting (not of the profile). */
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /**

@@ -1,8 +1,8 @@
-import { httpGet, httpPost, httpPut, pathWith } from './http/client';
-import { requireBoolean, requireObject, requireText } from './http/responseShape';
-import { platform } from '../platform/platform';
+import { httpGet, httpPost, httpPut, pathWith } from '@/services/http/client';
+import { requireBoolean, requireObject, requireText } from '@/services/http/responseShape';
+import { platform } from '@/platform/platform';
 import { SessionStore } from './sessionStore';
-import { reportEscapedError } from '../app/guardedZone';
+import { reportEscapedError } from '@/core/guardedZone';
 
 /** The device-details object sent inside VerifyOtp; every member a text or null. */
 export interface DeviceDetails {

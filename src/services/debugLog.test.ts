@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { debugLog, setDebugLogSink } from './debugLog';
-import { ApiError, ApiErrorKind } from './http/apiError';
+import { ApiError, ApiErrorKind } from '@/services/http/apiError';
 
 afterEach(() => setDebugLogSink(undefined));
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setEscapedErrorSink } from '../app/guardedZone';
-import type { FakePlatform } from '../platform/testing';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import type { AuthService } from './authService';
-import { setUpServices } from './http/testHarness';
+import { setUpServices } from '@/testing/services';
 
 let platform: FakePlatform;
 let auth: AuthService;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/testing';
+import { createFakePlatform } from '@/testing/fakePlatform';
 import { androidNotificationDetails, NotificationService } from './notificationService';
 
 function service() {

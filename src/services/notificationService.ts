@@ -1,5 +1,5 @@
-import type { AndroidNotificationDetails, LocalNotifications } from '../platform/localNotifications';
-import type { PushMessage, PushMessaging, PushPermission } from '../platform/pushMessaging';
+import type { AndroidNotificationDetails, LocalNotifications } from '@/platform/localNotifications';
+import type { PushMessage, PushMessaging, PushPermission } from '@/platform/pushMessaging';
 
 export const androidSmallIcon = '@mipmap/ic_launcher';
 

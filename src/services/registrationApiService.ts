@@ -1,5 +1,5 @@
-import { httpGet, httpPost, pathWith, type ApiResponse, type PostOptions } from './http/client';
-import { isObject, requireObject, requireText } from './http/responseShape';
+import { httpGet, httpPost, pathWith, type ApiResponse, type PostOptions } from '@/services/http/client';
+import { isObject, requireObject, requireText } from '@/services/http/responseShape';
 
 export const signupSuccessMessage = 'Signup successfully';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../platform/testing';
+import { FakePreferences } from '@/testing/fakePlatform';
 import { setDebugLogSink } from './debugLog';
-import { httpClient, setHttpClient } from './http/client';
+import { httpClient, setHttpClient } from '@/services/http/client';
 import { SessionStore } from './sessionStore';
 
 let preferences: FakePreferences;

@@ -1,7 +1,7 @@
-import type { Preferences } from '../platform/preferences';
+import type { Preferences } from '@/platform/preferences';
 import { debugLog } from './debugLog';
-import { removeAuthorization, setAuthorization } from './http/client';
-import { requireObject, requireText, type JsonObject } from './http/responseShape';
+import { removeAuthorization, setAuthorization } from '@/services/http/client';
+import { requireObject, requireText, type JsonObject } from '@/services/http/responseShape';
 
 /** The preference keys of the session; nothing else is written. */
 export const SessionKeys = Object.freeze({

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../app/locator';
-import { DialogType } from '../app/navigation/overlayTypes';
-import type { FakePlatform } from '../platform/testing';
+import { locator } from '@/core/locator';
+import { DialogType } from '@/core/navigation/overlayTypes';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from './appStateService';
 import { setDebugLogSink } from './debugLog';
-import { HandledByDialogError } from './http/apiError';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from './http/scriptedServer';
-import { setUpServices } from './http/testHarness';
+import { HandledByDialogError } from '@/services/http/apiError';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/testing/scriptedServer';
+import { setUpServices } from '@/testing/services';
 import { StartupService } from './startupService';
 
 let server: ScriptedServer;

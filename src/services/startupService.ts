@@ -1,13 +1,13 @@
-import { appEnv } from '../app/env';
-import { reportEscapedError } from '../app/guardedZone';
+import { appEnv } from '@/core/env';
+import { reportEscapedError } from '@/core/guardedZone';
 import type { AppStateService } from './appStateService';
 import type { AuthService } from './authService';
 import { debugLog } from './debugLog';
-import { isApiError } from './http/apiError';
-import { httpClient, httpGet, httpGetUnintercepted, type ApiResponse } from './http/client';
-import { loadHttpLibrary } from './http/axiosLibrary';
-import { createConfiguredClient } from './http/configuredClient';
-import { ResponseShapeError } from './http/responseShape';
+import { isApiError } from '@/services/http/apiError';
+import { httpClient, httpGet, httpGetUnintercepted, type ApiResponse } from '@/services/http/client';
+import { loadHttpLibrary } from '@/services/http/axiosLibrary';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { ResponseShapeError } from '@/services/http/responseShape';
 
 /** The launch initialisation and the settings fetch. */
 export class StartupService {

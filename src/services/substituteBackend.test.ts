@@ -1,22 +1,22 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { defaultLimits } from '../../server/src/config';
-import { startServer, type TestServer } from '../../server/test/helpers';
-import { locator } from '../app/locator';
-import { DialogType } from '../app/navigation/overlayTypes';
-import { Routes } from '../app/routes';
-import { emptyPendingRegistration, type PendingRegistration } from '../models/pendingRegistration';
+import { defaultLimits } from '@/testing/backend';
+import { startServer, type TestServer } from '@/testing/backend';
+import { locator } from '@/core/locator';
+import { DialogType } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
+import { emptyPendingRegistration, type PendingRegistration } from '@/models/pendingRegistration';
 import {
   buildRegistrationForm,
   registrationFileSources,
   toFormData,
   type FormFile,
-} from '../models/registrationForm';
-import type { FakePlatform } from '../platform/testing';
+} from '@/models/registrationForm';
+import type { FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from './appStateService';
 import type { AuthService, DeviceDetails } from './authService';
 import { setDebugLogSink } from './debugLog';
-import { ApiError, HandledByDialogError } from './http/apiError';
-import { setUpServices } from './http/testHarness';
+import { ApiError, HandledByDialogError } from '@/services/http/apiError';
+import { setUpServices } from '@/testing/services';
 import { RegistrationApiService } from './registrationApiService';
 import { StartupService } from './startupService';
 
@@ -135,7 +135,7 @@ it('runs every operation against the substitute backend with its real answers', 
     districtId: district!._id,
     pincode: '110001',
     problemStatement: 'Right arm lost above the elbow.',
-    voiceRecordings: [{ path: 'audio/rec_1.m4a', value: false, duration: 3 }],
+    voiceRecordings: [{ path: 'audio/rec_1.m4a', playing: false, duration: 3 }],
     aadhaarNumber: '2345-6718-1234',
     disabilityTypeId: disability._id as string,
     disabilityPhotoPaths: ['cropped/d1_out.jpg', 'cropped/d2_out.jpg'],

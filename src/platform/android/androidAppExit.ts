@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { AppExit } from '../appExit';
+import type { AppExit } from '@/platform/appExit';
 
 export type AppCloser = Pick<AppPlugin, 'exitApp'>;
 

@@ -1,7 +1,7 @@
 import type { StartRecordingOptions, StopRecordingResult } from '@capgo/capacitor-audio-recorder';
 import { describe, expect, it } from 'vitest';
-import { voiceRecordConfig } from '../audioRecorder';
-import { FakePermissions } from '../testing';
+import { voiceRecordConfig } from '@/platform/audioRecorder';
+import { FakePermissions } from '@/testing/fakePlatform';
 import { AndroidAudioRecorder, type RecorderSource } from './androidAudioRecorder';
 
 /** The recorder plugin: one recording at a time into the cache folder; cancel deletes the last file. */

@@ -1,6 +1,6 @@
 import type { StartRecordingOptions, StopRecordingResult } from '@capgo/capacitor-audio-recorder';
-import type { AudioRecorder, RecordConfig, RecordedAudio } from '../audioRecorder';
-import type { Permissions } from '../permissions';
+import type { AudioRecorder, RecordConfig, RecordedAudio } from '@/platform/audioRecorder';
+import type { Permissions } from '@/platform/permissions';
 import { ensureMicrophone } from './androidPermissions';
 import { pluginError } from './pluginErrors';
 

@@ -1,5 +1,5 @@
 import type { RecordExceptionOptions, StackFrame } from '@capacitor-firebase/crashlytics';
-import type { CrashRecord, CrashReporter } from '../crashReporter';
+import type { CrashRecord, CrashReporter } from '@/platform/crashReporter';
 import { isFirebaseMissing } from './pluginErrors';
 
 export interface CrashlyticsSource {

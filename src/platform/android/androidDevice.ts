@@ -1,5 +1,5 @@
 import type { DevicePlugin, DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
-import type { DeviceInfo } from '../device';
+import type { DeviceInfo } from '@/platform/device';
 
 export type DeviceSource = Pick<DevicePlugin, 'getId' | 'getInfo'>;
 

@@ -1,5 +1,5 @@
 import type { ImageOptions, Photo } from '@capacitor/camera';
-import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '../imagePicker';
+import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '@/platform/imagePicker';
 import { pluginError } from './pluginErrors';
 
 export interface PhotoSource {

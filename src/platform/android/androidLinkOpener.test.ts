@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { telLink } from '../linkOpener';
+import { telLink } from '@/platform/linkOpener';
 import { AndroidLinkOpener } from './androidLinkOpener';
 
 describe('AndroidLinkOpener', () => {

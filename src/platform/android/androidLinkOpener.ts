@@ -1,5 +1,5 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import type { LinkOpener } from '../linkOpener';
+import type { LinkOpener } from '@/platform/linkOpener';
 
 export type UrlLauncher = Pick<AppLauncherPlugin, 'openUrl'>;
 

@@ -1,8 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ActionPerformed, Channel, ScheduleOptions } from '@capacitor/local-notifications';
 import { describe, expect, it } from 'vitest';
-import { androidNotificationDetails, NotificationService } from '../../services/notificationService';
-import { FakePushMessaging } from '../testing';
+import { androidNotificationDetails, NotificationService } from '@/services/notificationService';
+import { FakePushMessaging } from '@/testing/fakePlatform';
 import { AndroidLocalNotifications, channelOf, type NotificationDisplay } from './androidLocalNotifications';
 
 /** The Local Notifications plugin in memory: channels by id, the notifications on screen by id. */

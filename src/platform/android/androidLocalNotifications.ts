@@ -11,7 +11,7 @@ import type {
   AndroidNotificationDetails,
   LocalNotification,
   LocalNotifications,
-} from '../localNotifications';
+} from '@/platform/localNotifications';
 
 /** The parts of the Local Notifications plugin used here. */
 export interface NotificationDisplay {

@@ -1,5 +1,5 @@
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
-import type { Orientation } from '../orientation';
+import type { Orientation } from '@/platform/orientation';
 
 export type OrientationLock = Pick<ScreenOrientationPlugin, 'lock'>;
 

@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { PackageInfo, PackageDetails } from '../packageInfo';
+import type { PackageInfo, PackageDetails } from '@/platform/packageInfo';
 
 export type AppInfoSource = Pick<AppPlugin, 'getInfo'>;
 

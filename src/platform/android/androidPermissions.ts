@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import type { PermissionStatus as RecorderPermission } from '@capgo/capacitor-audio-recorder';
 import type { AndroidSettings } from 'capacitor-native-settings';
-import type { PermissionStatus, Permissions } from '../permissions';
+import type { PermissionStatus, Permissions } from '@/platform/permissions';
 
 /** The recorder plugin's microphone permission (RECORD_AUDIO, which speech recognition uses as well). */
 export interface MicrophonePermissionSource {

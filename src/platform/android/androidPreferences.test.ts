@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionKeys } from '../../services/sessionStore';
+import { SessionKeys } from '@/services/sessionStore';
 import {
   AndroidPreferences,
   plainGroup,

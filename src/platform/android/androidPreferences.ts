@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { Preferences } from '../preferences';
+import type { Preferences } from '@/platform/preferences';
 
 export type PlainStore = Pick<PreferencesPlugin, 'configure' | 'get' | 'set' | 'remove' | 'clear'>;
 export type SecureStore = Pick<SecureStoragePlugin, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem' | 'clear'>;

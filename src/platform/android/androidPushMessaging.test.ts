@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { NotificationReceivedEvent, PermissionStatus } from '@capacitor-firebase/messaging';
 import { describe, expect, it } from 'vitest';
-import type { PushMessage } from '../pushMessaging';
+import type { PushMessage } from '@/platform/pushMessaging';
 import { AndroidPushMessaging, pushMessageOf, pushPermissionOf, type MessagingSource } from './androidPushMessaging';
 
 const notInitialised =

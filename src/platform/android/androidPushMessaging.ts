@@ -4,7 +4,7 @@ import type {
   NotificationReceivedEvent,
   PermissionStatus,
 } from '@capacitor-firebase/messaging';
-import type { PushMessage, PushMessaging, PushPermission } from '../pushMessaging';
+import type { PushMessage, PushMessaging, PushPermission } from '@/platform/pushMessaging';
 import { isFirebaseMissing, pluginError } from './pluginErrors';
 
 /** The parts of the Firebase Cloud Messaging plugin used here. */

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
 import { describe, expect, it } from 'vitest';
-import type { ReachabilityStatus } from '../reachability';
+import type { ReachabilityStatus } from '@/platform/reachability';
 import { AndroidReachability, type NetworkSource } from './androidReachability';
 
 class NetworkStandIn implements NetworkSource {

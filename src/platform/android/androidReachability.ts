@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
-import type { Reachability, ReachabilityStatus } from '../reachability';
+import type { Reachability, ReachabilityStatus } from '@/platform/reachability';
 
 /** The Network plugin's status and change event. */
 export interface NetworkSource {

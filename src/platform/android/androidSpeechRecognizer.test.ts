@@ -1,8 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { UtteranceOptions } from '@capacitor-community/speech-recognition';
 import { describe, expect, it } from 'vitest';
-import type { SpeechResult } from '../speechRecognizer';
-import { FakePermissions } from '../testing';
+import type { SpeechResult } from '@/platform/speechRecognizer';
+import { FakePermissions } from '@/testing/fakePlatform';
 import { AndroidSpeechRecognizer, type SpeechSource, type SpeechTimers } from './androidSpeechRecognizer';
 
 type Results = (data: { matches: string[] }) => void;

@@ -1,13 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { UtteranceOptions } from '@capacitor-community/speech-recognition';
-import type { Permissions } from '../permissions';
+import type { Permissions } from '@/platform/permissions';
 import {
   SpeechRecognitionError,
   type ListenOptions,
   type SpeechErrorKind,
   type SpeechRecognizer,
   type SpeechResult,
-} from '../speechRecognizer';
+} from '@/platform/speechRecognizer';
 import { ensureMicrophone } from './androidPermissions';
 
 /** The parts of the speech recognition plugin used here. */

@@ -1,5 +1,5 @@
 import type { AppUpdateInfo, AppUpdatePlugin } from '@capawesome/capacitor-app-update';
-import type { StoreVersion, StoreVersionAnswer } from '../storeVersion';
+import type { StoreVersion, StoreVersionAnswer } from '@/platform/storeVersion';
 
 export type UpdateInfoSource = Pick<AppUpdatePlugin, 'getAppUpdateInfo'>;
 

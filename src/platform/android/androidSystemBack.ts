@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { SystemBack } from '../systemBack';
+import type { SystemBack } from '@/platform/systemBack';
 
 /** The App plugin's back-button event. */
 export interface BackButtonSource {

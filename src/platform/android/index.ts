@@ -1,7 +1,7 @@
-import type { AndroidNotificationDetails } from '../localNotifications';
-import type { Platform } from '../platform';
-import { createWebPlatform } from '../web';
-import { WebImagePicker } from '../web/webImagePicker';
+import type { AndroidNotificationDetails } from '@/platform/localNotifications';
+import type { Platform } from '@/platform/platform';
+import { createWebPlatform } from '@/platform/web';
+import { WebImagePicker } from '@/platform/web/webImagePicker';
 import { AndroidAppExit } from './androidAppExit';
 import { AndroidAudioRecorder } from './androidAudioRecorder';
 import { AndroidCrashReporter } from './androidCrashReporter';

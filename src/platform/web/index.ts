@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { Platform } from '@/platform/platform';
 import { webAppExit } from './webAppExit';
 import { webDevice } from './webDevice';
 import { webPackageInfo } from './webPackageInfo';

@@ -1,5 +1,5 @@
-import { compressedSize, type CompressOptions } from '../imageCompressor';
-import type { CropFrame } from '../imageCropper';
+import { compressedSize, type CompressOptions } from '@/platform/imageCompressor';
+import type { CropFrame } from '@/platform/imageCropper';
 
 /** What one encoding needs; plain data, so that it can be posted to a worker. */
 export interface EncodeRequest {

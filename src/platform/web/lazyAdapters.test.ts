@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioPlayer, AudioPlayers, PlayerEvent, PlayerState } from '../audioPlayer';
-import type { ImageCompressor } from '../imageCompressor';
-import type { SpeechRecognizer } from '../speechRecognizer';
+import type { AudioPlayer, AudioPlayers, PlayerEvent, PlayerState } from '@/platform/audioPlayer';
+import type { ImageCompressor } from '@/platform/imageCompressor';
+import type { SpeechRecognizer } from '@/platform/speechRecognizer';
 import { lazyAudioPlayers, lazyImageCompressor, lazySpeechRecognizer } from './lazyAdapters';
 
 class StubPlayer implements AudioPlayer {

@@ -1,10 +1,16 @@
-import type { AudioPlayer, AudioPlayers, AudioSource, PlayerEvent, PlayerState } from '../audioPlayer';
-import type { AudioRecorder } from '../audioRecorder';
-import type { DatePicker } from '../datePicker';
-import type { ImageCompressor } from '../imageCompressor';
-import type { ImagePicker } from '../imagePicker';
-import type { LinkPreviewer } from '../linkPreviewer';
-import type { ListenOptions, SpeechRecognizer } from '../speechRecognizer';
+import type {
+  AudioPlayer,
+  AudioPlayers,
+  AudioSource,
+  PlayerEvent,
+  PlayerState,
+} from '@/platform/audioPlayer';
+import type { AudioRecorder } from '@/platform/audioRecorder';
+import type { DatePicker } from '@/platform/datePicker';
+import type { ImageCompressor } from '@/platform/imageCompressor';
+import type { ImagePicker } from '@/platform/imagePicker';
+import type { LinkPreviewer } from '@/platform/linkPreviewer';
+import type { ListenOptions, SpeechRecognizer } from '@/platform/speechRecognizer';
 
 /**
  * The adapters the first screen never uses (pictures, voice, dates, link previews) are fetched the first

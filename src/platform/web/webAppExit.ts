@@ -1,4 +1,4 @@
-import type { AppExit } from '../appExit';
+import type { AppExit } from '@/platform/appExit';
 
 export const webAppExit: AppExit = {
   exit() {

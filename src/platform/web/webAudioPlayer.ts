@@ -1,4 +1,10 @@
-import type { AudioPlayer, AudioPlayers, AudioSource, PlayerEvent, PlayerState } from '../audioPlayer';
+import type {
+  AudioPlayer,
+  AudioPlayers,
+  AudioSource,
+  PlayerEvent,
+  PlayerState,
+} from '@/platform/audioPlayer';
 
 function finiteMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;

@@ -1,5 +1,5 @@
-import type { AudioRecorder, RecordConfig, RecordedAudio } from '../audioRecorder';
-import type { Permissions } from '../permissions';
+import type { AudioRecorder, RecordConfig, RecordedAudio } from '@/platform/audioRecorder';
+import type { Permissions } from '@/platform/permissions';
 import { ensureMicrophone } from './webPermissions';
 
 /** Containers in order of preference: AAC-LC in MP4 first, then Opus. */

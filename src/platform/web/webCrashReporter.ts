@@ -1,4 +1,4 @@
-import type { CrashRecord, CrashReporter } from '../crashReporter';
+import type { CrashRecord, CrashReporter } from '@/platform/crashReporter';
 
 const keep = 50;
 

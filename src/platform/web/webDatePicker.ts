@@ -1,4 +1,4 @@
-import type { DatePicker, DatePickRequest } from '../datePicker';
+import type { DatePicker, DatePickRequest } from '@/platform/datePicker';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../device';
+import type { DeviceInfo } from '@/platform/device';
 
 // Kept apart from the app's preference namespace, which sign-out clears: the installation keeps its id.
 const installationKey = 'velunda-installation-id';

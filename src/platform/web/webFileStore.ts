@@ -1,4 +1,4 @@
-import type { FileStore } from '../fileStore';
+import type { FileStore } from '@/platform/fileStore';
 
 /** Files in memory as blobs; an object URL is made for a file the first time it is shown, and revoked with it. */
 export class WebFileStore implements FileStore {

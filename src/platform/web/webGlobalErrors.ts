@@ -1,4 +1,4 @@
-import type { GlobalErrors } from '../globalErrors';
+import type { GlobalErrors } from '@/platform/globalErrors';
 
 export const webGlobalErrors: GlobalErrors = {
   install(onError) {

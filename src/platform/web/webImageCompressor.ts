@@ -1,5 +1,5 @@
-import type { CompressOptions, ImageCompressor } from '../imageCompressor';
-import { PendingCrop } from '../imageCropper';
+import type { CompressOptions, ImageCompressor } from '@/platform/imageCompressor';
+import { PendingCrop } from '@/platform/imageCropper';
 import { encodeJpeg, type EncodeRequest } from './jpegEncoding';
 
 type Answer = { blob: Blob | null } | { error: string };

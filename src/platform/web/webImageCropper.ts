@@ -1,4 +1,4 @@
-import type { CropOptions, ImageCropper } from '../imageCropper';
+import type { CropOptions, ImageCropper } from '@/platform/imageCropper';
 
 /**
  * The in-app crop step, full screen over the app. Its code (and the cropper library) is fetched the
@@ -7,7 +7,7 @@ import type { CropOptions, ImageCropper } from '../imageCropper';
 export class WebImageCropper implements ImageCropper {
   async crop(image: Blob, options: CropOptions, signal?: AbortSignal): Promise<Blob | null> {
     if (signal?.aborted) return null;
-    const { openCropScreen } = await import('./cropScreen/CropScreen');
+    const { openCropScreen } = await import('@/platform/web/cropScreen/CropScreen');
     return openCropScreen(image, options, signal);
   }
 }

@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '../imagePicker';
+import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '@/platform/imagePicker';
 
 /** Browsers without the file input's "cancel" event: how long after the page gets the focus back a pick counts as cancelled. */
 const cancelGraceMs = 3000;

@@ -1,4 +1,4 @@
-import type { KeyboardVisibility, VisibleArea } from '../keyboard';
+import type { KeyboardVisibility, VisibleArea } from '@/platform/keyboard';
 
 /** Less than this is the browser's own bars moving, not a keyboard. */
 const keyboardThreshold = 120;

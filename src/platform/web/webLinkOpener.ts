@@ -1,4 +1,4 @@
-import type { LinkOpener } from '../linkOpener';
+import type { LinkOpener } from '@/platform/linkOpener';
 
 /** Schemes handed on; anything else ("javascript:", "data:", "file:") is refused. */
 const webSchemes = new Set(['http:', 'https:']);

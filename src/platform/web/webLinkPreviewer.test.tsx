@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedServer, type ScriptedServer } from '../../services/http/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
 import { WebLinkPreviewer } from './webLinkPreviewer';
 
 // jsdom gives the parser; the pages come from a real local server.

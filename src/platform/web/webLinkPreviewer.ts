@@ -1,4 +1,4 @@
-import type { LinkPreviewData, LinkPreviewer } from '../linkPreviewer';
+import type { LinkPreviewData, LinkPreviewer } from '@/platform/linkPreviewer';
 
 /** Pages larger than this are not read for a preview. */
 const maxPageBytes = 512 * 1024;

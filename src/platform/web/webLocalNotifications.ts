@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotifications } from '../localNotifications';
+import type { LocalNotification, LocalNotifications } from '@/platform/localNotifications';
 
 export const notificationTag = (id: number) => `velunda-${id}`;
 

@@ -1,4 +1,4 @@
-import type { Orientation } from '../orientation';
+import type { Orientation } from '@/platform/orientation';
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;

@@ -1,4 +1,4 @@
-import type { PackageInfo } from '../packageInfo';
+import type { PackageInfo } from '@/platform/packageInfo';
 
 export const webPackageInfo: PackageInfo = {
   read: async () => ({

@@ -1,4 +1,4 @@
-import type { PermissionStatus, Permissions } from '../permissions';
+import type { PermissionStatus, Permissions } from '@/platform/permissions';
 
 function mediaDevices(): MediaDevices | undefined {
   return typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;

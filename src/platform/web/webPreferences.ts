@@ -1,4 +1,4 @@
-import type { Preferences } from '../preferences';
+import type { Preferences } from '@/platform/preferences';
 
 /**
  * Preferences over localStorage. Keys live under the app's own prefix so that clearing removes the

@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging, PushPermission } from '../pushMessaging';
+import type { PushMessage, PushMessaging, PushPermission } from '@/platform/pushMessaging';
 
 /**
  * A browser reaches no cloud messaging service here, so there is never a token; messages can still be

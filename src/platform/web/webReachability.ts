@@ -1,4 +1,4 @@
-import type { Reachability, ReachabilityStatus } from '../reachability';
+import type { Reachability, ReachabilityStatus } from '@/platform/reachability';
 
 const probeInterval = 15_000;
 const probeTimeout = 10_000;

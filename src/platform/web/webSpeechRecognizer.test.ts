@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpeechRecognitionError } from '../speechRecognizer';
-import { FakePermissions } from '../testing';
+import { SpeechRecognitionError } from '@/platform/speechRecognizer';
+import { FakePermissions } from '@/testing/fakePlatform';
 import { WebSpeechRecognizer } from './webSpeechRecognizer';
 
 /**

@@ -3,8 +3,8 @@ import {
   type ListenOptions,
   type SpeechErrorKind,
   type SpeechRecognizer,
-} from '../speechRecognizer';
-import type { Permissions } from '../permissions';
+} from '@/platform/speechRecognizer';
+import type { Permissions } from '@/platform/permissions';
 
 /** The parts of the Web Speech API used here (not in every DOM library yet). */
 interface RecognitionAlternative {

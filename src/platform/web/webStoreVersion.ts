@@ -1,4 +1,4 @@
-import type { StoreVersion } from '../storeVersion';
+import type { StoreVersion } from '@/platform/storeVersion';
 
 /** A browser installation is in no store: the lookup fails, so the settings fallback decides. */
 export const webStoreVersion: StoreVersion = {

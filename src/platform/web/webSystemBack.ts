@@ -1,4 +1,4 @@
-import type { SystemBack } from '../systemBack';
+import type { SystemBack } from '@/platform/systemBack';
 
 /**
  * The browser's history is used only to receive the back action: one guard entry is kept above the

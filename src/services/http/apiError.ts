@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 import { isAxiosError } from './axiosLibrary';
-import type { DialogResponse, DialogType } from '../../app/navigation/overlayTypes';
+import type { DialogResponse, DialogType } from '@/core/navigation/overlayTypes';
 
 /** How a request failed, as far as the caller and the session interceptor care. */
 export enum ApiErrorKind {

@@ -1,4 +1,4 @@
-import { DialogType, type DialogRequest } from '../../app/navigation/overlayTypes';
+import { DialogType, type DialogRequest } from '@/core/navigation/overlayTypes';
 
 /** Pictures of the two dialogs, as the asset catalogue names them (services do not import the view layer). */
 export const noInternetImage = 'assets/png/no-internet.png';

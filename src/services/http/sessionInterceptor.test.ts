@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogType } from '../../app/navigation/overlayTypes';
-import { Routes } from '../../app/routes';
-import type { FakePlatform } from '../../platform/testing';
-import type { AuthService } from '../authService';
-import { RegistrationApiService } from '../registrationApiService';
+import { DialogType } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
+import type { FakePlatform } from '@/testing/fakePlatform';
+import type { AuthService } from '@/services/authService';
+import { RegistrationApiService } from '@/services/registrationApiService';
 import { ApiError, ApiErrorKind, HandledByDialogError } from './apiError';
 import { maintenanceDialogRequest, noInternetDialogRequest } from './backendDialogs';
 import { httpClient, httpGet } from './client';
 import { createConfiguredClient } from './configuredClient';
-import { closedPortUrl, startScriptedServer, type Script, type ScriptedServer } from './scriptedServer';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type Script,
+  type ScriptedServer,
+} from '@/testing/scriptedServer';
 import { registryDeps } from './sessionInterceptor';
-import { setUpServices } from './testHarness';
-import { setDebugLogSink } from '../debugLog';
+import { setUpServices } from '@/testing/services';
+import { setDebugLogSink } from '@/services/debugLog';
 
 let server: ScriptedServer;
 let platform: FakePlatform;

@@ -1,12 +1,12 @@
 import type { AxiosError, AxiosInstance } from 'axios';
 import { isAxiosError } from './axiosLibrary';
-import { locator } from '../../app/locator';
-import { DialogService } from '../../app/navigation/dialogService';
-import { NavigationService } from '../../app/navigation/navigationService';
-import type { DialogRequest, DialogResponse } from '../../app/navigation/overlayTypes';
-import { Routes } from '../../app/routes';
-import { AuthService } from '../authService';
-import { debugLog } from '../debugLog';
+import { locator } from '@/core/locator';
+import { DialogService } from '@/core/navigation/dialogService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import type { DialogRequest, DialogResponse } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
+import { AuthService } from '@/services/authService';
+import { debugLog } from '@/services/debugLog';
 import {
   ApiError,
   ApiErrorKind,

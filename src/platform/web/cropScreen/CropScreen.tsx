@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } 
 import { createRoot } from 'react-dom/client';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import { PendingCrop, type AspectRatioPreset, type CropOptions } from '../../imageCropper';
+import { PendingCrop, type AspectRatioPreset, type CropOptions } from '@/platform/imageCropper';
 import { presetFrame, presetNames } from './cropGeometry';
 import './cropScreen.css';
 

@@ -1,5 +1,5 @@
 import type { PercentCrop } from 'react-image-crop';
-import { presetRatio, type AspectRatioPreset } from '../../imageCropper';
+import { presetRatio, type AspectRatioPreset } from '@/platform/imageCropper';
 
 /** The largest centred frame of a preset's shape on a picture of the given size, in percent. */
 export function presetFrame(preset: AspectRatioPreset, width: number, height: number): PercentCrop {

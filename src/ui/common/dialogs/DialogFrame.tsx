@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from 'react';
-import { AppColors, AppTextStyles } from '../styles';
-import { assetSource } from '../elements/assetSource';
-import '../elements/theme';
-import '../elements/elements.css';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
+import { assetSource } from '@/ui/common/elements/assetSource';
+import '@/ui/common/elements/theme';
+import '@/ui/common/elements/elements.css';
 import './dialogFrame.css';
 
 export interface DialogFrameProps {

@@ -1,7 +1,7 @@
-import { AppColors } from '../styles';
-import type { DialogRequest, DialogResponse, OverlayProps } from '../../../app/navigation/overlayTypes';
-import { platform } from '../../../platform/platform';
-import { PrimaryButton } from '../elements/PrimaryButton';
+import { AppColors } from '@/ui/common/styles';
+import type { DialogRequest, DialogResponse, OverlayProps } from '@/core/navigation/overlayTypes';
+import { platform } from '@/platform/platform';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
 import { DialogFrame } from './DialogFrame';
 
 /**

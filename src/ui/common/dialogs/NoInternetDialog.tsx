@@ -1,4 +1,4 @@
-import type { DialogRequest, DialogResponse, OverlayProps } from '../../../app/navigation/overlayTypes';
+import type { DialogRequest, DialogResponse, OverlayProps } from '@/core/navigation/overlayTypes';
 import { DialogFrame } from './DialogFrame';
 
 /**

@@ -1,6 +1,6 @@
-import type { DialogRequest, DialogResponse, OverlayProps } from '../../../app/navigation/overlayTypes';
-import { platform } from '../../../platform/platform';
-import { PrimaryButton } from '../elements/PrimaryButton';
+import type { DialogRequest, DialogResponse, OverlayProps } from '@/core/navigation/overlayTypes';
+import { platform } from '@/platform/platform';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
 import { DialogFrame } from './DialogFrame';
 
 export const updateAvailableText =

@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { AppColors, AppTextStyles, type TextStyle } from '../styles';
+import { AppColors, AppTextStyles, type TextStyle } from '@/ui/common/styles';
 import { ReadableColors } from './readableColors';
 import './theme';
 import './elements.css';

@@ -8,8 +8,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
-import { AppColors, AppTextStyles, type TextStyle } from '../styles';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { AppColors, AppTextStyles, type TextStyle } from '@/ui/common/styles';
 import { isTextEntry } from './focus';
 import { applyEdit, type InputFilter } from './inputFilters';
 import { ReadableColors } from './readableColors';

@@ -1,5 +1,5 @@
-import { AppAssets } from '../appAssets';
-import { AppColors, AppTextStyles } from '../styles';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { AssetIcon } from './AssetIcon';
 import './theme';
 import './elements.css';

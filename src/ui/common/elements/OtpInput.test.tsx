@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import { OtpInput } from './OtpInput';
 
 afterEach(cleanup);

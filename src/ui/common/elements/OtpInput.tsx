@@ -1,6 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
-import { AppTextStyles } from '../styles';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { AppTextStyles } from '@/ui/common/styles';
 import { applyEdit, InputFilters } from './inputFilters';
 import { useValue, type TextController } from './valueSource';
 import './theme';

@@ -1,7 +1,7 @@
-import { locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation/navigationService';
-import { AppAssets } from '../appAssets';
-import { AppTextStyles } from '../styles';
+import { locator } from '@/core/locator';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AppTextStyles } from '@/ui/common/styles';
 import { AssetIcon } from './AssetIcon';
 import './theme';
 import './elements.css';

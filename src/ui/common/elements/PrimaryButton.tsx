@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { AppTextStyles } from '../styles';
+import { AppTextStyles } from '@/ui/common/styles';
 import { dismissKeyboard } from './focus';
 import { Spinner } from './Spinner';
 import './theme';

@@ -1,4 +1,4 @@
-import { AppTextStyles } from '../styles';
+import { AppTextStyles } from '@/ui/common/styles';
 import { ReadableColors } from './readableColors';
 import './theme';
 import './elements.css';

@@ -8,9 +8,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
-import { AppAssets } from '../appAssets';
-import { AppColors, AppTextStyles } from '../styles';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { AssetIcon } from './AssetIcon';
 import { LabelledTextField } from './LabelledTextField';
 import { ReadableColors } from './readableColors';

@@ -1,9 +1,9 @@
-import { supportPhoneNumber } from '../../../app/buildSettings';
-import { locator } from '../../../app/locator';
-import { telLink } from '../../../platform/linkOpener';
-import { platform } from '../../../platform/platform';
-import { AppStateService } from '../../../services/appStateService';
-import { AppTextStyles, fontStack } from '../styles';
+import { supportPhoneNumber } from '@/core/buildSettings';
+import { locator } from '@/core/locator';
+import { telLink } from '@/platform/linkOpener';
+import { platform } from '@/platform/platform';
+import { AppStateService } from '@/services/appStateService';
+import { AppTextStyles, fontStack } from '@/ui/common/styles';
 import { ReadableColors } from './readableColors';
 import { useValue, type ValueOrSource } from './valueSource';
 import './theme';

@@ -1,4 +1,4 @@
-import { AppColors } from '../styles';
+import { AppColors } from '@/ui/common/styles';
 import { ReadableColors } from './readableColors';
 
 /**

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing';
+import { setPlatform } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
 import { showToast } from './showToast';
 import { toastFadeMs, toastShowMs } from './toastDisplay';
 

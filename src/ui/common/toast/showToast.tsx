@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { platform } from '../../../platform/platform';
-import { AppTextStyles } from '../styles';
+import { platform } from '@/platform/platform';
+import { AppTextStyles } from '@/ui/common/styles';
 import { toastDisplay, toastFadeMs, type ToastDisplay } from './toastDisplay';
 import './toast.css';
 

@@ -1,3 +1,4 @@
+import { Emitter } from '@/core/emitter';
 /** How long a toast is on screen, fade-in included, before it fades out. */
 export const toastShowMs = 3000;
 /** Length of the fade in and of the fade out. */
@@ -23,7 +24,7 @@ export class ToastDisplay {
   private readonly waiting: string[] = [];
   private current: ShownToast | undefined;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   constructor(
     private readonly timers: {
@@ -56,8 +57,7 @@ export class ToastDisplay {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private showNext(): void {
@@ -78,7 +78,7 @@ export class ToastDisplay {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AppAssets } from '../../common/appAssets';
-import { assetSource } from '../../common/elements/assetSource';
+import { AppAssets } from '@/ui/common/appAssets';
+import { assetSource } from '@/ui/common/elements/assetSource';
 
 /** The forward arrow of the dashboard's buttons and cards. */
 export function ForwardArrow({ size = 24, color }: { size?: number; color: string }) {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '../../../app/locator';
-import { Routes } from '../../../app/routes';
-import { AppStateService } from '../../../services/appStateService';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { startScriptedServer, type Script, type ScriptedServer } from '../../../services/http/scriptedServer';
-import { setUpServices } from '../../../services/http/testHarness';
+import { locator } from '@/core/locator';
+import { Routes } from '@/core/navigation/routes';
+import { AppStateService } from '@/services/appStateService';
+import { setDebugLogSink } from '@/services/debugLog';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { startScriptedServer, type Script, type ScriptedServer } from '@/testing/scriptedServer';
+import { profileAnswer as record } from '@/testing/fixtures/beneficiaryProfile';
+import { setUpServices } from '@/testing/services';
 import {
   HomeViewModel,
   fixedStages,
@@ -18,47 +19,6 @@ import {
 function opened<T extends { start(): void }>(viewModel: T): T {
   viewModel.start();
   return viewModel;
-}
-
-type Json = Record<string, unknown>;
-
-/** A profile answer's "data" with the keys the decoder checks. */
-function record(changes: Json = {}): Json {
-  const stamp = '2024-01-15T09:30:00.000Z';
-  return {
-    _id: 'b1',
-    email: '',
-    mobile_number: '9876543210',
-    name: 'Asha Devi',
-    dob: '05-03-1990',
-    gender: 'Female',
-    blood_group: '',
-    marital_status: 'Married',
-    address_1: '12 Temple Road',
-    address_2: '',
-    state: null,
-    district: null,
-    pin_code: '570001',
-    occupation: { active: true, _id: 'oc1', occupation: 'Farmer', createdAt: stamp, updatedAt: stamp },
-    education: { active: true, _id: 'ed1', education: 'Graduate', createdAt: stamp, updatedAt: stamp },
-    annual_income: '1,20,000',
-    problem_statement: '',
-    profile_picture: 'https://files.example.org/face.jpg',
-    aadhar: '',
-    document_front: '',
-    document_back: '',
-    document_id: '',
-    document_type: null,
-    udid_front: '',
-    voice_record: [],
-    udid_back: '',
-    udid: '',
-    disability_images: [],
-    declaration: '',
-    registration_number: 'VEL-000123',
-    approval: false,
-    ...changes,
-  };
 }
 
 let server: ScriptedServer;

@@ -1,15 +1,15 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { textBuffer, type TextBuffer } from '../../../app/mvvm/formViewModel';
-import type { ReactiveValue } from '../../../app/mvvm/reactiveValue';
-import { ViewModel } from '../../../app/mvvm/viewModel';
-import { NavigationService } from '../../../app/navigation/navigationService';
-import { Routes } from '../../../app/routes';
-import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '../../../models/beneficiaryProfile';
-import { AppStateService } from '../../../services/appStateService';
-import { debugLog } from '../../../services/debugLog';
-import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
-import { webAddress } from '../../../models/webAddress';
+import { reportEscapedError } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { textBuffer, type TextBuffer } from '@/core/mvvm/formViewModel';
+import type { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { ViewModel } from '@/core/mvvm/viewModel';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { Routes } from '@/core/navigation/routes';
+import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '@/models/beneficiaryProfile';
+import { AppStateService } from '@/services/appStateService';
+import { debugLog } from '@/services/debugLog';
+import { isApiError, isHandledByDialog } from '@/services/http/apiError';
+import { webAddress } from '@/models/webAddress';
 
 /** One row of the stage list: "title", "subtitle" and "status" texts. */
 export type StageEntry = Readonly<Record<'title' | 'subtitle' | 'status', string>>;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { BusyOverlay } from '../../common/elements/BusyOverlay';
-import { PageHeader } from '../../common/elements/PageHeader';
-import { PrimaryButton } from '../../common/elements/PrimaryButton';
-import { RequiredFieldsNote } from '../../common/elements/RequiredFieldsNote';
-import { SupportFooter } from '../../common/elements/SupportFooter';
-import type { ValueSource } from '../../common/elements/valueSource';
+import { BusyOverlay } from '@/ui/common/elements/BusyOverlay';
+import { PageHeader } from '@/ui/common/elements/PageHeader';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import { RequiredFieldsNote } from '@/ui/common/elements/RequiredFieldsNote';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
+import type { ValueSource } from '@/ui/common/elements/valueSource';
 import './wizard.css';
 
 export interface WizardStepLayoutProps {

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { Routes } from '../../../app/routes';
-import type { FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { setUpServices } from '../../../services/http/testHarness';
-import { applyEdit } from '../../common/elements/inputFilters';
+import { startServer, type TestServer } from '@/testing/backend';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { Routes } from '@/core/navigation/routes';
+import type { FakePlatform } from '@/testing/fakePlatform';
+import { AppStateService } from '@/services/appStateService';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { setUpServices } from '@/testing/services';
+import { applyEdit } from '@/ui/common/elements/inputFilters';
 import { aadhaarMask, applyAadhaarMask } from './aadhaarMask';
 import { FieldKeys } from './registrationValidators';
-import {
-  maximumPhotosMessage,
-  RegistrationViewModel,
-  resetWizardStateForTests,
-} from './registrationViewModel';
+import { maximumPhotosMessage, RegistrationViewModel } from './registrationViewModel';
 
 let platform: FakePlatform;
 let navigation: ReturnType<typeof setUpServices>['navigation'];
@@ -26,7 +22,6 @@ const udid = () => textBuffer(FieldKeys.udid);
 
 beforeEach(() => {
   ({ platform, navigation } = setUpServices());
-  resetWizardStateForTests();
   resetTextBuffers();
   setEscapedErrorSink((error) => {
     throw error;

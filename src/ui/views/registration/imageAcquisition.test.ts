@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
-import { compressedSize } from '../../../platform/imageCompressor';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing';
-import { setDebugLogSink } from '../../../services/debugLog';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { compressedSize } from '@/platform/imageCompressor';
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
+import { setDebugLogSink } from '@/services/debugLog';
 import {
   acquireImage,
   compressedPathFor,

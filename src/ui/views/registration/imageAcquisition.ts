@@ -1,8 +1,8 @@
-import type { ReactiveValue } from '../../../app/mvvm/reactiveValue';
-import type { ImageSource } from '../../../platform/imagePicker';
-import type { CropOptions } from '../../../platform/imageCropper';
-import type { Platform } from '../../../platform/platform';
-import { debugLog } from '../../../services/debugLog';
+import type { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import type { ImageSource } from '@/platform/imagePicker';
+import type { CropOptions } from '@/platform/imageCropper';
+import type { Platform } from '@/platform/platform';
+import { debugLog } from '@/services/debugLog';
 
 /** Free frame, opening on the picture's own shape, five shapes to choose from, JPEG at quality 90. */
 export const cropOptions: CropOptions = Object.freeze({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyEdit } from '../../common/elements/inputFilters';
+import { applyEdit } from '@/ui/common/elements/inputFilters';
 import { groupIndianDigits, incomeInputFilter } from './incomeFormat';
 
 describe('Indian digit grouping', () => {

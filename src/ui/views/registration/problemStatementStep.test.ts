@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import { DialogService } from '../../../app/navigation/dialogService';
-import { BottomSheetType, DialogType, type SheetResponse } from '../../../app/navigation/overlayTypes';
-import { Routes } from '../../../app/routes';
-import { SpeechRecognitionError } from '../../../platform/speechRecognizer';
-import type { FakeAudioPlayer, FakePlatform } from '../../../platform/testing';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { setUpServices } from '../../../services/http/testHarness';
-import { savedResponse } from '../recordAudio/recordAudioContract';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { BottomSheetType, DialogType, type SheetResponse } from '@/core/navigation/overlayTypes';
+import { Routes } from '@/core/navigation/routes';
+import { SpeechRecognitionError } from '@/platform/speechRecognizer';
+import type { FakeAudioPlayer, FakePlatform } from '@/testing/fakePlatform';
+import { setDebugLogSink } from '@/services/debugLog';
+import { setUpServices } from '@/testing/services';
+import { RegistrationDraft } from '@/services/registrationDraft';
+import { savedResponse } from './recordAudioContract';
 import { characterCount, dictatedText, firstCharacters, limitEdit } from './problemText';
 import { FieldKeys } from './registrationValidators';
 import {
   dictationFailedMessage,
   RegistrationViewModel,
-  resetWizardStateForTests,
   speechUnavailableMessage,
 } from './registrationViewModel';
 
@@ -31,7 +31,6 @@ const problem = () => textBuffer(FieldKeys.problemStatement);
 
 beforeEach(() => {
   ({ platform, navigation } = setUpServices());
-  resetWizardStateForTests();
   resetTextBuffers();
   const placeholder = () => null;
   locator.get(DialogService).registerCustomDialogBuilders({ [DialogType.audioPermission]: placeholder });
@@ -85,7 +84,8 @@ async function addRecording(vm: RegistrationViewModel, seconds: number): Promise
   return path;
 }
 
-const players = () => pending().recordingPlayers as FakeAudioPlayer[];
+const players = () => pending().voiceRecordings.map((entry) => entry.player) as FakeAudioPlayer[];
+const lengths = () => pending().voiceRecordings.map((entry) => entry.length);
 
 describe('the dictation rule', () => {
   const a = (n: number) => 'a'.repeat(n);
@@ -223,11 +223,13 @@ describe('dictation on the problem statement step', () => {
 });
 
 describe('voice recordings', () => {
-  it('a saved recording adds its entry, a player and its length to the three lists; other answers add nothing', async () => {
+  it('a saved recording adds its entry with a player and its length; other answers add nothing', async () => {
     const { vm } = await openStep();
     const path = await addRecording(vm, 7);
-    expect(pending().voiceRecordings).toEqual([{ path, value: false, duration: 7 }]);
-    expect(pending().recordingLengths).toEqual([7]);
+    expect(pending().voiceRecordings).toEqual([
+      { path, playing: false, duration: 7, player: players()[0], length: 7 },
+    ]);
+    expect(lengths()).toEqual([7]);
     expect(players()).toHaveLength(1);
     expect(vm.recordingRow(0)).toEqual({ playing: false, positionMs: 0, totalMs: 7000 });
 
@@ -236,9 +238,7 @@ describe('voice recordings', () => {
       await answerRecorder(answer);
       await recording;
     }
-    expect([pending().voiceRecordings.length, players().length, pending().recordingLengths.length]).toEqual([
-      1, 1, 1,
-    ]);
+    expect([pending().voiceRecordings.length, players().length, lengths().length]).toEqual([1, 1, 1]);
     expect(platform.audioPlayers.created).toHaveLength(1);
   });
 
@@ -269,7 +269,7 @@ describe('voice recordings', () => {
     const recording = vm.record();
     await answerRecorder(undefined);
     await recording;
-    expect([players()[0]!.state, pending().voiceRecordings[0]!.value]).toEqual(['paused', false]);
+    expect([players()[0]!.state, pending().voiceRecordings[0]!.playing]).toEqual(['paused', false]);
   });
 
   it('playing one pauses every other; pause and play again go on where it was; the end clears the flag', async () => {
@@ -281,13 +281,13 @@ describe('voice recordings', () => {
     expect(first!.calls).toEqual(['play']);
     expect(first!.source).toBeInstanceOf(Blob);
     first!.reportDuration(4400);
-    expect(pending().recordingLengths).toEqual([4.4, 5]);
+    expect(lengths()).toEqual([4.4, 5]);
     first!.reportPosition(1200);
     expect(vm.recordingRow(0)).toEqual({ playing: true, positionMs: 1200, totalMs: 4400 });
 
     await vm.togglePlayback(1);
     expect(first!.state).toBe('paused');
-    expect(pending().voiceRecordings.map((entry) => entry.value)).toEqual([false, true]);
+    expect(pending().voiceRecordings.map((entry) => entry.playing)).toEqual([false, true]);
     expect(vm.activeRecording).toBe(1);
 
     await vm.togglePlayback(1);
@@ -321,7 +321,7 @@ describe('voice recordings', () => {
     vm.deleteRecording(0);
     expect(pending().voiceRecordings.map((entry) => entry.path)).toEqual([paths[1], paths[2]]);
     expect(players()).toEqual([second, third]);
-    expect(pending().recordingLengths).toEqual([3, 4.2]);
+    expect(lengths()).toEqual([3, 4.2]);
     expect(third!.state).toBe('playing');
     expect(third!.calls).toEqual(['play']);
     expect(vm.recordingRow(1)).toMatchObject({ playing: true, totalMs: 4200 });
@@ -331,11 +331,11 @@ describe('voice recordings', () => {
 
     // The deleted player's late events change nothing.
     first!.reportDuration(9000);
-    expect(pending().recordingLengths).toEqual([3, 4.2]);
+    expect(lengths()).toEqual([3, 4.2]);
 
     vm.deleteRecording(1);
     expect(pending().voiceRecordings.map((entry) => entry.path)).toEqual([paths[1]]);
-    expect([players(), pending().recordingLengths]).toEqual([[second], [3]]);
+    expect([players(), lengths()]).toEqual([[second], [3]]);
     expect(third!.calls).toEqual(['play', 'stop', 'dispose']);
   });
 
@@ -346,7 +346,7 @@ describe('voice recordings', () => {
     await vm.togglePlayback(1);
     vm.onProblemStatementBack();
     expect(players().map((player) => player.state)).toEqual(['stopped', 'stopped']);
-    expect(pending().voiceRecordings.map((entry) => entry.value)).toEqual([false, false]);
+    expect(pending().voiceRecordings.map((entry) => entry.playing)).toEqual([false, false]);
     expect(navigation.currentRoute).toBe(Routes.addressDetailsView);
     // The recordings stay with the registration.
     expect(pending().voiceRecordings).toHaveLength(2);
@@ -359,9 +359,9 @@ describe('voice recordings', () => {
     await withRecording.vm.togglePlayback(0);
     withRecording.vm.onProblemStatementNext();
     expect(players()[0]!.state).toBe('stopped');
-    expect(pending().voiceRecordings[0]!.value).toBe(false);
+    expect(pending().voiceRecordings[0]!.playing).toBe(false);
 
-    resetWizardStateForTests();
+    locator.get(RegistrationDraft).clear();
     const without = await openStep();
     await without.vm.voicePrompt();
     expect(without.vm.listening).toBe(true);

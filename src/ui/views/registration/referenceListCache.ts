@@ -1,11 +1,12 @@
-import type { Listener } from '../../../app/mvvm/viewModel';
+import { Emitter } from '@/core/emitter';
+import type { Listener } from '@/core/mvvm/viewModel';
 import {
   decodeDistrictList,
   decodeStateList,
   type ReferenceEntry,
   type StateEntry,
-} from '../../../models/referenceRecords';
-import type { DecodeError } from '../../../models/decoding';
+} from '@/models/referenceRecords';
+import type { DecodeError } from '@/models/decoding';
 
 /** A districts answer is matched to the state choice it was asked for by this ticket. */
 export type DistrictsTicket = number;
@@ -22,15 +23,14 @@ export class ReferenceListCache {
   districtNames: readonly string[] = [];
   rawDistricts: readonly ReferenceEntry[] = [];
   private ticket: DistrictsTicket = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Emitter();
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /**

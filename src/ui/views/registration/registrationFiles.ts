@@ -1,11 +1,11 @@
-import type { PendingRegistration } from '../../../models/pendingRegistration';
+import type { PendingRegistration } from '@/models/pendingRegistration';
 import {
   registrationFileSources,
   type FileSource,
   type FormFile,
   type RegistrationFiles,
-} from '../../../models/registrationForm';
-import type { FileStore } from '../../../platform/fileStore';
+} from '@/models/registrationForm';
+import type { FileStore } from '@/platform/fileStore';
 
 /** Which item of the pending registration a file belongs to. */
 export type RegistrationFileItem =

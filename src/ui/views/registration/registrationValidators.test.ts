@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Validator } from '../../../app/mvvm/formViewModel';
+import type { Validator } from '@/core/mvvm/formViewModel';
 import {
   validateAadhaar,
   validateEmail,

@@ -1,4 +1,4 @@
-import type { Validator } from '../../../app/mvvm/formViewModel';
+import type { Validator } from '@/core/mvvm/formViewModel';
 
 /** The keys of the wizard's text fields; each has one text buffer for the whole process. */
 export const FieldKeys = Object.freeze({

@@ -1,20 +1,20 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { ProfileViewArguments } from '../../../app/routeArguments';
-import { Routes } from '../../../app/routes';
-import type { FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { ApiError } from '../../../services/http/apiError';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { setUpServices } from '../../../services/http/testHarness';
+import { startServer, type TestServer } from '@/testing/backend';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { ProfileViewArguments } from '@/core/navigation/routeArguments';
+import { Routes } from '@/core/navigation/routes';
+import type { FakePlatform } from '@/testing/fakePlatform';
+import { AppStateService } from '@/services/appStateService';
+import { setDebugLogSink } from '@/services/debugLog';
+import { ApiError } from '@/services/http/apiError';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { setUpServices } from '@/testing/services';
 import { FieldKeys } from './registrationValidators';
-import { formatDateOfBirth, RegistrationViewModel, resetWizardStateForTests } from './registrationViewModel';
+import { formatDateOfBirth, RegistrationViewModel } from './registrationViewModel';
 
 // ---------------------------------------------------------------------------------------------------------
 // A backend whose answers the test releases one by one, to put answers in any order.
@@ -79,7 +79,6 @@ let logged: string[];
 
 beforeEach(() => {
   ({ platform, navigation, dialogs } = setUpServices());
-  resetWizardStateForTests();
   resetTextBuffers();
   escaped = [];
   logged = [];

@@ -1,57 +1,41 @@
-import { reportEscapedError } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { FormViewModel, type Validator } from '../../../app/mvvm/formViewModel';
-import { ReactiveValue } from '../../../app/mvvm/reactiveValue';
-import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import { DialogService } from '../../../app/navigation/dialogService';
-import { NavigationService } from '../../../app/navigation/navigationService';
-import { ConfirmationViewArguments, type ProfileViewArguments } from '../../../app/routeArguments';
-import { Routes } from '../../../app/routes';
-import type { DecodeError } from '../../../models/decoding';
-import {
-  emptyPendingRegistration,
-  type PendingRegistration,
-  type RecordingEntry,
-} from '../../../models/pendingRegistration';
-import {
-  decodeDisabilityTypeList,
-  decodeDocumentTypeList,
-  decodeEducationList,
-  decodeOccupationList,
-  pickerItems,
-  type PickerItem,
-  type ReferenceEntry,
-} from '../../../models/referenceRecords';
-import {
-  buildRegistrationForm,
-  DECLARATION_TEXT,
-  toFormData,
-  type RegistrationFormPart,
-} from '../../../models/registrationForm';
-import type { AudioPlayer } from '../../../platform/audioPlayer';
-import type { ImageSource } from '../../../platform/imagePicker';
-import { platform } from '../../../platform/platform';
-import { SpeechRecognitionError, type SpeechRecognizer } from '../../../platform/speechRecognizer';
-import { AppStateService } from '../../../services/appStateService';
-import { debugLog } from '../../../services/debugLog';
-import type { ApiResponse } from '../../../services/http/client';
-import { isApiError, isHandledByDialog } from '../../../services/http/apiError';
-import { ResponseShapeError } from '../../../services/http/responseShape';
-import { RegistrationApiService } from '../../../services/registrationApiService';
-import {
-  audioPermissionDialogRequest,
-  ensureMicrophoneAccess,
-  recordVoice,
-} from '../recordAudio/recordAudioContract';
-import { acquireImage, CompressionSettings } from './imageAcquisition';
+// Longer than our usual 400 lines on purpose: this is the one front the six step views use, and each
+// member is either a step's own rule or a one-line hand-over to a part in wizard/ (lists, photos,
+// dictation, recordings, submission). Splitting it further would split the views' API, not a concern.
+import { locator } from '@/core/locator';
+import { FormViewModel, type Validator } from '@/core/mvvm/formViewModel';
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { DialogService } from '@/core/navigation/dialogService';
+import { NavigationService } from '@/core/navigation/navigationService';
+import type { ProfileViewArguments } from '@/core/navigation/routeArguments';
+import { Routes } from '@/core/navigation/routes';
+import type { PendingRegistration, RecordingEntry } from '@/models/pendingRegistration';
+import type { PickerItem } from '@/models/referenceRecords';
+import { DECLARATION_TEXT } from '@/models/registrationForm';
+import type { AudioPlayer } from '@/platform/audioPlayer';
+import type { ImageSource } from '@/platform/imagePicker';
+import { platform } from '@/platform/platform';
+import { AppStateService } from '@/services/appStateService';
+import { RegistrationApiService } from '@/services/registrationApiService';
+import { RegistrationDraft, type WizardStep } from '@/services/registrationDraft';
 import { groupIndianDigits } from './incomeFormat';
-import { characterCount, dictatedText, problemStatementLimit } from './problemText';
-import { ReferenceListCache } from './referenceListCache';
-import { openRegistrationFiles, UnreadableFileError, type RegistrationFileItem } from './registrationFiles';
-import { FieldKeys, fieldValidators, invalidPincodeMessage, type FieldKey } from './registrationValidators';
+import { characterCount, problemStatementLimit } from './problemText';
+import type { ReferenceListCache } from './referenceListCache';
+import { FieldKeys, fieldValidators, type FieldKey } from './registrationValidators';
+import { Address } from './wizard/address';
+import { Dictation } from './wizard/dictation';
+import { Photos, type UdidImageTag } from './wizard/photos';
+import { Recordings } from './wizard/recordings';
+import { ReferenceLists } from './wizard/referenceLists';
+import { Submission } from './wizard/submission';
+import type { WizardHost } from './wizard/wizardHost';
+import { wizardLookups } from './wizard/wizardLookups';
 
-/** The six steps of the wizard, in order. */
-export type WizardStep = 1 | 2 | 3 | 4 | 5 | 6;
+export type { WizardStep } from '@/services/registrationDraft';
+export type { PincodeVerdict } from './wizard/wizardLookups';
+export type { UdidImageTag } from './wizard/photos';
+export { maxDisabilityPhotos, maximumPhotosMessage } from './wizard/photos';
+export { dictationFailedMessage, speechUnavailableMessage } from './wizard/dictation';
 
 /** The text fields each step's form is made of. */
 export const stepFields: Readonly<Record<WizardStep, readonly FieldKey[]>> = Object.freeze({
@@ -67,46 +51,6 @@ export const genders = Object.freeze(['Male', 'Female'] as const);
 export const maritalStatuses = Object.freeze(['Single', 'Married'] as const);
 
 export const minDisabilityPhotos = 2;
-export const maxDisabilityPhotos = 4;
-export const maximumPhotosMessage = 'You have already selected maximum photos';
-export const speechUnavailableMessage =
-  'Voice typing is not available on this phone. Please type your problem.';
-export const dictationFailedMessage = 'Voice typing could not start. Please try again.';
-
-/** The two sides of the UDID card a tile takes a picture for, and where each is kept. */
-export type UdidImageTag = 'udidFront' | 'udidBack';
-const udidPathKeys = { udidFront: 'udidFrontPath', udidBack: 'udidBackPath' } as const;
-
-/** About the size of the form on the wire: its files and texts (the part headers add little). */
-function formBytes(parts: readonly RegistrationFormPart[]): number {
-  const encoder = new TextEncoder();
-  return parts.reduce(
-    (sum, part) => sum + (part.kind === 'file' ? part.file.data.size : encoder.encode(part.value).length),
-    0,
-  );
-}
-
-/** What the backend said of a pincode the user typed; a pincode with no verdict is only validated. */
-export type PincodeVerdict = 'checking' | 'valid' | 'invalid';
-
-/**
- * What lives outside every view-model instance for the whole process: the pending registration, the
- * state and district lists, the backend's verdicts on typed pincodes and the compression settings.
- */
-class WizardState {
-  pending: PendingRegistration<AudioPlayer> = emptyPendingRegistration<AudioPlayer>();
-  readonly lists = new ReferenceListCache();
-  /** By pincode text, so that an answer only ever speaks for the text it was asked about. */
-  readonly pincodeVerdicts = new Map<string, PincodeVerdict>();
-  readonly compression = new CompressionSettings(() => locator.get(AppStateService));
-}
-
-let shared = new WizardState();
-
-/** For tests only: a fresh process as far as the wizard is concerned. */
-export function resetWizardStateForTests(): void {
-  shared = new WizardState();
-}
 
 /** "dd-MM-yyyy" of the local day. */
 export function formatDateOfBirth(date: Date): string {
@@ -117,19 +61,22 @@ export function formatDateOfBirth(date: Date): string {
 const blankItem = (label = ''): PickerItem => Object.freeze({ label });
 
 /**
- * The view model of every wizard step. Each screen makes its own instance and runs its step's set-up;
- * what must outlive a screen is class-wide: `RegistrationViewModel.pending`, `RegistrationViewModel.lists`
- * and the process-wide text buffers of the field keys.
+ * The view model of every wizard step: the one front the six step views use. Each screen makes its own
+ * instance and runs its step's set-up. What must outlive a screen is in the locator's services: the draft
+ * (`RegistrationDraft`: the registration being gathered) and the lookups (`WizardLookups`: state and
+ * district lists, pincode verdicts, compression settings), beside the process-wide text buffers of the
+ * field keys. The work is done by one part per concern (wizard/): reference lists, photos, dictation,
+ * recordings and the submission; this class holds the steps' own rules and hands the rest on.
  */
 export class RegistrationViewModel extends FormViewModel {
   /** The registration being gathered, shared by every step. */
   static get pending(): PendingRegistration<AudioPlayer> {
-    return shared.pending;
+    return locator.get(RegistrationDraft).registration;
   }
 
   /** The state and district lists, shared by every step. */
   static get lists(): ReferenceListCache {
-    return shared.lists;
+    return wizardLookups().lists;
   }
 
   protected readonly navigation = locator.get(NavigationService);
@@ -137,6 +84,51 @@ export class RegistrationViewModel extends FormViewModel {
   protected readonly dialogs = locator.get(DialogService);
   protected readonly api = locator.get(RegistrationApiService);
   protected readonly appState = locator.get(AppStateService);
+  protected readonly draft = locator.get(RegistrationDraft);
+  protected readonly lookups = wizardLookups();
+
+  private readonly host: WizardHost = ((viewModel: RegistrationViewModel) => ({
+    get disposed() {
+      return viewModel.disposed;
+    },
+    notify: () => viewModel.notifyListeners(),
+    toast: (message: string) => viewModel.toast(message),
+    setBusy: (busy: boolean) => viewModel.setBusy(busy),
+  }))(this);
+  private readonly referenceLists = new ReferenceLists(this.host, this.api, this.lookups);
+  private readonly photos = new Photos(this.host, this.draft, this.lookups);
+  private readonly dictation = new Dictation(
+    this.host,
+    this.dialogs,
+    {
+      read: () => this.value(FieldKeys.problemStatement) ?? '',
+      write: (text) => {
+        this.setField(FieldKeys.problemStatement, text);
+        this.draft.registration.problemStatement = text;
+      },
+    },
+    () => this.recordingParts.pauseAll('pause'),
+  );
+  private readonly recordingParts = new Recordings(
+    this.host,
+    this.draft,
+    this.dialogs,
+    this.bottomSheets,
+    this.photos,
+    { stopDictation: () => this.dictation.stop(), recheckSpeech: () => this.dictation.initialise() },
+  );
+  private readonly address = new Address(
+    this.host,
+    this.draft,
+    this.lookups,
+    this.referenceLists,
+    this.api,
+    () => this.syncForm(),
+  );
+  private readonly submission = new Submission(this.host, this.draft, this.api, this.navigation, {
+    clearDraft: () => this.clearPendingRegistration(),
+    deleteRecording: (index) => this.deleteRecording(index),
+  });
 
   // Step 1.
   gender = '';
@@ -145,51 +137,46 @@ export class RegistrationViewModel extends FormViewModel {
 
   // Step 2.
   /** The date-of-birth field's text ("dd-MM-yyyy"); not one of the keyed fields. */
-  readonly dateOfBirth = new ReactiveValue(shared.pending.dateOfBirth);
+  readonly dateOfBirth = new ReactiveValue(this.draft.registration.dateOfBirth);
   /** The day the date picker opens on. */
   chosenDate = new Date();
   qualification: PickerItem = blankItem();
-  occupation: PickerItem = blankItem(shared.pending.occupationLabel);
-  qualificationItems: PickerItem[] = [];
-  occupationItems: PickerItem[] = [];
-  rawQualifications: readonly ReferenceEntry[] = [];
-  rawOccupations: readonly ReferenceEntry[] = [];
+  occupation: PickerItem = blankItem(this.draft.registration.occupationLabel);
 
   // Step 5.
   aadhaarHidden = true;
   readonly aadhaarMask = '####-####-####';
-  documentType: PickerItem = blankItem(shared.pending.documentTypeLabel);
-  documentTypeItems: PickerItem[] = [];
-  rawDocumentTypes: readonly { readonly label: string }[] = [];
+  documentType: PickerItem = blankItem(this.draft.registration.documentTypeLabel);
 
   // Step 6.
   disabilityType: PickerItem = blankItem();
-  disabilityTypeItems: PickerItem[] = [];
-  rawDisabilityTypes: readonly ReferenceEntry[] = [];
   declarationAccepted = false;
   readonly declarationText = DECLARATION_TEXT;
 
-  /** True while a picture is being picked, cropped or compressed; system back then cancels it. */
-  acquiringImage = false;
-  private acquisition: AbortController | undefined;
-  private runningLoads = 0;
+  /** Shows a short message on the screen; the view puts its toast here. */
+  showToast: (message: string) => void = () => {};
+  private problemStep = false;
   private stopWatchingLists: (() => void) | undefined;
 
   override start(): void {
-    this.stopWatchingLists ??= shared.lists.subscribe(() => this.notifyListeners());
+    this.stopWatchingLists ??= this.lookups.lists.subscribe(() => this.notifyListeners());
   }
 
   get pending(): PendingRegistration<AudioPlayer> {
-    return shared.pending;
+    return this.draft.registration;
   }
 
   get lists(): ReferenceListCache {
-    return shared.lists;
+    return this.lookups.lists;
   }
 
   /** The "supportCall" setting, for the support footer. */
   get supportCall(): ReactiveValue<string> {
     return this.appState.supportCall;
+  }
+
+  private toast(message: string): void {
+    if (!this.disposed) this.showToast(message);
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -198,7 +185,7 @@ export class RegistrationViewModel extends FormViewModel {
   /** The validator a step's form runs for a key; the pincode also waits for the backend's word. */
   protected validatorFor(key: FieldKey): Validator | undefined {
     if (key === FieldKeys.pincode)
-      return (text) => fieldValidators.pincode!(text) ?? this.pincodeVerdict(text);
+      return (text) => fieldValidators.pincode!(text) ?? this.address.pincodeMessage(text);
     return fieldValidators[key];
   }
 
@@ -207,6 +194,7 @@ export class RegistrationViewModel extends FormViewModel {
    * again) and the form is synchronised once.
    */
   onScreenReady(step: WizardStep): void {
+    this.draft.reach(step);
     for (const key of stepFields[step]) this.attachField(key, this.validatorFor(key));
     this.syncForm();
   }
@@ -236,16 +224,16 @@ export class RegistrationViewModel extends FormViewModel {
 
   /** Step 1: the wizard's mobile number, and an empty name (a new step 1 starts with no name). */
   setUpProfileStep(args: ProfileViewArguments): void {
-    shared.pending.mobileNumber = args.mobileNumber;
-    shared.pending.registrationToken = args.registrationToken;
+    this.draft.registration.mobileNumber = args.mobileNumber;
+    this.draft.registration.registrationToken = args.registrationToken;
     this.setField(FieldKeys.name, '');
   }
 
-  /** Step 2: what the pending registration holds, then the occupations and after them the qualifications. */
+  /** Step 2: what the draft holds, then the occupations and after them the qualifications. */
   async setUpPersonalDetailStep(): Promise<void> {
-    this.qualification = blankItem(shared.pending.qualificationLabel);
-    this.occupation = blankItem(shared.pending.occupationLabel);
-    this.setField(FieldKeys.income, shared.pending.annualIncome);
+    this.qualification = blankItem(this.draft.registration.qualificationLabel);
+    this.occupation = blankItem(this.draft.registration.occupationLabel);
+    this.setField(FieldKeys.income, this.draft.registration.annualIncome);
     this.reformatIncome();
     this.notifyListeners();
     await this.loadOccupations();
@@ -253,257 +241,106 @@ export class RegistrationViewModel extends FormViewModel {
     this.notifyListeners();
   }
 
-  /** Step 3: the address fields from the pending registration, and the states. */
+  /** Step 3: the address fields from the draft, and the states. */
   async setUpAddressStep(): Promise<void> {
-    // Set before the states load so the fields never show a text older than the pending one.
-    this.setField(FieldKeys.address, shared.pending.addressLine1);
-    this.setField(FieldKeys.homeAddress, shared.pending.addressLine2);
-    this.setField(FieldKeys.pincode, shared.pending.pincode);
+    // Set before the states load so the fields never show a text older than the draft's.
+    const registration = this.draft.registration;
+    this.setField(FieldKeys.address, registration.addressLine1);
+    this.setField(FieldKeys.homeAddress, registration.addressLine2);
+    this.setField(FieldKeys.pincode, registration.pincode);
     this.notifyListeners();
     await this.loadStates();
     this.notifyListeners();
   }
 
-  /** Step 5: the document types (no control offers them; the pending document-type label stays ""). */
+  /** Step 5: the document types (no control offers them; the draft's document-type label stays ""). */
   async setUpUploadDocumentsStep(): Promise<void> {
     await this.loadDocumentTypes();
   }
 
-  /** Step 6: the disability types, then the chosen one from the pending registration. */
+  /** Step 6: the disability types, then the chosen one from the draft. */
   async setUpDisabilityImagesStep(): Promise<void> {
     await this.loadDisabilityTypes();
-    this.disabilityType = blankItem(shared.pending.disabilityTypeLabel);
+    this.disabilityType = blankItem(this.draft.registration.disabilityTypeLabel);
     this.notifyListeners();
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Reference lists. Every load but the states' keeps the busy flag up while it runs; a load that ends
-  // in a connection dialog simply ends; an error status is handed to the guarded zone; a malformed answer
-  // is written to the debug log and what came before the fault is kept.
+  // Reference lists (wizard/referenceLists.ts) and the choices from them.
 
-  private beginLoad(busy: boolean): void {
-    if (!busy) return;
-    this.runningLoads += 1;
-    this.setBusy(true);
+  get qualificationItems(): PickerItem[] {
+    return this.referenceLists.items('qualifications');
+  }
+  get occupationItems(): PickerItem[] {
+    return this.referenceLists.items('occupations');
+  }
+  get documentTypeItems(): PickerItem[] {
+    return this.referenceLists.items('documentTypes');
+  }
+  get disabilityTypeItems(): PickerItem[] {
+    return this.referenceLists.items('disabilityTypes');
+  }
+  get rawQualifications(): readonly { readonly id?: string; readonly label: string }[] {
+    return this.referenceLists.entries('qualifications');
+  }
+  get rawOccupations(): readonly { readonly id?: string; readonly label: string }[] {
+    return this.referenceLists.entries('occupations');
+  }
+  get rawDocumentTypes(): readonly { readonly label: string }[] {
+    return this.referenceLists.entries('documentTypes');
+  }
+  get rawDisabilityTypes(): readonly { readonly id?: string; readonly label: string }[] {
+    return this.referenceLists.entries('disabilityTypes');
   }
 
-  private endLoad(busy: boolean): void {
-    if (!busy) return;
-    this.runningLoads -= 1;
-    if (this.runningLoads === 0) this.setBusy(false);
-  }
+  loadStates = (): Promise<void> => this.referenceLists.loadStates();
+  loadDistricts = (stateCode: string, ticket: number): Promise<void> =>
+    this.referenceLists.loadDistricts(stateCode, ticket);
+  loadOccupations = (): Promise<void> => this.referenceLists.load('occupations');
+  loadQualifications = (): Promise<void> => this.referenceLists.load('qualifications');
+  loadDisabilityTypes = (): Promise<void> => this.referenceLists.load('disabilityTypes');
+  loadDocumentTypes = (): Promise<void> => this.referenceLists.load('documentTypes');
 
-  private async runLoad(
-    name: string,
-    request: () => Promise<ApiResponse>,
-    fill: (body: unknown) => DecodeError | undefined,
-    options: { busy: boolean },
-  ): Promise<void> {
-    this.beginLoad(options.busy);
-    try {
-      const response = await request();
-      if (response.status !== 200) return;
-      const failure = fill(response.data);
-      if (failure) debugLog(`The ${name} answer is malformed:`, failure);
-      this.notifyListeners();
-    } catch (error) {
-      if (!isHandledByDialog(error)) reportEscapedError(error);
-    } finally {
-      this.endLoad(options.busy);
-    }
-  }
-
-  loadStates(): Promise<void> {
-    return this.runLoad(
-      'states',
-      () => this.api.getAllStates(),
-      (body) => shared.lists.fillStates(body),
-      {
-        busy: false,
-      },
-    );
-  }
-
-  /** The districts of a state, for the state choice that handed out the ticket. */
-  loadDistricts(stateCode: string, ticket: number): Promise<void> {
-    return this.runLoad(
-      'districts',
-      () => this.api.getAllDistricts(stateCode),
-      (body) => shared.lists.fillDistricts(ticket, body),
-      { busy: true },
-    );
-  }
-
-  loadOccupations(): Promise<void> {
-    return this.runLoad(
-      'occupations',
-      () => this.api.getAllOccupations(),
-      (body) => {
-        const list = decodeOccupationList(body);
-        this.rawOccupations = list.entries;
-        this.occupationItems = pickerItems(list.entries);
-        return list.failure;
-      },
-      { busy: true },
-    );
-  }
-
-  loadQualifications(): Promise<void> {
-    return this.runLoad(
-      'qualifications',
-      () => this.api.getAllEducations(),
-      (body) => {
-        const list = decodeEducationList(body);
-        this.rawQualifications = list.entries;
-        this.qualificationItems = pickerItems(list.entries);
-        return list.failure;
-      },
-      { busy: true },
-    );
-  }
-
-  loadDisabilityTypes(): Promise<void> {
-    return this.runLoad(
-      'disability types',
-      () => this.api.getAllDisabilityTypes(),
-      (body) => {
-        const list = decodeDisabilityTypeList(body);
-        this.rawDisabilityTypes = list.entries;
-        this.disabilityTypeItems = pickerItems(list.entries);
-        return list.failure;
-      },
-      { busy: true },
-    );
-  }
-
-  loadDocumentTypes(): Promise<void> {
-    return this.runLoad(
-      'document types',
-      () => this.api.getAllDocuments(),
-      (body) => {
-        const list = decodeDocumentTypeList(body);
-        this.rawDocumentTypes = list.entries;
-        this.documentTypeItems = pickerItems(list.entries);
-        return list.failure;
-      },
-      { busy: true },
-    );
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Choices from the lists.
-
-  /**
-   * A state: the district is cleared and the districts are emptied and asked for anew by the "iso_code"
-   * at the state's first place in the list; the identifier is that of the first state of that name.
-   */
-  chooseState(label: string): void {
-    const pending = shared.pending;
-    pending.stateName = label;
-    pending.districtName = undefined;
-    // A district identifier of the state before must not go out with the new state.
-    pending.districtId = '';
-    const ticket = shared.lists.startDistricts();
-    const index = shared.lists.stateNames.indexOf(label);
-    const state = index >= 0 ? shared.lists.rawStates[index] : undefined;
-    if (state) void this.loadDistricts(state.isoCode, ticket);
-    const match = shared.lists.rawStates.find((entry) => entry.label === label);
-    if (match) pending.stateId = match.id;
-    this.notifyListeners();
-  }
-
-  chooseDistrict(label: string): void {
-    const pending = shared.pending;
-    pending.districtName = label;
-    const match = shared.lists.rawDistricts.find((entry) => entry.label === label);
-    if (match) pending.districtId = match.id;
-    this.notifyListeners();
-  }
+  chooseState = (label: string): void => this.address.chooseState(label);
+  chooseDistrict = (label: string): void => this.address.chooseDistrict(label);
 
   chooseQualification(item: PickerItem): void {
     this.qualification = item;
-    shared.pending.qualificationLabel = item.label;
-    const match = this.rawQualifications.find((entry) => entry.label === item.label);
-    if (match) shared.pending.qualificationId = match.id;
+    this.referenceLists.choose('qualifications', item.label, this.draft.registration);
     this.notifyListeners();
   }
 
   chooseOccupation(item: PickerItem): void {
     this.occupation = item;
-    shared.pending.occupationLabel = item.label;
-    const match = this.rawOccupations.find((entry) => entry.label === item.label);
-    if (match) shared.pending.occupationId = match.id;
+    this.referenceLists.choose('occupations', item.label, this.draft.registration);
     this.notifyListeners();
   }
 
   chooseDisabilityType(item: PickerItem): void {
     this.disabilityType = item;
-    shared.pending.disabilityTypeLabel = item.label;
-    const match = this.rawDisabilityTypes.find((entry) => entry.label === item.label);
-    if (match) shared.pending.disabilityTypeId = match.id;
+    this.referenceLists.choose('disabilityTypes', item.label, this.draft.registration);
     this.notifyListeners();
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Pictures (steps 1, 5 and 6).
+  // Pictures (wizard/photos.ts; steps 1, 5 and 6).
 
-  /** A picture address for a file-store path, while the file is kept. */
-  imageUrl(path: string): string | undefined {
-    return path === '' ? undefined : platform().fileStore.displayUrl(path);
+  get acquiringImage(): boolean {
+    return this.photos.acquiringImage;
   }
-
-  /**
-   * Picks, crops and compresses one picture; the path of the result, or undefined when the user
-   * cancelled or something failed (nothing is shown then). A second request while one runs is ignored.
-   */
-  async acquireImage(source: ImageSource): Promise<string | undefined> {
-    if (this.acquiringImage) return undefined;
-    this.acquiringImage = true;
-    this.acquisition = new AbortController();
-    this.notifyListeners();
-    try {
-      const result = await acquireImage(source, platform(), shared.compression, {
-        signal: this.acquisition.signal,
-        onCropped: (bytes) => (shared.pending.lastImageSize = bytes),
-      });
-      if (result && this.disposed) {
-        this.releaseIfUnused(result.path);
-        return undefined;
-      }
-      return result?.path;
-    } finally {
-      this.acquiringImage = false;
-      this.acquisition = undefined;
-      this.notifyListeners();
-    }
-  }
-
-  /** System back while a picture is on its way: the crop step closes as if cancelled. */
-  cancelImageAcquisition(): void {
-    this.acquisition?.abort();
-  }
-
-  /** Every path the pending registration refers to. */
-  private static pendingPaths(): string[] {
-    const pending = shared.pending;
-    return [
-      pending.facePhotoPath,
-      pending.udidFrontPath,
-      pending.udidBackPath,
-      pending.photoIdFrontPath,
-      ...pending.disabilityPhotoPaths,
-      ...pending.voiceRecordings.map((recording) => recording.path),
-    ].filter((path) => path !== '');
-  }
-
-  /** Gives up a picture's memory unless the pending registration (or this step, `keep`) still uses it. */
-  releaseIfUnused(path: string, keep: readonly string[] = []): void {
-    if (path === '' || keep.includes(path) || RegistrationViewModel.pendingPaths().includes(path)) return;
-    platform().fileStore.release(path);
-  }
+  imageUrl = (path: string): string | undefined => this.photos.imageUrl(path);
+  acquireImage = (source: ImageSource): Promise<string | undefined> => this.photos.acquire(source);
+  cancelImageAcquisition = (): void => this.photos.cancel();
+  releaseIfUnused = (path: string, keep: readonly string[] = []): void =>
+    this.photos.releaseIfUnused(path, keep);
+  pickUdidImage = (tag: UdidImageTag, source: ImageSource): Promise<void> =>
+    this.photos.pickUdidImage(tag, source);
+  removeUdidImage = (path: string): void => this.photos.removeUdidImage(path);
+  pickDisabilityPhoto = (source: ImageSource): Promise<void> => this.photos.pickDisabilityPhoto(source);
+  removeDisabilityPhoto = (index: number): void => this.photos.removeDisabilityPhoto(index);
 
   // ---------------------------------------------------------------------------------------------------
-  // Step 1: profile.
+  // Step 1: the applicant.
 
   /** Camera or upload button: a new face photo replaces the one shown. */
   async pickFacePhoto(source: ImageSource): Promise<void> {
@@ -538,12 +375,12 @@ export class RegistrationViewModel extends FormViewModel {
 
   onProfileNext(): void {
     if (!this.profileNextEnabled) return;
-    const pending = shared.pending;
-    const previous = pending.facePhotoPath;
-    pending.gender = this.gender;
-    pending.maritalStatus = this.maritalStatus;
-    pending.facePhotoPath = this.facePhotoPath;
-    pending.name = this.value(FieldKeys.name) ?? '';
+    const registration = this.draft.registration;
+    const previous = registration.facePhotoPath;
+    registration.gender = this.gender;
+    registration.maritalStatus = this.maritalStatus;
+    registration.facePhotoPath = this.facePhotoPath;
+    registration.name = this.value(FieldKeys.name) ?? '';
     this.releaseIfUnused(previous, [this.facePhotoPath]);
     void this.navigation.navigateTo(Routes.personalDetailView);
   }
@@ -570,7 +407,7 @@ export class RegistrationViewModel extends FormViewModel {
     if (picked < first || picked > last) return;
     this.chosenDate = picked;
     this.dateOfBirth.value = formatDateOfBirth(picked);
-    shared.pending.dateOfBirth = this.dateOfBirth.value;
+    this.draft.registration.dateOfBirth = this.dateOfBirth.value;
     this.notifyListeners();
   }
 
@@ -583,12 +420,12 @@ export class RegistrationViewModel extends FormViewModel {
 
   onIncomeChanged(): void {
     this.reformatIncome();
-    shared.pending.annualIncome = this.buffer(FieldKeys.income).value;
+    this.draft.registration.annualIncome = this.buffer(FieldKeys.income).value;
     this.notifyListeners();
   }
 
   onEmailChanged(text: string): void {
-    shared.pending.email = text;
+    this.draft.registration.email = text;
   }
 
   get personalDetailNextEnabled(): boolean {
@@ -604,35 +441,29 @@ export class RegistrationViewModel extends FormViewModel {
 
   onPersonalDetailNext(): void {
     if (!this.personalDetailNextEnabled) return;
-    const pending = shared.pending;
-    pending.dateOfBirth = this.dateOfBirth.value;
-    pending.qualificationLabel = this.qualification.label;
-    pending.occupationLabel = this.occupation.label;
-    pending.annualIncome = this.value(FieldKeys.income) ?? '';
-    pending.email = this.value(FieldKeys.email) ?? '';
+    const registration = this.draft.registration;
+    registration.dateOfBirth = this.dateOfBirth.value;
+    registration.qualificationLabel = this.qualification.label;
+    registration.occupationLabel = this.occupation.label;
+    registration.annualIncome = this.value(FieldKeys.income) ?? '';
+    registration.email = this.value(FieldKeys.email) ?? '';
     void this.navigation.navigateTo(Routes.addressDetailsView);
     this.notifyListeners();
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Step 3: address.
+  // Step 3: address (the lookups in wizard/address.ts).
 
   onAddressChanged(text: string): void {
-    shared.pending.addressLine1 = text;
+    this.draft.registration.addressLine1 = text;
   }
 
   onHomeAddressChanged(text: string): void {
-    shared.pending.addressLine2 = text;
-  }
-
-  /** "Invalid Pin Code" while the backend has not confirmed a pincode the user typed. */
-  private pincodeVerdict(text: string): string | undefined {
-    const verdict = shared.pincodeVerdicts.get(text);
-    return verdict === undefined || verdict === 'valid' ? undefined : invalidPincodeMessage;
+    this.draft.registration.addressLine2 = text;
   }
 
   onPincodeChanged(text: string): void {
-    shared.pending.pincode = text;
+    this.draft.registration.pincode = text;
     void this.checkPincode(text);
   }
 
@@ -641,97 +472,72 @@ export class RegistrationViewModel extends FormViewModel {
     void this.checkPincode(this.buffer(FieldKeys.pincode).value);
   }
 
-  /**
-   * Asks the backend about a pincode of six characters; until it confirms, the field shows "Invalid Pin
-   * Code" and "Next" stays disabled. The answer is kept for its own text, so an answer that arrives after
-   * a later edit never speaks for the newer text; one that ends in a connection dialog leaves the text
-   * unconfirmed (a tap on the field asks again).
-   */
-  async checkPincode(text: string): Promise<void> {
-    if (text.trim().length < 6) {
-      this.syncForm();
-      return;
-    }
-    shared.pincodeVerdicts.set(text, 'checking');
-    this.syncForm();
-    try {
-      const valid = await this.api.checkPinCode(text);
-      shared.pincodeVerdicts.set(text, valid ? 'valid' : 'invalid');
-    } catch (error) {
-      if (!isHandledByDialog(error)) shared.pincodeVerdicts.set(text, 'invalid');
-    }
-    this.syncForm();
-  }
+  checkPincode = (text: string): Promise<void> => this.address.checkPincode(text);
 
   get addressNextEnabled(): boolean {
-    const pending = shared.pending;
+    const registration = this.draft.registration;
     return (
       !!this.value(FieldKeys.pincode) &&
       !!this.value(FieldKeys.address) &&
       this.message(FieldKeys.pincode) === undefined &&
-      !!pending.stateName &&
-      !!pending.districtName
+      !!registration.stateName &&
+      !!registration.districtName
     );
   }
 
   onAddressNext(): void {
     if (!this.addressNextEnabled) return;
-    const pending = shared.pending;
-    pending.addressLine1 = this.value(FieldKeys.address) ?? '';
-    pending.addressLine2 = this.value(FieldKeys.homeAddress) ?? '';
-    pending.pincode = this.value(FieldKeys.pincode) ?? '';
+    const registration = this.draft.registration;
+    registration.addressLine1 = this.value(FieldKeys.address) ?? '';
+    registration.addressLine2 = this.value(FieldKeys.homeAddress) ?? '';
+    registration.pincode = this.value(FieldKeys.pincode) ?? '';
     void this.navigation.navigateTo(Routes.problemStatementView);
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Step 4: problem statement, dictation and voice recordings.
+  // Step 4: problem statement, with dictation (wizard/dictation.ts) and recordings (wizard/recordings.ts).
 
-  /** Shows a short message on the screen; the view puts its toast here. */
-  showToast: (message: string) => void = () => {};
-
-  /** What the last initialisation of speech recognition answered. */
-  speechAvailable = false;
-  /** The text before the running dictation; each result replaces what follows it. */
-  dictationBase = '';
-  /** The recording last played. */
-  activeRecording = 0;
-  /** The recorder sheet or its permission check is open; a second tap on the microphone waits. */
-  recorderOpen = false;
-  private problemStep = false;
-  private stopWatchingSpeech: (() => void) | undefined;
-  private readonly watchedPlayers = new Map<AudioPlayer, () => void>();
-
-  private toast(message: string): void {
-    if (!this.disposed) this.showToast(message);
+  get speechAvailable(): boolean {
+    return this.dictation.speechAvailable;
   }
-
-  private get speech(): SpeechRecognizer {
-    return platform().speechRecognizer;
+  set speechAvailable(available: boolean) {
+    this.dictation.speechAvailable = available;
   }
-
+  get dictationBase(): string {
+    return this.dictation.dictationBase;
+  }
   /** Whether dictation is listening now. */
   get listening(): boolean {
-    return this.speech.isListening;
+    return this.dictation.listening;
+  }
+  get activeRecording(): number {
+    return this.recordingParts.activeRecording;
+  }
+  get recorderOpen(): boolean {
+    return this.recordingParts.recorderOpen;
+  }
+  get recordings(): readonly RecordingEntry<AudioPlayer>[] {
+    return this.recordingParts.entries;
   }
 
-  /** Step 4: the pending problem statement, then speech recognition. */
+  voicePrompt = (): Promise<void> => this.dictation.voicePrompt();
+  onDictationResult = (words: string): void => this.dictation.onResult(words);
+  recordingRow = (index: number) => this.recordingParts.row(index);
+  record = (): Promise<void> => this.recordingParts.record();
+  togglePlayback = (index: number): Promise<void> => this.recordingParts.togglePlayback(index);
+  seekRecording = (index: number, positionMs: number): Promise<void> =>
+    this.recordingParts.seek(index, positionMs);
+  deleteRecording = (index: number): void => this.recordingParts.delete(index);
+
+  /** Step 4: the draft's problem statement, then speech recognition. */
   async setUpProblemStatementStep(): Promise<void> {
     this.problemStep = true;
-    this.setField(FieldKeys.problemStatement, shared.pending.problemStatement);
-    this.stopWatchingSpeech = this.speech.subscribe(() => this.notifyListeners());
-    for (const player of shared.pending.recordingPlayers) this.watchPlayer(player);
+    this.setField(FieldKeys.problemStatement, this.draft.registration.problemStatement);
+    this.dictation.watch();
+    this.recordingParts.watchAll();
     this.notifyListeners();
-    this.speechAvailable = await this.initialiseSpeech();
+    await this.dictation.initialise();
     this.notifyListeners();
-  }
-
-  private async initialiseSpeech(): Promise<boolean> {
-    try {
-      return await this.speech.initialize();
-    } catch (error) {
-      debugLog('Speech recognition could not be initialised: ', error);
-      return false;
-    }
   }
 
   /** The counter under the text area: user-perceived characters of the limit. */
@@ -740,7 +546,7 @@ export class RegistrationViewModel extends FormViewModel {
   }
 
   onProblemStatementChanged(text: string): void {
-    shared.pending.problemStatement = text;
+    this.draft.registration.problemStatement = text;
     this.notifyListeners();
   }
 
@@ -754,8 +560,8 @@ export class RegistrationViewModel extends FormViewModel {
    * so neither the loudspeaker nor the microphone stays on for a screen that is not shown.
    */
   stopPlaybackAndDictation(): void {
-    this.pauseRecordings('stop');
-    void this.speech.stop();
+    this.recordingParts.pauseAll('stop');
+    void this.dictation.stop();
     this.notifyListeners();
   }
 
@@ -767,236 +573,19 @@ export class RegistrationViewModel extends FormViewModel {
   onProblemStatementNext(): void {
     if (!this.problemNextEnabled) return;
     this.stopPlaybackAndDictation();
-    shared.pending.problemStatement = this.value(FieldKeys.problemStatement) ?? '';
+    this.draft.registration.problemStatement = this.value(FieldKeys.problemStatement) ?? '';
     void this.navigation.navigateTo(Routes.uploadDocumentsView);
-  }
-
-  /** The permission dialog; once it has closed, recognition is initialised again. */
-  private async askForMicrophone(): Promise<void> {
-    await this.dialogs.showCustomDialog({ ...audioPermissionDialogRequest });
-    this.speechAvailable = await this.initialiseSpeech();
-    this.notifyListeners();
-  }
-
-  /** "Or Use Voice Prompt": starts dictation, or stops it while listening. */
-  async voicePrompt(): Promise<void> {
-    if (!(await this.speech.hasPermission())) {
-      await this.askForMicrophone();
-      return;
-    }
-    if (characterCount(this.value(FieldKeys.problemStatement) ?? '') > problemStatementLimit) return;
-    if (this.speech.isListening) {
-      await this.speech.stop();
-      this.notifyListeners();
-      return;
-    }
-    await this.startDictation();
-  }
-
-  private async startDictation(): Promise<void> {
-    if (!this.speechAvailable) {
-      this.toast(speechUnavailableMessage);
-      this.notifyListeners();
-      return;
-    }
-    await this.speech.stop();
-    this.pauseRecordings('pause');
-    this.dictationBase = this.value(FieldKeys.problemStatement) ?? '';
-    try {
-      await this.speech.listen({
-        partialResults: true,
-        locale: 'en-IN',
-        onResult: (result) => this.onDictationResult(result.words),
-      });
-    } catch (error) {
-      await this.speech.stop();
-      debugLog('Dictation did not start: ', error);
-      if (error instanceof SpeechRecognitionError && error.kind === 'permission') {
-        await this.askForMicrophone();
-        return;
-      }
-      this.speechAvailable = await this.initialiseSpeech();
-      this.toast(this.speechAvailable ? dictationFailedMessage : speechUnavailableMessage);
-    }
-    this.notifyListeners();
-  }
-
-  /** Each partial and final result: the text before the dictation, a space and the words, within the limit. */
-  onDictationResult(words: string): void {
-    if (this.disposed) return;
-    const text = dictatedText(this.dictationBase, words);
-    this.setField(FieldKeys.problemStatement, text);
-    shared.pending.problemStatement = text;
-    if (characterCount(text) >= problemStatementLimit) void this.speech.stop();
-    this.notifyListeners();
-  }
-
-  get recordings(): readonly RecordingEntry[] {
-    return shared.pending.voiceRecordings;
-  }
-
-  /** What row i of the recordings list shows. */
-  recordingRow(index: number): { playing: boolean; positionMs: number; totalMs: number } {
-    const entry = shared.pending.voiceRecordings[index];
-    const player = shared.pending.recordingPlayers[index];
-    const totalMs = Math.round((shared.pending.recordingLengths[index] ?? 0) * 1000);
-    const position = player?.positionMs ?? 0;
-    return { playing: entry?.value ?? false, positionMs: Math.min(position, totalMs), totalMs };
-  }
-
-  /** Every recording stops playing ("stop" also rewinds it); the flags follow. */
-  private pauseRecordings(how: 'pause' | 'stop'): void {
-    const pending = shared.pending;
-    pending.voiceRecordings.forEach((entry, index) => {
-      entry.value = false;
-      const player = pending.recordingPlayers[index];
-      if (!player) return;
-      if (how === 'stop') void player.stop();
-      else if (player.state === 'playing') void player.pause();
-    });
-  }
-
-  /** The microphone button: the recorder sheet, after the microphone check. */
-  async record(): Promise<void> {
-    if (this.recorderOpen) return;
-    this.recorderOpen = true;
-    try {
-      this.pauseRecordings('pause');
-      await this.speech.stop();
-      this.notifyListeners();
-      if (!(await ensureMicrophoneAccess(platform().audioRecorder, this.dialogs))) {
-        this.speechAvailable = await this.initialiseSpeech();
-        this.notifyListeners();
-        return;
-      }
-      const voice = await recordVoice(this.bottomSheets);
-      if (!voice) return;
-      // The recording belongs to the registration, also when the step has gone meanwhile.
-      const player = platform().audioPlayers.create();
-      const pending = shared.pending;
-      pending.voiceRecordings.push({ path: voice.path, value: false, duration: voice.seconds });
-      pending.recordingPlayers.push(player);
-      pending.recordingLengths.push(voice.seconds);
-      if (!this.disposed) this.watchPlayer(player);
-    } finally {
-      this.recorderOpen = false;
-      this.notifyListeners();
-    }
-  }
-
-  /** Play or pause row i; starting one pauses every other. A paused recording goes on where it was. */
-  async togglePlayback(index: number): Promise<void> {
-    const pending = shared.pending;
-    const entry = pending.voiceRecordings[index];
-    const player = pending.recordingPlayers[index];
-    if (!entry || !player) return;
-    this.activeRecording = index;
-    await this.speech.stop();
-    if (entry.value) {
-      entry.value = false;
-      this.notifyListeners();
-      await player.pause();
-      return;
-    }
-    this.pauseRecordings('pause');
-    const source = player.state === 'paused' ? undefined : platform().fileStore.read(entry.path);
-    if (player.state !== 'paused' && !source) {
-      this.toast(new UnreadableFileError({ kind: 'voiceRecording', index }).message);
-      return;
-    }
-    entry.value = true;
-    this.notifyListeners();
-    try {
-      if (source) await player.play(source);
-      else await player.resume();
-    } catch (error) {
-      debugLog('error is here: ', error);
-      entry.value = false;
-      this.notifyListeners();
-    }
-  }
-
-  /** Dragging or tapping the progress bar of row i. */
-  async seekRecording(index: number, positionMs: number): Promise<void> {
-    const player = shared.pending.recordingPlayers[index];
-    if (!player) return;
-    const totalMs = this.recordingRow(index).totalMs;
-    await player.seek(Math.max(0, Math.min(positionMs, totalMs)));
-    this.notifyListeners();
-  }
-
-  /** Removes recording i from the three parallel lists; any other recording plays on. */
-  deleteRecording(index: number): void {
-    const pending = shared.pending;
-    const entry = pending.voiceRecordings[index];
-    const player = pending.recordingPlayers[index];
-    if (!entry) return;
-    pending.voiceRecordings.splice(index, 1);
-    pending.recordingPlayers.splice(index, 1);
-    pending.recordingLengths.splice(index, 1);
-    if (player) {
-      this.watchedPlayers.get(player)?.();
-      this.watchedPlayers.delete(player);
-      void player.stop();
-      player.dispose();
-    }
-    this.releaseIfUnused(entry.path);
-    if (this.activeRecording === index) this.activeRecording = 0;
-    else if (this.activeRecording > index) this.activeRecording -= 1;
-    this.notifyListeners();
-  }
-
-  /** Follows a recording's player: its position, the length it reports, and its end. */
-  private watchPlayer(player: AudioPlayer): void {
-    if (this.watchedPlayers.has(player)) return;
-    const stop = player.subscribe((event) => {
-      const pending = shared.pending;
-      const index = pending.recordingPlayers.indexOf(player);
-      if (index < 0) return;
-      if (event.type === 'duration') pending.recordingLengths[index] = event.durationMs / 1000;
-      else if (event.type === 'completed' || event.type === 'error') {
-        if (event.type === 'error') debugLog('error is here: ', event.message);
-        const entry = pending.voiceRecordings[index];
-        if (entry) entry.value = false;
-      } else if (event.type !== 'position') return;
-      this.notifyListeners();
-    });
-    this.watchedPlayers.set(player, stop);
   }
 
   // ---------------------------------------------------------------------------------------------------
   // Step 5: documents.
 
-  /** Camera or upload of a UDID card side; a new picture replaces the side's old one. */
-  async pickUdidImage(tag: UdidImageTag, source: ImageSource): Promise<void> {
-    const path = await this.acquireImage(source);
-    if (path === undefined) return;
-    const pending = shared.pending;
-    const previous = pending[udidPathKeys[tag]];
-    pending[udidPathKeys[tag]] = path;
-    this.releaseIfUnused(previous);
-    this.notifyListeners();
-  }
-
-  /** A tile's close button: the first image slot that holds the tile's path is emptied. */
-  removeUdidImage(path: string): void {
-    if (path === '') return;
-    const pending = shared.pending;
-    const key = (['udidFrontPath', 'udidBackPath', 'photoIdFrontPath'] as const).find(
-      (slot) => pending[slot] === path,
-    );
-    if (!key) return;
-    pending[key] = '';
-    this.releaseIfUnused(path);
-    this.notifyListeners();
-  }
-
   onUdidChanged(text: string): void {
-    shared.pending.udidNumber = text;
+    this.draft.registration.udidNumber = text;
   }
 
   onAadhaarChanged(text: string): void {
-    shared.pending.aadhaarNumber = text;
+    this.draft.registration.aadhaarNumber = text;
   }
 
   toggleAadhaarHidden(): void {
@@ -1009,12 +598,12 @@ export class RegistrationViewModel extends FormViewModel {
    * images and a number without message.
    */
   get documentsNextEnabled(): boolean {
-    const pending = shared.pending;
+    const registration = this.draft.registration;
     const aadhaar = this.value(FieldKeys.aadhaar) ?? '';
     if (aadhaar === '' || this.message(FieldKeys.aadhaar) !== undefined) return false;
     const udid = this.value(FieldKeys.udid) ?? '';
-    const front = pending.udidFrontPath !== '';
-    const back = pending.udidBackPath !== '';
+    const front = registration.udidFrontPath !== '';
+    const back = registration.udidBackPath !== '';
     const absent = !front && !back && udid === '';
     const complete = front && back && udid !== '' && this.message(FieldKeys.udid) === undefined;
     return absent || complete;
@@ -1022,42 +611,23 @@ export class RegistrationViewModel extends FormViewModel {
 
   onUploadDocumentsNext(): void {
     if (!this.documentsNextEnabled) return;
-    const pending = shared.pending;
-    pending.udidNumber = this.value(FieldKeys.udid) ?? '';
-    pending.aadhaarNumber = this.value(FieldKeys.aadhaar) ?? '';
-    pending.documentTypeLabel = this.documentType.label;
+    const registration = this.draft.registration;
+    registration.udidNumber = this.value(FieldKeys.udid) ?? '';
+    registration.aadhaarNumber = this.value(FieldKeys.aadhaar) ?? '';
+    registration.documentTypeLabel = this.documentType.label;
     void this.navigation.navigateTo(Routes.disabilityImagesView);
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Step 6: disability photos and the declaration.
+  // Step 6: disability photos, the declaration and the submission (wizard/submission.ts).
 
   get disabilityPhotoPaths(): readonly string[] {
-    return shared.pending.disabilityPhotoPaths;
+    return this.draft.registration.disabilityPhotoPaths;
   }
 
   /** "Uploaded Photos (02)". */
   get uploadedPhotosHeading(): string {
-    return `Uploaded Photos (0${shared.pending.disabilityPhotoPaths.length})`;
-  }
-
-  /** Camera or upload: one more photo, unless four are there already. */
-  async pickDisabilityPhoto(source: ImageSource): Promise<void> {
-    if (shared.pending.disabilityPhotoPaths.length >= maxDisabilityPhotos) {
-      this.toast(maximumPhotosMessage);
-      return;
-    }
-    const path = await this.acquireImage(source);
-    if (path === undefined) return;
-    shared.pending.disabilityPhotoPaths.push(path);
-    this.notifyListeners();
-  }
-
-  removeDisabilityPhoto(index: number): void {
-    const [path] = shared.pending.disabilityPhotoPaths.splice(index, 1);
-    if (path === undefined) return;
-    this.releaseIfUnused(path);
-    this.notifyListeners();
+    return `Uploaded Photos (0${this.draft.registration.disabilityPhotoPaths.length})`;
   }
 
   setDeclarationAccepted(accepted: boolean): void {
@@ -1068,126 +638,38 @@ export class RegistrationViewModel extends FormViewModel {
 
   get submitEnabled(): boolean {
     return (
-      shared.pending.disabilityPhotoPaths.length >= minDisabilityPhotos &&
+      this.draft.registration.disabilityPhotoPaths.length >= minDisabilityPhotos &&
       this.declarationAccepted &&
       this.disabilityType.label !== ''
     );
   }
 
-  // ---------------------------------------------------------------------------------------------------
-  // Submission.
-
   /** True while the registration is on its way. */
-  submitting = false;
+  get submitting(): boolean {
+    return this.submission.submitting;
+  }
   /** How much of the form has gone out, while it goes; the total is known once the files are open. */
-  upload: { sentBytes: number; totalBytes: number } | undefined;
+  get upload(): { sentBytes: number; totalBytes: number } | undefined {
+    return this.submission.upload;
+  }
 
-  /**
-   * Sends the whole pending registration. Accepted: the wizard is emptied and the confirmation screen
-   * shows alone. Refused or failed: everything stays for another try; an error status is toasted, a
-   * connection failure has had its dialog, a file that cannot be read is named and dropped so that it
-   * can be added again.
-   */
+  /** Sends the whole draft, unless it is on its way already or incomplete. */
   async submitRegistration(): Promise<void> {
     if (this.submitting || !this.submitEnabled) return;
-    this.submitting = true;
-    this.upload = undefined;
-    this.setBusy(true);
-    try {
-      const pending = shared.pending;
-      const files = openRegistrationFiles(pending, platform().fileStore);
-      const parts = buildRegistrationForm(pending, files);
-      const totalBytes = formBytes(parts);
-      this.upload = { sentBytes: 0, totalBytes };
-      this.notifyListeners();
-      const outcome = await this.registerAccepted(
-        toFormData(parts),
-        pending.registrationToken,
-        (fraction) => {
-          if (fraction === undefined || !this.submitting) return;
-          this.upload = { sentBytes: Math.round(Math.min(1, fraction) * totalBytes), totalBytes };
-          this.notifyListeners();
-        },
-      );
-      if (!outcome) return;
-      this.clearPendingRegistration();
-      void this.navigation.clearStackAndShow(
-        Routes.confirmationView,
-        new ConfirmationViewArguments({ name: outcome.name, registrationNo: outcome.registrationNumber }),
-      );
-    } catch (error) {
-      if (error instanceof UnreadableFileError) {
-        this.dropUnreadable(error.item);
-        this.toast(error.message);
-      } else if (isApiError(error)) {
-        debugLog(error.toString());
-        this.toast(error.message);
-      } else if (!isHandledByDialog(error)) {
-        reportEscapedError(error);
-      }
-    } finally {
-      this.submitting = false;
-      this.upload = undefined;
-      this.setBusy(false);
-      this.notifyListeners();
-    }
-  }
-
-  /**
-   * Register; the accepted answer's number and name, or undefined when the backend did not accept. An
-   * accepted answer whose "user" cannot be read still means the registration is stored: its number and
-   * name are then "".
-   */
-  private async registerAccepted(
-    form: FormData,
-    registrationToken: string | undefined,
-    onProgress: (fraction: number | undefined) => void,
-  ): Promise<{ registrationNumber: string; name: string } | undefined> {
-    try {
-      const outcome = await this.api.register(form, { onUploadProgress: onProgress, registrationToken });
-      return outcome.registered ? outcome : undefined;
-    } catch (error) {
-      if (!(error instanceof ResponseShapeError)) throw error;
-      debugLog('The accepted Register answer is malformed: ', error);
-      return { registrationNumber: '', name: '' };
-    }
-  }
-
-  /** Forgets the reference to a file that is gone, so that its step asks for it again. */
-  private dropUnreadable(item: RegistrationFileItem): void {
-    const pending = shared.pending;
-    switch (item.kind) {
-      case 'facePhoto':
-        pending.facePhotoPath = '';
-        break;
-      case 'udidFront':
-        pending.udidFrontPath = '';
-        break;
-      case 'udidBack':
-        pending.udidBackPath = '';
-        break;
-      case 'voiceRecording':
-        this.deleteRecording(item.index);
-        break;
-      case 'disabilityPhoto':
-        pending.disabilityPhotoPaths.splice(item.index, 1);
-        break;
-    }
+    await this.submission.submit();
   }
 
   // ---------------------------------------------------------------------------------------------------
   // After the backend has accepted a registration.
 
   /**
-   * Empties everything the wizard gathered: the pending registration (its files too), the state and
-   * district lists, the pincode verdicts and the "email", "udid" and "id" fields.
+   * Empties everything the wizard gathered: the draft (its files too), the state and district lists,
+   * the pincode verdicts and the "email", "udid" and "id" fields.
    */
   clearPendingRegistration(): void {
-    for (const path of RegistrationViewModel.pendingPaths()) platform().fileStore.release(path);
-    for (const player of shared.pending.recordingPlayers) player.dispose();
-    shared.pending = emptyPendingRegistration<AudioPlayer>();
-    shared.lists.clear();
-    shared.pincodeVerdicts.clear();
+    for (const path of this.draft.filePaths()) platform().fileStore.release(path);
+    this.draft.clear();
+    this.lookups.clear();
     this.setField(FieldKeys.email, '');
     this.setField(FieldKeys.udid, '');
     this.setField(FieldKeys.aadhaar, '');
@@ -1197,12 +679,10 @@ export class RegistrationViewModel extends FormViewModel {
   override dispose(): void {
     if (this.problemStep) {
       // The step is leaving (system back pops it): nothing of it keeps playing or listening.
-      this.pauseRecordings('stop');
-      void this.speech.stop();
-      this.stopWatchingSpeech?.();
+      this.recordingParts.pauseAll('stop');
+      this.dictation.dispose();
     }
-    for (const stop of this.watchedPlayers.values()) stop();
-    this.watchedPlayers.clear();
+    this.recordingParts.dispose();
     this.cancelImageAcquisition();
     this.stopWatchingLists?.();
     // A photo shown on step 1 but never taken over by "Next" has no one left to show it.

@@ -8,21 +8,21 @@ import {
   webm,
   type Refs,
   type TestServer,
-} from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { DialogType } from '../../../app/navigation/overlayTypes';
-import { ConfirmationViewArguments } from '../../../app/routeArguments';
-import { Routes } from '../../../app/routes';
-import type { PendingRegistration } from '../../../models/pendingRegistration';
-import type { FakePlatform } from '../../../platform/testing';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { startScriptedServer, type ScriptedServer } from '../../../services/http/scriptedServer';
-import { setUpServices } from '../../../services/http/testHarness';
-import { ConfirmationViewModel } from '../confirmation/confirmationViewModel';
+} from '@/testing/backend';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { DialogType } from '@/core/navigation/overlayTypes';
+import { ConfirmationViewArguments } from '@/core/navigation/routeArguments';
+import { Routes } from '@/core/navigation/routes';
+import type { PendingRegistration } from '@/models/pendingRegistration';
+import type { FakePlatform } from '@/testing/fakePlatform';
+import { setDebugLogSink } from '@/services/debugLog';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
+import { setUpServices } from '@/testing/services';
+import { ConfirmationViewModel } from '@/ui/views/registration/confirmation/confirmationViewModel';
 import { FieldKeys } from './registrationValidators';
-import { RegistrationViewModel, resetWizardStateForTests } from './registrationViewModel';
+import { RegistrationViewModel } from './registrationViewModel';
 
 let server: TestServer;
 let refs: Refs;
@@ -35,6 +35,11 @@ let logged: string[];
 let nextNumber = 9_300_000_000;
 const freshNumber = () => String(nextNumber++);
 const pending = () => RegistrationViewModel.pending;
+/** The draft without its players, which are not plain data. */
+const withoutPlayers = () => ({
+  ...pending(),
+  voiceRecordings: pending().voiceRecordings.map(({ player: _player, ...rest }) => rest),
+});
 const routes = () => navigation.stack.map((entry) => entry.name);
 const confirmationArgs = () => {
   const entry = navigation.stack[0]!;
@@ -51,7 +56,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   ({ platform, navigation, dialogs } = setUpServices());
-  resetWizardStateForTests();
   resetTextBuffers();
   createConfiguredClient(`${server.url}/api/`);
   navigation.clearStackAndShow(Routes.disabilityImagesView);
@@ -112,9 +116,13 @@ function fillPending(mobile: string, options: { udid?: boolean; photoBytes?: Buf
   // As the OTP screen hands it on: the ticket of the number's verification, when there was one.
   pending().registrationToken = server.tickets.get(mobile);
   const recording = file('/cache/audio/recording-1.webm', webm());
-  pending().voiceRecordings.push({ path: recording, value: false, duration: 4 });
-  pending().recordingPlayers.push(platform.audioPlayers.create());
-  pending().recordingLengths.push(4);
+  pending().voiceRecordings.push({
+    path: recording,
+    playing: false,
+    duration: 4,
+    player: platform.audioPlayers.create(),
+    length: 4,
+  });
 }
 
 function photosStep(): { vm: RegistrationViewModel; toasts: string[] } {
@@ -138,7 +146,7 @@ describe('against the substitute backend', () => {
     await verifyNewNumber(server, mobile);
     fillPending(mobile, { udid: true });
     const files = [...platform.fileStore.files.keys()];
-    const player = pending().recordingPlayers[0]!;
+    const player = pending().voiceRecordings[0]!.player!;
     textBuffer(FieldKeys.aadhaar).value = '2345-6718-1234';
     textBuffer(FieldKeys.udid).value = 'GA0110519900012345';
     const { vm, toasts } = photosStep();
@@ -206,11 +214,7 @@ describe('against the substitute backend', () => {
 
     // The wizard is empty again, its files and players let go.
     expect(pending()).toMatchObject({ mobileNumber: '', name: '', aadhaarNumber: '', udidFrontPath: '' });
-    expect([pending().voiceRecordings, pending().recordingPlayers, pending().disabilityPhotoPaths]).toEqual([
-      [],
-      [],
-      [],
-    ]);
+    expect([pending().voiceRecordings, pending().disabilityPhotoPaths]).toEqual([[], []]);
     expect(files.every((path) => !platform.fileStore.files.has(path))).toBe(true);
     expect((player as { disposed?: boolean }).disposed).toBe(true);
     expect([textBuffer(FieldKeys.aadhaar).value, textBuffer(FieldKeys.udid).value]).toEqual(['', '']);
@@ -248,14 +252,14 @@ describe('against the substitute backend', () => {
     const mobile = freshNumber();
     // Not verified: the backend refuses to register the number.
     fillPending(mobile);
-    const before = structuredClone({ ...pending(), recordingPlayers: [] });
+    const before = structuredClone(withoutPlayers());
     expect(pending().registrationToken).toBeUndefined();
     const { vm, toasts } = photosStep();
     await vm.submitRegistration();
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(/\S/);
     expect(logged.some((line) => line.includes('ApiError'))).toBe(true);
-    expect({ ...pending(), recordingPlayers: [] }).toEqual(before);
+    expect(withoutPlayers()).toEqual(before);
     expect(routes()).toEqual([Routes.disabilityImagesView]);
     expect([vm.busy, vm.submitting]).toEqual([false, false]);
 
@@ -367,15 +371,14 @@ describe('answers the substitute backend does not give', () => {
       expect(toasts).toEqual([`${name} could not be read. Please add it again.`]);
       expect(scripted.requests).toEqual([]);
       expect([vm.busy, vm.submitting]).toEqual([false, false]);
-      // Only the reference to the lost file goes; the three recording lists stay aligned.
+      // Only the reference to the lost file goes; every recording left keeps its player and length.
       const p = pending();
       expect([
         p.facePhotoPath,
         ...p.disabilityPhotoPaths,
         ...p.voiceRecordings.map((r) => r.path),
       ]).not.toContain(gone);
-      expect(p.recordingPlayers.length).toBe(p.voiceRecordings.length);
-      expect(p.recordingLengths.length).toBe(p.voiceRecordings.length);
+      expect(p.voiceRecordings.every((r) => r.player !== undefined && r.length !== undefined)).toBe(true);
       expect(p.name).toBe('Asha Devi');
       expect(routes()).toEqual([Routes.disabilityImagesView]);
     },

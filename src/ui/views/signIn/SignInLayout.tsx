@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppAssets, assetUrl } from '../../common/appAssets';
-import { AssetIcon } from '../../common/elements/AssetIcon';
-import { BusyOverlay } from '../../common/elements/BusyOverlay';
-import { SupportFooter } from '../../common/elements/SupportFooter';
+import { AppAssets, assetUrl } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { BusyOverlay } from '@/ui/common/elements/BusyOverlay';
+import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import './signIn.css';
 
 interface SignInLayoutProps {

@@ -1,3 +1,4 @@
+import { Emitter } from '@/core/emitter';
 /**
  * Drives a page view without touching it: the view attaches itself to perform the animation and
  * reports every page it settles on; without a view, a requested page is shown at once.
@@ -5,7 +6,7 @@
 export class PageController {
   private current: number;
   private driver: ((page: number) => void) | undefined;
-  private readonly listeners = new Set<(page: number) => void>();
+  private readonly listeners = new Emitter<number>();
 
   constructor(readonly initialPage = 0) {
     this.current = initialPage;
@@ -32,11 +33,10 @@ export class PageController {
   show(page: number): void {
     if (page === this.current) return;
     this.current = page;
-    for (const listener of [...this.listeners]) listener(page);
+    this.listeners.emit(page);
   }
 
   onPageChanged(listener: (page: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 }

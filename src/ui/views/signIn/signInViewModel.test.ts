@@ -7,19 +7,19 @@ import {
   verifyNewNumber,
   type Refs,
   type TestServer,
-} from '../../../../server/test/helpers';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { resetTextBuffers, textBuffer } from '../../../app/mvvm/formViewModel';
-import { BottomSheetService } from '../../../app/navigation/bottomSheetService';
-import { BottomSheetType, DialogType, type SheetRequest } from '../../../app/navigation/overlayTypes';
-import { OtpViewArguments, ProfileViewArguments } from '../../../app/routeArguments';
-import type { FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import type { AuthService } from '../../../services/authService';
-import { createConfiguredClient } from '../../../services/http/configuredClient';
-import { setUpServices } from '../../../services/http/testHarness';
-import { applyEdit } from '../../common/elements/inputFilters';
+} from '@/testing/backend';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { BottomSheetType, DialogType, type SheetRequest } from '@/core/navigation/overlayTypes';
+import { OtpViewArguments, ProfileViewArguments } from '@/core/navigation/routeArguments';
+import type { FakePlatform } from '@/testing/fakePlatform';
+import { AppStateService } from '@/services/appStateService';
+import type { AuthService } from '@/services/authService';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { setUpServices } from '@/testing/services';
+import { applyEdit } from '@/ui/common/elements/inputFilters';
 import {
   countdownText,
   lengthCounter,

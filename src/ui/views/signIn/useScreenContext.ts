@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { showToast } from '../../common/toast';
+import { showToast } from '@/ui/common/toast';
 import type { ScreenContext } from './signInViewModel';
 
 /** The screen as its view model's operations see it: mounted until the view unmounts. */

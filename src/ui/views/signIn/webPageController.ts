@@ -15,4 +15,4 @@ export class WebPageController {
   }
 }
 
-export { webAddress as webPageAddress } from '../../../models/webAddress';
+export { webAddress as webPageAddress } from '@/models/webAddress';

@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../../../app/screens';
-import { useViewModel } from '../../../app/mvvm/useViewModel';
-import { assetUrl } from '../../common/appAssets';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import { assetUrl } from '@/ui/common/appAssets';
 import { prefetchNextScreens } from './prefetchNextScreens';
 import { StartupViewModel } from './startupViewModel';
 import './startupView.css';

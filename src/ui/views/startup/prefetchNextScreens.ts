@@ -1,6 +1,6 @@
-import { preloadScreen } from '../../../app/screens';
-import { AppAssets } from '../../common/appAssets';
-import { assetSource } from '../../common/elements/assetSource';
+import { preloadCode } from '@/core/navigation/codePreloader';
+import { AppAssets } from '@/ui/common/appAssets';
+import { assetSource } from '@/ui/common/elements/assetSource';
 
 /** The Raleway weights the onboarding and login screens draw with. */
 const ralewayWeights = [400, 500, 700] as const;
@@ -13,7 +13,7 @@ const ralewayWeights = [400, 500, 700] as const;
  * is harmless: the screen is fetched again when it is shown.
  */
 export function prefetchNextScreens(): void {
-  for (const name of ['OnBoardingView', 'LoginView']) void preloadScreen(name).catch(() => undefined);
+  for (const name of ['OnBoardingView', 'LoginView']) preloadCode(name);
   if (typeof document === 'undefined') return;
   for (const picture of [AppAssets.onBoardingImg1, AppAssets.onboardingImg2])
     new Image().src = assetSource(picture);

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, startServer, type TestServer } from '../../../../server/test/helpers';
-import { appEnv, BuildFlavor } from '../../../app/env';
-import { setEscapedErrorSink } from '../../../app/guardedZone';
-import { locator } from '../../../app/locator';
-import { DialogService } from '../../../app/navigation/dialogService';
-import { DialogType, type DialogRequest } from '../../../app/navigation/overlayTypes';
-import { FakeEnvFiles, type FakePlatform } from '../../../platform/testing';
-import { AppStateService } from '../../../services/appStateService';
-import { setDebugLogSink } from '../../../services/debugLog';
-import { setUpServices } from '../../../services/http/testHarness';
-import { StartupService } from '../../../services/startupService';
+import { call, startServer, type TestServer } from '@/testing/backend';
+import { appEnv, BuildFlavor } from '@/core/env';
+import { setEscapedErrorSink } from '@/core/guardedZone';
+import { locator } from '@/core/locator';
+import { DialogService } from '@/core/navigation/dialogService';
+import { DialogType, type DialogRequest } from '@/core/navigation/overlayTypes';
+import { FakeEnvFiles, type FakePlatform } from '@/testing/fakePlatform';
+import { AppStateService } from '@/services/appStateService';
+import { setDebugLogSink } from '@/services/debugLog';
+import { setUpServices } from '@/testing/services';
+import { StartupService } from '@/services/startupService';
 import { splashWaitMs, StartupViewModel, tickPeriodMs } from './startupViewModel';
 
 let server: TestServer;

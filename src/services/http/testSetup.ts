@@ -1,4 +1,0 @@
-// Tests build clients synchronously, as the launch does once the library has arrived.
-import { loadHttpLibrary } from './axiosLibrary';
-
-await loadHttpLibrary();

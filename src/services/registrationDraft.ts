@@ -1,0 +1,38 @@
+import {
+  emptyPendingRegistration,
+  registrationFilePaths,
+  type PendingRegistration,
+} from '@/models/pendingRegistration';
+import type { AudioPlayer } from '@/platform/audioPlayer';
+
+/** The six steps of the registration wizard, in order. */
+export type WizardStep = 1 | 2 | 3 | 4 | 5 | 6;
+
+/**
+ * The registration the wizard is gathering. One per process (the locator holds it), shared by every step,
+ * and emptied only once the backend has accepted it. Its parts:
+ * - `registration`: the text fields and choices, the file-store paths of the pictures, and the voice
+ *   recordings (each with its player and length while the app runs);
+ * - `stepReached`: the furthest step the beneficiary has got to;
+ * - `filePaths()`: every file the draft refers to.
+ */
+export class RegistrationDraft {
+  registration: PendingRegistration<AudioPlayer> = emptyPendingRegistration<AudioPlayer>();
+  stepReached: WizardStep = 1;
+
+  /** A step shown: the furthest step moves on, never back. */
+  reach(step: WizardStep): void {
+    if (step > this.stepReached) this.stepReached = step;
+  }
+
+  filePaths(): string[] {
+    return registrationFilePaths(this.registration);
+  }
+
+  /** Starts a new draft; the old one's players are disposed (its files are the caller's to release). */
+  clear(): void {
+    for (const recording of this.registration.voiceRecordings) recording.player?.dispose();
+    this.registration = emptyPendingRegistration<AudioPlayer>();
+    this.stepReached = 1;
+  }
+}

@@ -1,0 +1,94 @@
+import { reportEscapedError } from '@/core/guardedZone';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { InputFilters } from '@/ui/common/elements/inputFilters';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { SearchableDropdown } from '@/ui/common/elements/SearchableDropdown';
+import { FieldKeys } from '@/ui/views/registration/registrationValidators';
+import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
+
+const addressFilters = [InputFilters.noLeadingWhitespace];
+const pincodeFilters = [InputFilters.noWhitespace];
+const locationIcon = <AssetIcon src={AppAssets.location} size={22} />;
+const homeIcon = <AssetIcon src={AppAssets.home} size={22} />;
+
+/** Step 3 of 6: two address lines, state, district and a pincode the backend confirms. */
+export default function AddressDetailsView(_props: ScreenProps) {
+  const viewModel = useViewModel(
+    () => new RegistrationViewModel(),
+    (vm) => {
+      void vm.setUpAddressStep().catch(reportEscapedError);
+      vm.onScreenReady(3);
+    },
+  );
+  const { pending, lists } = viewModel;
+
+  return (
+    <WizardStepLayout
+      title="Address Details"
+      step="3"
+      primaryLabel="Next"
+      onPrimary={() => viewModel.onAddressNext()}
+      primaryDisabled={!viewModel.addressNextEnabled}
+      busy={viewModel.busy}
+      supportCall={viewModel.supportCall}
+    >
+      <div className="wizard-step__group">
+        <LabelledTextField
+          label="Address"
+          hint="Line 1"
+          prefix={locationIcon}
+          controller={viewModel.buffer(FieldKeys.address)}
+          inputFilters={addressFilters}
+          onChanged={(text) => viewModel.onAddressChanged(text)}
+          autoComplete="address-line1"
+          name="address"
+        />
+        <LabelledTextField
+          hint="Line 2"
+          accessibleName="Address line 2 (optional)"
+          prefix={locationIcon}
+          controller={viewModel.buffer(FieldKeys.homeAddress)}
+          inputFilters={addressFilters}
+          onChanged={(text) => viewModel.onHomeAddressChanged(text)}
+          autoComplete="address-line2"
+          name="homeAddress"
+        />
+      </div>
+      <SearchableDropdown
+        label="State"
+        hint="Select State"
+        leadingIcon={homeIcon}
+        items={lists.stateNames}
+        selectedValue={pending.stateName}
+        onChanged={(label) => viewModel.chooseState(label)}
+      />
+      <SearchableDropdown
+        label="District"
+        hint="Select district"
+        leadingIcon={homeIcon}
+        items={lists.districtNames}
+        selectedValue={pending.districtName}
+        onChanged={(label) => viewModel.chooseDistrict(label)}
+        loading={viewModel.busy}
+      />
+      <LabelledTextField
+        label="Pincode"
+        hint="Enter Pincode"
+        prefix={<AssetIcon src={AppAssets.pincode} size={22} />}
+        controller={viewModel.buffer(FieldKeys.pincode)}
+        keyboardType="number"
+        maxLength={6}
+        inputFilters={pincodeFilters}
+        onChanged={(text) => viewModel.onPincodeChanged(text)}
+        onTap={() => viewModel.onPincodeTap()}
+        errorText={viewModel.visibleMessage(FieldKeys.pincode)}
+        autoComplete="postal-code"
+        name="pincode"
+      />
+    </WizardStepLayout>
+  );
+}

@@ -1,0 +1,182 @@
+import { reportEscapedError } from '@/core/guardedZone';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import type { ImageSource } from '@/platform/imagePicker';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { ExpandableChoiceList } from '@/ui/common/elements/ExpandableChoiceList';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
+import { showToast } from '@/ui/common/toast';
+import { DashedFrame } from '@/ui/common/elements/DashedFrame';
+import { PhotoSourceButtons } from '@/ui/common/elements/PhotoSourceButtons';
+import { RemoveImageButton } from '@/ui/common/elements/RemoveImageButton';
+import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
+import './disabilityImagesView.css';
+
+/** Said while the registration is sent; the blanks around "of" keep "size of images" on one line. */
+export const processingNotice =
+  'It may take up to 15 seconds to process based on the size\u00a0of\u00a0images and your internet speed';
+
+const headingStyle = AppTextStyles.size16({ weight: AppTextStyles.bold });
+const numberStyle = AppTextStyles.size16({ family: 'DM Sans', weight: AppTextStyles.bold });
+
+/** "1.2 MB", "640 KB": how much of the registration has gone out. */
+export function formatBytes(bytes: number): string {
+  if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `${Math.max(0, Math.round(bytes / 1000))} KB`;
+}
+
+/** Step 6 of 6: the disability type, two to four photos, the declaration, and the submission. */
+export default function DisabilityImagesView(_props: ScreenProps) {
+  const viewModel = useViewModel(
+    () => {
+      const vm = new RegistrationViewModel();
+      vm.showToast = showToast;
+      return vm;
+    },
+    (vm) => void vm.setUpDisabilityImagesStep().catch(reportEscapedError),
+  );
+  const photos = viewModel.disabilityPhotoPaths;
+  const submitting = viewModel.submitting;
+  const locked = submitting || viewModel.acquiringImage;
+  const pick = (source: ImageSource) => void viewModel.pickDisabilityPhoto(source).catch(reportEscapedError);
+
+  return (
+    <WizardStepLayout
+      title="Disability images"
+      step="6"
+      primaryLabel="Submit"
+      onPrimary={() => void viewModel.submitRegistration().catch(reportEscapedError)}
+      primaryDisabled={!viewModel.submitEnabled}
+      primaryBusy={submitting}
+      busy={viewModel.busy && !submitting}
+      showRequiredNote={false}
+      supportCall={viewModel.supportCall}
+    >
+      <ExpandableChoiceList
+        label="Disability Type"
+        hint="Select Disability Type"
+        trailingIcon={<AssetIcon src={AppAssets.downChevron} size={20} />}
+        items={viewModel.disabilityTypeItems}
+        selectedItem={viewModel.disabilityType}
+        onSelected={(item) => viewModel.chooseDisabilityType(item)}
+      />
+
+      <section className="photos-step__section" aria-labelledby="photos-upload">
+        <h2 id="photos-upload" className="wizard-step__label" style={headingStyle}>
+          Upload Disability Photos
+        </h2>
+        <DashedFrame className="photos-step__box">
+          <p className="photos-step__limits" style={AppTextStyles.size16({ weight: AppTextStyles.semibold })}>
+            Upload Minimum <span style={numberStyle}>2 </span>and Maximum <span style={numberStyle}>4 </span>
+            Photos
+          </p>
+          <p
+            className="photos-step__hint"
+            style={AppTextStyles.size14({ weight: AppTextStyles.medium, color: '#595959', lineHeight: 1.35 })}
+          >
+            Please provide at least one full-body, front-facing picture
+          </p>
+          <PhotoSourceButtons
+            subject="a disability photo"
+            onCamera={() => pick('camera')}
+            onUpload={() => pick('gallery')}
+            disabled={locked}
+          />
+        </DashedFrame>
+      </section>
+
+      <section className="photos-step__section" aria-labelledby="photos-uploaded">
+        <h2 id="photos-uploaded" className="wizard-step__label" style={headingStyle}>
+          {viewModel.uploadedPhotosHeading}
+        </h2>
+        {photos.length > 0 && (
+          <ul className="photos-step__grid">
+            {photos.map((path, index) => (
+              <li key={path} className="photos-step__tile">
+                <img
+                  className="photos-step__photo"
+                  src={viewModel.imageUrl(path)}
+                  alt={`Disability photo ${index + 1}`}
+                />
+                <RemoveImageButton
+                  label={`Remove disability photo ${index + 1}`}
+                  onTap={() => viewModel.removeDisabilityPhoto(index)}
+                  disabled={submitting}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <label className="photos-step__declaration">
+        <span className="photos-step__check-target">
+          <input
+            type="checkbox"
+            className="photos-step__check vl-focusable"
+            checked={viewModel.declarationAccepted}
+            disabled={submitting}
+            onChange={(event) => viewModel.setDeclarationAccepted(event.currentTarget.checked)}
+          />
+        </span>
+        <span
+          style={AppTextStyles.size14({
+            weight: AppTextStyles.medium,
+            color: AppColors.ink,
+            lineHeight: 1.45,
+          })}
+        >
+          {viewModel.declarationText}
+        </span>
+      </label>
+
+      {submitting && (
+        <div className="photos-step__sending" role="status">
+          <p
+            className="photos-step__notice"
+            style={AppTextStyles.size14({
+              weight: AppTextStyles.semibold,
+              color: AppColors.ink,
+              lineHeight: 1.45,
+            })}
+          >
+            {processingNotice}
+          </p>
+          {viewModel.upload && <UploadProgress {...viewModel.upload} />}
+        </div>
+      )}
+    </WizardStepLayout>
+  );
+}
+
+/** The bar of the upload: bytes sent of the form's size, then the wait for the backend's answer. */
+function UploadProgress({ sentBytes, totalBytes }: { sentBytes: number; totalBytes: number }) {
+  const percent = totalBytes > 0 ? Math.min(100, Math.round((sentBytes / totalBytes) * 100)) : 0;
+  const text =
+    percent >= 100
+      ? 'All sent, waiting for the answer'
+      : `Sent ${formatBytes(sentBytes)} of ${formatBytes(totalBytes)}`;
+  return (
+    <div className="photos-step__progress">
+      <div
+        className="photos-step__bar"
+        role="progressbar"
+        aria-label="Upload"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={text}
+      >
+        <span className="photos-step__fill" style={{ width: `${percent}%` }} />
+      </div>
+      <p
+        className="photos-step__sent"
+        style={AppTextStyles.size12({ family: 'DM Sans', weight: AppTextStyles.semibold, color: '#3b395f' })}
+      >
+        {text}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { reportEscapedError } from '@/core/guardedZone';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import { AppAssets } from '@/ui/common/appAssets';
+import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { ExpandableChoiceList } from '@/ui/common/elements/ExpandableChoiceList';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { AppTextStyles } from '@/ui/common/styles';
+import { incomeInputFilter } from '@/ui/views/registration/incomeFormat';
+import { FieldKeys } from '@/ui/views/registration/registrationValidators';
+import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
+
+const incomeFilters = [incomeInputFilter];
+const chevron = <AssetIcon src={AppAssets.downChevron} size={20} />;
+
+/** Step 2 of 6: date of birth, qualification, occupation, annual income and an optional e-mail. */
+export default function PersonalDetailView(_props: ScreenProps) {
+  const viewModel = useViewModel(
+    () => new RegistrationViewModel(),
+    (vm) => {
+      void vm.setUpPersonalDetailStep().catch(reportEscapedError);
+      vm.onScreenReady(2);
+    },
+  );
+  const emailMessage = viewModel.visibleMessage(FieldKeys.email);
+
+  return (
+    <WizardStepLayout
+      title="Personal Details"
+      step="2"
+      primaryLabel="Next"
+      onPrimary={() => viewModel.onPersonalDetailNext()}
+      primaryDisabled={!viewModel.personalDetailNextEnabled}
+      busy={viewModel.busy}
+      supportCall={viewModel.supportCall}
+    >
+      <LabelledTextField
+        label="Date of Birth"
+        hint="Select Date Of Birth"
+        prefix={<AssetIcon src={AppAssets.calendarOutlined} size={22} />}
+        suffix={<AssetIcon src={AppAssets.calendarDates} size={22} />}
+        controller={viewModel.dateOfBirth}
+        readOnly
+        onTap={() => void viewModel.openDatePicker().catch(reportEscapedError)}
+        inputAttributes={{ 'aria-haspopup': 'dialog' }}
+      />
+      <ExpandableChoiceList
+        label="Qualification"
+        hint="Select Highest Qualification"
+        items={viewModel.qualificationItems}
+        selectedItem={viewModel.qualification}
+        trailingIcon={chevron}
+        onSelected={(item) => viewModel.chooseQualification(item)}
+      />
+      <ExpandableChoiceList
+        label="Occupation"
+        hint="Select Occupation"
+        items={viewModel.occupationItems}
+        selectedItem={viewModel.occupation}
+        trailingIcon={chevron}
+        onSelected={(item) => viewModel.chooseOccupation(item)}
+      />
+      <LabelledTextField
+        label="Annual Income"
+        hint="Enter your Income"
+        prefix={<AssetIcon src={AppAssets.rupees} size={22} />}
+        controller={viewModel.buffer(FieldKeys.income)}
+        keyboardType="number"
+        inputFilters={incomeFilters}
+        onChanged={() => viewModel.onIncomeChanged()}
+        name="income"
+      />
+      <div className="wizard-step__group">
+        <span
+          id="personal-email-label"
+          className="wizard-step__label"
+          style={AppTextStyles.size16({ weight: AppTextStyles.bold })}
+        >
+          Email <span className="wizard-step__highlight">(Optional)</span>
+        </span>
+        <LabelledTextField
+          hint="Enter Email ID"
+          prefix={<AssetIcon src={AppAssets.message} size={22} />}
+          controller={viewModel.buffer(FieldKeys.email)}
+          keyboardType="email"
+          autoComplete="email"
+          name="email"
+          onChanged={(text) => viewModel.onEmailChanged(text)}
+          errorText={emailMessage}
+          inputAttributes={{ 'aria-labelledby': 'personal-email-label' }}
+        />
+      </div>
+    </WizardStepLayout>
+  );
+}

@@ -1,0 +1,93 @@
+import { useEffect } from 'react';
+import { reportEscapedError } from '@/core/guardedZone';
+import { preloadCode } from '@/core/navigation/codePreloader';
+import { useViewModel } from '@/ui/common/hooks/useViewModel';
+import { useSystemBack } from '@/ui/common/hooks/entryContext';
+import type { ScreenProps } from '@/core/navigation/screenProps';
+import { AppAssets } from '@/ui/common/appAssets';
+import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
+import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import { SignInLayout } from '@/ui/views/signIn/SignInLayout';
+import {
+  lengthCounter,
+  mobileNumberFilters,
+  mobileNumberLength,
+  SignInFields,
+  SignInViewModel,
+} from '@/ui/views/signIn/signInViewModel';
+import { useScreenContext } from '@/ui/views/signIn/useScreenContext';
+
+/** The mobile number and the acceptance of the terms. */
+export default function LoginView(_props: ScreenProps) {
+  const viewModel = useViewModel(
+    () => new SignInViewModel(),
+    (vm) => vm.attachForm(),
+  );
+  const screen = useScreenContext();
+  useSystemBack(() => viewModel.leaveLogin());
+  // What "Proceed" opens next, fetched while the number is typed.
+  useEffect(() => {
+    preloadCode('OtpView');
+    preloadCode('RegistrationProcessSheet');
+  }, []);
+  const number = viewModel.mobileNumberText;
+  const counter = lengthCounter(number);
+
+  return (
+    <SignInLayout
+      onBack={() => viewModel.leaveLogin()}
+      picture={AppAssets.lock}
+      busy={viewModel.busy}
+      heading={
+        <>
+          <strong>Mobile </strong>Number
+        </>
+      }
+      bottom={
+        <>
+          <div className="signin__terms">
+            <label className="signin__check">
+              <input
+                type="checkbox"
+                className="signin__checkbox"
+                checked={viewModel.termsAccepted}
+                onChange={(event) => viewModel.toggleTerms(event.currentTarget.checked)}
+                aria-label="I agree to the usage Terms & Conditions"
+              />
+              <span>I agree to the usage </span>
+            </label>
+            <button type="button" className="signin__link vl-focusable" onClick={() => viewModel.openTerms()}>
+              Terms &amp; Conditions
+            </button>
+          </div>
+          <PrimaryButton
+            label="Proceed"
+            disabled={!viewModel.canProceed}
+            busy={viewModel.busy}
+            onTap={() => void viewModel.validatePhone(screen).catch(reportEscapedError)}
+          />
+        </>
+      }
+    >
+      <p className="signin__line">
+        Enter Your 10 Digit <strong>Number</strong>
+      </p>
+      <div className="signin__field">
+        <LabelledTextField
+          controller={viewModel.buffer(SignInFields.mobileNumber)}
+          keyboardType="number"
+          inputFilters={mobileNumberFilters}
+          maxLength={mobileNumberLength}
+          focusedBorderWidth={3}
+          accessibleName="Mobile number, 10 digits"
+          autoComplete="tel"
+          name="mobileNumber"
+        />
+        <p className="signin__counter">
+          <span aria-hidden="true">{counter}</span>
+          <span className="vl-visually-hidden">{`${Array.from(number).length} of 10 digits`}</span>
+        </p>
+      </div>
+    </SignInLayout>
+  );
+}

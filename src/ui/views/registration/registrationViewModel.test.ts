@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type TestServer } from '@/testing/backend';
 import { setEscapedErrorSink } from '@/core/guardedZone';
 import { locator } from '@/core/locator';
@@ -15,6 +15,7 @@ import { createConfiguredClient } from '@/services/http/configuredClient';
 import { setUpServices } from '@/testing/services';
 import { FieldKeys } from './registrationValidators';
 import { formatDateOfBirth, RegistrationViewModel } from './registrationViewModel';
+import { wizardLookups } from './wizard/wizardLookups';
 
 // ---------------------------------------------------------------------------------------------------------
 // A backend whose answers the test releases one by one, to put answers in any order.
@@ -147,10 +148,11 @@ describe('against the substitute backend', () => {
   it('checks the pincode: five characters send nothing, the sixth asks the backend; an unknown one keeps "Next" disabled', async () => {
     const step = new RegistrationViewModel();
     step.onScreenReady(3);
+    // Waits for the backend's verdict on this text (a fixed pause fails on a loaded machine).
     const type = async (text: string) => {
       textBuffer(FieldKeys.pincode).value = text;
       step.onPincodeChanged(text);
-      await settle();
+      await vi.waitFor(() => expect(wizardLookups().pincodeVerdicts.get(text)).not.toBe('checking'));
     };
     await type('62500');
     expect(step.message(FieldKeys.pincode)).toBe('Invalid Pin Code');

@@ -119,9 +119,9 @@ try {
       const tab = await context.newPage();
       const cdp = await context.newCDPSession(tab);
       await tab.goto(origin);
-      await tab.waitForFunction(() => 'bench' in window);
+      await tab.waitForFunction(() => 'bench' in globalThis);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const result = await tab.evaluate((options) => window.bench(options), {
+      const result = await tab.evaluate((options) => globalThis.bench(options), {
         ...shape,
         photoBytes,
         recordingBytes,

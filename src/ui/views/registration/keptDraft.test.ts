@@ -216,6 +216,21 @@ describe('the draft kept on the device', () => {
     expect(routes()).toEqual([Routes.profileView]);
   });
 
+  it('a different number verified in the same process starts empty and never gets the first one’s answers', async () => {
+    fillSteps('9812345678');
+    step().onScreenReady(4);
+    await keptDrafts().settled();
+
+    await verifiedStepOne('9812345679');
+    expect(sheets()).toEqual([]);
+    expect(draft().registration).toMatchObject({ mobileNumber: '9812345679', name: '', facePhotoPath: '' });
+    expect(platform.fileStore.files.size).toBe(0);
+    step().onScreenReady(2);
+    await keptDrafts().settled();
+    expect(store.drafts.get('9812345679')!.content).not.toContain('Asha');
+    expect(store.drafts.has('9812345678')).toBe(true);
+  });
+
   it('drops a file that cannot be read with the unreadable-file toast and restores the rest', async () => {
     fillSteps('9812345674');
     step().onScreenReady(4);

@@ -32,6 +32,9 @@ const ChangeNumberSheet = lazy(
 const RecordAudioSheet = lazy(
   () => import('@/ui/views/registration/recorder/RecordAudioSheet'),
 ) as unknown as SheetBuilder;
+const KeptDraftSheet = lazy(
+  () => import('@/ui/views/registration/keptDraft/KeptDraftSheet'),
+) as unknown as SheetBuilder;
 const ProblemStatementSheet = lazy(
   () => import('@/ui/views/profile/sheets/ProblemStatementSheet'),
 ) as unknown as SheetBuilder;
@@ -58,4 +61,5 @@ export const sheetBuilders: Record<BottomSheetType, SheetBuilder> = {
   [BottomSheetType.documentDetail]: DocumentDetailsSheet,
   [BottomSheetType.disabilityImages]: DisabilityImagesSheet,
   [BottomSheetType.problemStatement]: ProblemStatementSheet,
+  [BottomSheetType.keptDraft]: KeptDraftSheet,
 };

@@ -70,6 +70,8 @@ export async function runStartupSequence(options: StartupOptions): Promise<void>
 
   step('services');
   registerServices();
+  // Drafts not changed for their lifetime go at launch; their code is fetched on its own.
+  started(import('@/services/keptDrafts').then(({ keptDrafts }) => keptDrafts().dropExpired()));
 
   step('dialogs');
   locator.get(DialogService).registerCustomDialogBuilders(options.dialogBuilders);

@@ -10,6 +10,7 @@ import type { ImageCropper } from './imageCropper';
 import type { ImageCompressor } from './imageCompressor';
 import type { FileStore } from './fileStore';
 import type { DatePicker } from './datePicker';
+import type { DraftStore } from './draftStore';
 import type { KeyboardVisibility } from './keyboard';
 import type { LinkOpener } from './linkOpener';
 import type { LinkPreviewer } from './linkPreviewer';
@@ -51,6 +52,7 @@ export interface Platform {
   imageCompressor: ImageCompressor;
   fileStore: FileStore;
   datePicker: DatePicker;
+  draftStore: DraftStore;
 }
 
 let current: Platform | undefined;

@@ -19,6 +19,8 @@ export type WizardStep = 1 | 2 | 3 | 4 | 5 | 6;
 export class RegistrationDraft {
   registration: PendingRegistration<AudioPlayer> = emptyPendingRegistration<AudioPlayer>();
   stepReached: WizardStep = 1;
+  /** Put back from the copy kept on the device: step 1 shows what it holds instead of starting empty. */
+  restored = false;
 
   /** A step shown: the furthest step moves on, never back. */
   reach(step: WizardStep): void {
@@ -34,5 +36,6 @@ export class RegistrationDraft {
     for (const recording of this.registration.voiceRecordings) recording.player?.dispose();
     this.registration = emptyPendingRegistration<AudioPlayer>();
     this.stepReached = 1;
+    this.restored = false;
   }
 }

@@ -12,6 +12,7 @@ import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from '@/
 import type { CropOptions, ImageCropper } from '@/platform/imageCropper';
 import type { CompressOptions, ImageCompressor } from '@/platform/imageCompressor';
 import type { FileStore } from '@/platform/fileStore';
+import type { DraftReading, DraftStore, KeptDraft } from '@/platform/draftStore';
 import type { DatePicker, DatePickRequest } from '@/platform/datePicker';
 import type { KeyboardVisibility, VisibleArea } from '@/platform/keyboard';
 import type { LinkOpener } from '@/platform/linkOpener';
@@ -556,6 +557,45 @@ export class FakeDatePicker implements DatePicker {
   }
 }
 
+/**
+ * Drafts in memory, as the device adapter keeps them: the content and the files. `refuse` makes every
+ * save reject as full storage does; `unreadable` names paths whose bytes a load cannot read.
+ */
+export class FakeDraftStore implements DraftStore {
+  readonly drafts = new Map<string, KeptDraft>();
+  readonly log: string[] = [];
+  refuse: Error | undefined;
+  readonly unreadable = new Set<string>();
+  async save(draft: KeptDraft): Promise<void> {
+    this.log.push(`save ${draft.mobileNumber}`);
+    if (this.refuse) throw this.refuse;
+    this.drafts.set(draft.mobileNumber, { ...draft, files: [...draft.files] });
+  }
+  async load(mobileNumber: string): Promise<DraftReading | undefined> {
+    const draft = this.drafts.get(mobileNumber);
+    if (!draft) return undefined;
+    return {
+      savedAt: draft.savedAt,
+      content: draft.content,
+      files: draft.files.filter((file) => !this.unreadable.has(file.path)),
+      unreadable: draft.files.filter((file) => this.unreadable.has(file.path)).map((file) => file.path),
+    };
+  }
+  async remove(mobileNumber: string): Promise<void> {
+    this.log.push(`remove ${mobileNumber}`);
+    this.drafts.delete(mobileNumber);
+  }
+  async removeSavedBefore(time: number): Promise<number> {
+    let removed = 0;
+    for (const [number, draft] of this.drafts)
+      if (draft.savedAt < time) {
+        this.drafts.delete(number);
+        removed += 1;
+      }
+    return removed;
+  }
+}
+
 export interface FakePlatform extends Platform {
   envFiles: FakeEnvFiles;
   crashReporter: FakeCrashReporter;
@@ -582,6 +622,7 @@ export interface FakePlatform extends Platform {
   imageCompressor: FakeImageCompressor;
   fileStore: FakeFileStore;
   datePicker: FakeDatePicker;
+  draftStore: FakeDraftStore;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -611,5 +652,6 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     imageCompressor: new FakeImageCompressor(),
     fileStore: new FakeFileStore(),
     datePicker: new FakeDatePicker(),
+    draftStore: new FakeDraftStore(),
   };
 }

@@ -13,6 +13,7 @@ export enum BottomSheetType {
   documentDetail = 'documentDetail',
   disabilityImages = 'disabilityImages',
   problemStatement = 'problemStatement',
+  keptDraft = 'keptDraft',
 }
 
 export enum SnackbarType {

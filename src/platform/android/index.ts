@@ -32,7 +32,8 @@ export interface AndroidPlatformOptions {
  * The adapters inside the Android app. The device's facilities go through the native plugins; the rest
  * are the WebView's own browser facilities, served by the web adapters as in a browser: the environment
  * file embedded in the build, escaped errors, the keyboard, link previews, audio playback, cropping,
- * compression, the in-memory file store and the date picker.
+ * compression, the in-memory file store, the date picker and the kept drafts (IndexedDB in the
+ * WebView, as in a browser).
  */
 export function createAndroidPlatform(options: AndroidPlatformOptions): Platform {
   handOverSplashWhenDrawn(plugins.SplashScreen, document.getElementById('root'));
@@ -56,5 +57,6 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     speechRecognizer: new AndroidSpeechRecognizer(plugins.SpeechRecognition, permissions),
     audioRecorder: new AndroidAudioRecorder(plugins.AudioRecorder, permissions, plugins.readNativeFile),
     permissions,
+    draftStore: web.draftStore,
   };
 }

@@ -21,6 +21,7 @@ import {
   lazyAudioPlayers,
   lazyAudioRecorder,
   lazyDatePicker,
+  lazyDraftStore,
   lazyImageCompressor,
   lazyImagePicker,
   lazyLinkPreviewer,
@@ -62,5 +63,6 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     ),
     fileStore: new WebFileStore(),
     datePicker: lazyDatePicker(async () => new (await import('./webDatePicker')).WebDatePicker()),
+    draftStore: lazyDraftStore(async () => new (await import('./webDraftStore')).WebDraftStore()),
   };
 }

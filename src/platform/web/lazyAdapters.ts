@@ -7,6 +7,7 @@ import type {
 } from '@/platform/audioPlayer';
 import type { AudioRecorder } from '@/platform/audioRecorder';
 import type { DatePicker } from '@/platform/datePicker';
+import type { DraftStore } from '@/platform/draftStore';
 import type { ImageCompressor } from '@/platform/imageCompressor';
 import type { ImagePicker } from '@/platform/imagePicker';
 import type { LinkPreviewer } from '@/platform/linkPreviewer';
@@ -60,6 +61,8 @@ export const lazyImageCompressor = (load: () => Promise<ImageCompressor>) =>
 export const lazyDatePicker = (load: () => Promise<DatePicker>) => lazyAsync<DatePicker>(load, ['pick']);
 export const lazyLinkPreviewer = (load: () => Promise<LinkPreviewer>) =>
   lazyAsync<LinkPreviewer>(load, ['preview']);
+export const lazyDraftStore = (load: () => Promise<DraftStore>) =>
+  lazyAsync<DraftStore>(load, ['save', 'load', 'remove', 'removeSavedBefore']);
 export const lazyAudioRecorder = (load: () => Promise<AudioRecorder>) =>
   lazyAsync<AudioRecorder>(load, ['hasPermission', 'start', 'stop', 'cancel']);
 

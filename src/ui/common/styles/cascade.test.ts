@@ -43,6 +43,7 @@ const screens: Record<string, string[]> = {
   'src/ui/views/signIn/termsAndConditions/termsAndConditionsView.css': ['terms'],
   'src/ui/views/home/updatesForYou/updatesForYouView.css': ['updates'],
   'src/ui/views/registration/steps/documents/uploadDocumentsView.css': ['documents'],
+  'src/ui/views/registration/keptDraft/keptDraftSheet.css': ['kept-draft'],
 };
 
 function tierOf(file: string): string {

@@ -9,6 +9,7 @@ import { DialogService } from '@/core/navigation/dialogService';
 import { NavigationService } from '@/core/navigation/navigationService';
 import type { ProfileViewArguments } from '@/core/navigation/routeArguments';
 import { Routes } from '@/core/navigation/routes';
+import { BottomSheetType } from '@/core/navigation/overlayTypes';
 import type { PendingRegistration, RecordingEntry } from '@/models/pendingRegistration';
 import type { PickerItem } from '@/models/referenceRecords';
 import { DECLARATION_TEXT } from '@/models/registrationForm';
@@ -16,14 +17,17 @@ import type { AudioPlayer } from '@/platform/audioPlayer';
 import type { ImageSource } from '@/platform/imagePicker';
 import { platform } from '@/platform/platform';
 import { AppStateService } from '@/services/appStateService';
+import { keptDrafts } from '@/services/keptDrafts';
 import { RegistrationApiService } from '@/services/registrationApiService';
 import { RegistrationDraft, type WizardStep } from '@/services/registrationDraft';
+import { draftNotKeptMessage, keptDraftTitle } from './draftTexts';
 import { groupIndianDigits } from './incomeFormat';
 import { characterCount, problemStatementLimit } from './problemText';
 import type { ReferenceListCache } from './referenceListCache';
 import { FieldKeys, fieldValidators, type FieldKey } from './registrationValidators';
 import { Address } from './wizard/address';
 import { Dictation } from './wizard/dictation';
+import { restoreDraft } from './wizard/draftRestore';
 import { Photos, type UdidImageTag } from './wizard/photos';
 import { Recordings } from './wizard/recordings';
 import { ReferenceLists } from './wizard/referenceLists';
@@ -91,7 +95,10 @@ export class RegistrationViewModel extends FormViewModel {
     get disposed() {
       return viewModel.disposed;
     },
-    notify: () => viewModel.notifyListeners(),
+    notify: () => {
+      viewModel.notifyListeners();
+      viewModel.keepIfFilesChanged();
+    },
     toast: (message: string) => viewModel.toast(message),
     setBusy: (busy: boolean) => viewModel.setBusy(busy),
   }))(this);
@@ -153,9 +160,19 @@ export class RegistrationViewModel extends FormViewModel {
   declarationAccepted = false;
   readonly declarationText = DECLARATION_TEXT;
 
+  /** The routes of steps 2 to 6, which a restored draft opens up to its step. */
+  private static readonly laterSteps = [
+    Routes.personalDetailView,
+    Routes.addressDetailsView,
+    Routes.problemStatementView,
+    Routes.uploadDocumentsView,
+    Routes.disabilityImagesView,
+  ] as const;
+
   /** Shows a short message on the screen; the view puts its toast here. */
   showToast: (message: string) => void = () => {};
   private problemStep = false;
+  private keptFiles = '';
   private stopWatchingLists: (() => void) | undefined;
 
   override start(): void {
@@ -197,6 +214,80 @@ export class RegistrationViewModel extends FormViewModel {
     this.draft.reach(step);
     for (const key of stepFields[step]) this.attachField(key, this.validatorFor(key));
     this.syncForm();
+    // Step 1's answers enter the draft with its "Next"; until then the kept copy stays as it is, to be
+    // offered back.
+    if (step > 1) this.keepOnDevice();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // The copy of the draft kept on the device (services/keptDrafts.ts).
+
+  /** Writes the draft to the device in the background; a refusal is toasted once, the wizard goes on. */
+  private keepOnDevice(): void {
+    this.keptFiles = this.draft.filePaths().join('\n');
+    // The toast is the app's own, not this screen's: the write may end after the screen has gone.
+    const toast = this.showToast;
+    keptDrafts().keep(this.draft, () => toast(draftNotKeptMessage));
+  }
+
+  /** A file added or removed is written at once (texts wait for the next step). */
+  keepIfFilesChanged(): void {
+    if (this.draft.filePaths().join('\n') !== this.keptFiles) this.keepOnDevice();
+  }
+
+  /**
+   * Step 1 of a newly verified number: a draft of that number kept on the device is offered back.
+   * "Continue" puts it back and opens the wizard at the step reached; "Start again" deletes it.
+   */
+  async offerKeptDraft(): Promise<void> {
+    const registration = this.draft.registration;
+    const mobileNumber = registration.mobileNumber;
+    if (mobileNumber === '' || this.draft.restored) return;
+    const found = await keptDrafts().find(mobileNumber);
+    if (!found || this.disposed || this.draft.registration.mobileNumber !== mobileNumber) return;
+    const answer = await this.bottomSheets.showCustomSheet({
+      variant: BottomSheetType.keptDraft,
+      title: keptDraftTitle,
+      barrierDismissible: false,
+      enableDrag: false,
+    });
+    if (this.disposed) return;
+    if (!answer?.confirmed) {
+      await keptDrafts().discard(mobileNumber);
+      this.emptyDraft();
+      this.draft.registration.mobileNumber = mobileNumber;
+      this.draft.registration.registrationToken = registration.registrationToken;
+      return;
+    }
+    for (const path of this.draft.filePaths()) platform().fileStore.release(path);
+    const messages = restoreDraft(
+      found,
+      this.draft,
+      platform().fileStore,
+      platform().audioPlayers,
+      registration.registrationToken,
+    );
+    this.showRestored();
+    for (const message of messages) this.toast(message);
+    const last = Math.min(this.draft.stepReached, 6);
+    for (const route of RegistrationViewModel.laterSteps.slice(0, last - 1))
+      void this.navigation.navigateTo(route);
+    // The dropped files changed the draft: the copy on the device follows.
+    if (messages.length > 0) this.keepOnDevice();
+  }
+
+  /** Step 1's own fields and the keyed texts no step's set-up reads from the draft. */
+  private showRestored(): void {
+    const registration = this.draft.registration;
+    this.gender = registration.gender;
+    this.maritalStatus = registration.maritalStatus;
+    this.facePhotoPath = registration.facePhotoPath;
+    this.setField(FieldKeys.name, registration.name);
+    this.setField(FieldKeys.email, registration.email);
+    this.setField(FieldKeys.udid, registration.udidNumber);
+    this.setField(FieldKeys.aadhaar, '');
+    this.keptFiles = this.draft.filePaths().join('\n');
+    this.notifyListeners();
   }
 
   /** A field's value as last synchronised; a key never synchronised has none. */
@@ -224,6 +315,11 @@ export class RegistrationViewModel extends FormViewModel {
 
   /** Step 1: the wizard's mobile number, and an empty name (a new step 1 starts with no name). */
   setUpProfileStep(args: ProfileViewArguments): void {
+    // Another number's draft is never shown to, nor kept for, this one.
+    const previous = this.draft.registration.mobileNumber;
+    if (previous !== '' && previous !== args.mobileNumber) this.forgetGathered();
+    // A new verification: the copy on the device is offered again (offerKeptDraft).
+    this.draft.restored = false;
     this.draft.registration.mobileNumber = args.mobileNumber;
     this.draft.registration.registrationToken = args.registrationToken;
     this.setField(FieldKeys.name, '');
@@ -667,13 +763,26 @@ export class RegistrationViewModel extends FormViewModel {
    * the pincode verdicts and the "email", "udid" and "id" fields.
    */
   clearPendingRegistration(): void {
-    for (const path of this.draft.filePaths()) platform().fileStore.release(path);
-    this.draft.clear();
+    const mobileNumber = this.draft.registration.mobileNumber;
+    // Asked before the confirmation shows; it goes after any write asked earlier.
+    if (mobileNumber !== '') void keptDrafts().discard(mobileNumber);
+    this.forgetGathered();
+  }
+
+  /** The draft with its files, the lookups, and the keyed texts no step's set-up resets. */
+  private forgetGathered(): void {
+    this.emptyDraft();
     this.lookups.clear();
     this.setField(FieldKeys.email, '');
     this.setField(FieldKeys.udid, '');
     this.setField(FieldKeys.aadhaar, '');
     this.notifyListeners();
+  }
+
+  /** The draft in memory and its files go (the copy on the device is the caller's concern). */
+  private emptyDraft(): void {
+    for (const path of this.draft.filePaths()) platform().fileStore.release(path);
+    this.draft.clear();
   }
 
   override dispose(): void {

@@ -1,4 +1,5 @@
 import { reportEscapedError } from '@/core/guardedZone';
+import { showToast } from '@/ui/common/toast';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
@@ -20,6 +21,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
   const viewModel = useViewModel(
     () => new RegistrationViewModel(),
     (vm) => {
+      vm.showToast = showToast;
       void vm.setUpAddressStep().catch(reportEscapedError);
       vm.onScreenReady(3);
     },

@@ -1,4 +1,5 @@
 import { reportEscapedError } from '@/core/guardedZone';
+import { showToast } from '@/ui/common/toast';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import { useSystemBack } from '@/ui/common/hooks/entryContext';
 import { ProfileViewArguments } from '@/core/navigation/routeArguments';
@@ -29,8 +30,10 @@ export default function ApplicantStepView({ route }: ScreenProps) {
   const viewModel = useViewModel(
     () => new RegistrationViewModel(),
     (vm) => {
+      vm.showToast = showToast;
       vm.setUpProfileStep(route.request.arguments as ProfileViewArguments);
       vm.onScreenReady(1);
+      void vm.offerKeptDraft().catch(reportEscapedError);
     },
   );
   // The step cannot be popped; while a picture is on its way, back closes the crop step instead.

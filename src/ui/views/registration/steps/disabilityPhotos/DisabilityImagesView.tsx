@@ -35,7 +35,10 @@ export default function DisabilityImagesView(_props: ScreenProps) {
       vm.showToast = showToast;
       return vm;
     },
-    (vm) => void vm.setUpDisabilityImagesStep().catch(reportEscapedError),
+    (vm) => {
+      void vm.setUpDisabilityImagesStep().catch(reportEscapedError);
+      vm.onScreenReady(6);
+    },
   );
   const photos = viewModel.disabilityPhotoPaths;
   const submitting = viewModel.submitting;

@@ -1,4 +1,5 @@
 import { reportEscapedError } from '@/core/guardedZone';
+import { showToast } from '@/ui/common/toast';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import type { ImageSource } from '@/platform/imagePicker';
@@ -27,6 +28,7 @@ export default function UploadDocumentsView(_props: ScreenProps) {
   const viewModel = useViewModel(
     () => new RegistrationViewModel(),
     (vm) => {
+      vm.showToast = showToast;
       void vm.setUpUploadDocumentsStep().catch(reportEscapedError);
       vm.onScreenReady(5);
     },

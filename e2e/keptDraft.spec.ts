@@ -1,0 +1,250 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
+import { waitForDevHooks } from './support/app';
+import { freshMobileNumber, latestOtp } from './support/beneficiaries';
+
+// Kept out of test-results, which Playwright empties at the start of every run.
+const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/kept-draft';
+const launchTimeout = { timeout: 25_000 };
+
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const keptDraftSheet = (page: Page) =>
+  page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'Continue your registration?' }) });
+
+async function picture(folder: string, name: string, colour: string): Promise<string> {
+  mkdirSync(folder, { recursive: true });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
+    <rect width="100%" height="100%" fill="${colour}"/><circle cx="300" cy="400" r="150" fill="#f4e3d3"/>
+  </svg>`;
+  const path = join(folder, `${name}.jpg`);
+  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
+  return path;
+}
+
+async function addPicture(page: Page, control: Locator, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(file);
+  const crop = page.getByRole('dialog', { name: 'Crop picture' });
+  await expect(crop.getByRole('img', { name: 'The picture to crop' })).toBeVisible();
+  await button(crop, 'Done').click();
+  await expect(crop).toHaveCount(0);
+}
+
+/** From a fresh page load to the OTP being verified; a new number goes through the documents sheet. */
+async function signInAs(page: Page, baseURL: string, mobile: string, newNumber: boolean): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'What is this App for?' })).toBeVisible(launchTimeout);
+  await waitForDevHooks(page);
+  await button(page, 'Next').click();
+  await button(page, 'Get Started').click();
+  await expect(screen(page, '/login-view')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Mobile number, 10 digits' }).pressSequentially(mobile);
+  await page.getByRole('checkbox', { name: 'I agree to the usage Terms & Conditions' }).check();
+  await button(page, 'Proceed').click();
+  if (newNumber) await button(page.getByRole('dialog'), 'I am ready, send OTP').click();
+  await expect(screen(page, '/otp-view')).toBeVisible();
+  await page
+    .getByRole('textbox', { name: 'OTP, 4 digits' })
+    .pressSequentially(await latestOtp(baseURL, mobile));
+  await button(page, 'Verify OTP').click();
+}
+
+/** The kept drafts in the page's IndexedDB, as stored (sealed). */
+function keptRecords(page: Page): Promise<Array<{ id: string; clear: string }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('velunda-drafts');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('drafts')) {
+            database.close();
+            resolve([]);
+            return;
+          }
+          const all = database.transaction('drafts').objectStore('drafts').getAll();
+          all.onsuccess = () => {
+            database.close();
+            const decoder = new TextDecoder('latin1');
+            resolve(
+              (
+                all.result as Array<{ id: string; sealed: ArrayBuffer; files: { sealed: ArrayBuffer }[] }>
+              ).map((record) => ({
+                id: record.id,
+                clear: [record.sealed, ...record.files.map((file) => file.sealed)]
+                  .map((bytes) => decoder.decode(bytes))
+                  .join(''),
+              })),
+            );
+          };
+        };
+      }),
+  );
+}
+
+async function shootSheet(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}-412x915.png` });
+  const original = page.viewportSize()!;
+  await page.setViewportSize(smallPhone);
+  await setTextScale(page, 200);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}-320x640-200.png` });
+  await setTextScale(page, 100);
+  await page.setViewportSize(original);
+}
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await context.grantPermissions(['microphone'], { origin: baseURL });
+});
+
+test('a registration survives a reload: "Continue" brings back every step, photo and recording', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const folder = testInfo.outputPath('pictures');
+  const face = await picture(folder, 'face', '#c98f6b');
+  const photos = [await picture(folder, 'photo1', '#3d8b5a'), await picture(folder, 'photo2', '#b5533c')];
+  const mobile = freshMobileNumber();
+  await signInAs(page, baseURL!, mobile, true);
+
+  // Steps 1 to 4, and on to step 5.
+  const profile = screen(page, '/profile-view');
+  await expect(profile.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
+  await addPicture(page, button(profile, 'Upload a face photo from the gallery'), face);
+  await profile.getByRole('textbox', { name: 'Name' }).pressSequentially('Meena Kumari');
+  await profile.getByRole('radio', { name: 'Female' }).click();
+  await profile.getByRole('radio', { name: 'Married' }).click();
+  await button(profile, 'Next').click();
+
+  const personal = screen(page, '/personal-detail-view');
+  await personal.getByRole('textbox', { name: 'Date of Birth' }).click();
+  await page.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
+    input.value = '1984-03-09';
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await personal.getByRole('button', { name: /^Qualification/ }).click();
+  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
+  await personal.getByRole('button', { name: /^Occupation/ }).click();
+  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
+  await personal.getByRole('textbox', { name: 'Annual Income' }).pressSequentially('84000');
+  await personal.getByRole('textbox', { name: 'Email (Optional)' }).pressSequentially('meena@example.in');
+  await button(personal, 'Next').click();
+
+  const address = screen(page, '/address-details-view');
+  await address.getByRole('textbox', { name: 'Address', exact: true }).pressSequentially('3 Mill Lane');
+  await address.getByRole('button', { name: /^State/ }).click();
+  await address.getByRole('combobox').pressSequentially('tamil');
+  await address.getByRole('option', { name: 'Tamil Nadu' }).click();
+  await address.getByRole('button', { name: /^District/ }).click();
+  await address.getByRole('option', { name: 'Madurai' }).click();
+  const pincodeChecked = page.waitForResponse((r) => r.url().endsWith('/api/CheckPinCode/625001'));
+  await address.getByRole('textbox', { name: 'Pincode' }).pressSequentially('625001');
+  await pincodeChecked;
+  await button(address, 'Next').click();
+
+  const problem = screen(page, '/problem-statement-view');
+  const statement = 'My left leg was amputated above the knee.';
+  await problem.getByRole('textbox', { name: 'Problem' }).pressSequentially(statement);
+  await button(problem, 'Record a voice message').click();
+  const recorder = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'Record Audio' }) });
+  await button(recorder, 'Start recording').click();
+  await expect(recorder.getByRole('timer')).toHaveText('2 secs', { timeout: 6000 });
+  await button(recorder, 'Stop recording').click();
+  await button(recorder, 'Save recording').click();
+  await expect(recorder).toHaveCount(0);
+  await expect(problem.getByRole('list', { name: 'Voice recordings' }).getByRole('listitem')).toHaveCount(1);
+  await button(problem, 'Next').click();
+  await expect(
+    screen(page, '/upload-documents-view').getByRole('heading', { name: 'Upload Documents' }),
+  ).toBeVisible();
+
+  // Kept sealed: neither the number nor any text is readable in the database.
+  await expect.poll(async () => (await keptRecords(page)).length).toBe(1);
+  const [record] = await keptRecords(page);
+  expect(record!.id).not.toContain(mobile);
+  for (const plain of [mobile, 'Meena', 'Mill Lane', 'amputated']) expect(record!.clear).not.toContain(plain);
+
+  // Another number on this phone is not offered it.
+  const other = freshMobileNumber();
+  await signInAs(page, baseURL!, other, true);
+  await expect(screen(page, '/profile-view').getByRole('heading', { name: 'Profile Details' })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(keptDraftSheet(page)).toHaveCount(0);
+  await expect(screen(page, '/profile-view').getByRole('textbox', { name: 'Name' })).toHaveValue('');
+
+  // The same number again, after a reload: the sheet, then step 5 with everything back.
+  await signInAs(page, baseURL!, mobile, true);
+  const sheet = keptDraftSheet(page);
+  await expect(sheet).toBeVisible();
+  await expect(button(sheet, 'Continue')).toBeVisible();
+  await expect(button(sheet, 'Start again')).toBeVisible();
+  await expectAccessible(page, 'kept draft sheet');
+  await shootSheet(page, 'kept-draft-sheet');
+  await button(sheet, 'Continue').click();
+
+  const documents = screen(page, '/upload-documents-view');
+  await expect(documents.getByRole('heading', { name: 'Upload Documents' })).toBeVisible();
+  await expect(documents.getByRole('textbox', { name: 'Aadhar Number' })).toHaveValue('');
+  const facePhoto = page.locator('section[data-route="/profile-view"] img[alt="Your face photo"]');
+  expect(
+    await facePhoto.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
+  ).toBeGreaterThan(0);
+
+  // Back to step 4: the recording is there and plays.
+  await button(documents, 'Back').click();
+  const restoredProblem = screen(page, '/problem-statement-view');
+  await expect(restoredProblem.getByRole('textbox', { name: 'Problem' })).toHaveValue(statement);
+  await button(restoredProblem, 'Play voice recording 1').click();
+  await expect(button(restoredProblem, 'Pause voice recording 1')).toBeVisible();
+  await expect(button(restoredProblem, 'Play voice recording 1')).toBeVisible({ timeout: 8000 });
+  await button(restoredProblem, 'Next').click();
+
+  const step5 = screen(page, '/upload-documents-view');
+  await step5.getByRole('textbox', { name: 'Aadhar Number' }).pressSequentially('234567181234');
+  await button(step5, 'Next').click();
+
+  const photoStep = screen(page, '/disability-images-view');
+  await photoStep.getByRole('button', { name: /^Disability Type/ }).click();
+  await photoStep.getByRole('radio').first().click();
+  for (const file of photos)
+    await addPicture(page, button(photoStep, 'Upload a disability photo from the gallery'), file);
+  await photoStep.getByRole('checkbox', { name: /^I hereby declare/ }).check();
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/Register'));
+  await button(photoStep, 'Submit').click();
+  expect((await (await registered).json()).message).toBe('Signup successfully');
+  await expect(screen(page, '/confirmation-view')).toBeVisible();
+  await expect.poll(async () => (await keptRecords(page)).length).toBe(0);
+
+  // The backend holds the restored texts and files.
+  await page.evaluate(() => localStorage.clear());
+  await signInAs(page, baseURL!, mobile, false);
+  await expect(screen(page, '/edit-profile-view')).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('velunda.preferences.auth_token'));
+  const answer = await fetch(`${baseURL}/api/profile`, { headers: { authorization: `Bearer ${token}` } });
+  const profileRecord = ((await answer.json()) as { data: Record<string, any> }).data; // eslint-disable-line @typescript-eslint/no-explicit-any
+  expect(profileRecord).toMatchObject({
+    name: 'Meena Kumari',
+    email: 'meena@example.in',
+    address_1: '3 Mill Lane',
+    pin_code: '625001',
+    problem_statement: statement,
+    aadhar: 'XXXXXXXX1234',
+  });
+  expect(profileRecord.voice_record).toHaveLength(1);
+  expect(profileRecord.disability_images).toHaveLength(2);
+  for (const url of [profileRecord.profile_picture, ...profileRecord.voice_record] as string[])
+    expect((await fetch(url)).status, url).toBe(200);
+});

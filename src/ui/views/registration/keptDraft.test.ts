@@ -1,0 +1,325 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { jpeg, references, startServer, verifyNewNumber, webm, type TestServer } from '@/testing/backend';
+import { locator } from '@/core/locator';
+import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
+import { BottomSheetService } from '@/core/navigation/bottomSheetService';
+import { BottomSheetType } from '@/core/navigation/overlayTypes';
+import { ProfileViewArguments } from '@/core/navigation/routeArguments';
+import { Routes } from '@/core/navigation/routes';
+import { setPlatform } from '@/platform/platform';
+import { setDebugLogSink } from '@/services/debugLog';
+import { createConfiguredClient } from '@/services/http/configuredClient';
+import { draftLifetimeMs, keptDrafts } from '@/services/keptDrafts';
+import { RegistrationDraft } from '@/services/registrationDraft';
+import type { FakeDraftStore, FakePlatform } from '@/testing/fakePlatform';
+import { setUpServices } from '@/testing/services';
+import { draftNotKeptMessage, keptDraftTitle } from './draftTexts';
+import { FieldKeys } from './registrationValidators';
+import { RegistrationViewModel } from './registrationViewModel';
+
+const aadhaar = '2345-6718-1234';
+const ticket = 'ticket-7f3a9c-never-kept';
+
+let platform: FakePlatform;
+let navigation: ReturnType<typeof setUpServices>['navigation'];
+let store: FakeDraftStore;
+
+/** A fresh process over the same device storage, as after a reload or an app the system ended. */
+function relaunch(): void {
+  const kept = store;
+  ({ platform, navigation } = setUpServices());
+  platform.draftStore = kept;
+  setPlatform(platform);
+  store = kept;
+  resetTextBuffers();
+  locator.get(BottomSheetService).setCustomSheetBuilders({ [BottomSheetType.keptDraft]: () => null });
+}
+
+let logged: string[];
+
+beforeEach(() => {
+  logged = [];
+  setDebugLogSink((line) => logged.push(line));
+  ({ platform, navigation } = setUpServices());
+  store = platform.draftStore;
+  resetTextBuffers();
+  locator.get(BottomSheetService).setCustomSheetBuilders({ [BottomSheetType.keptDraft]: () => null });
+});
+
+afterEach(() => setDebugLogSink(undefined));
+
+const draft = () => locator.get(RegistrationDraft);
+const blob = (bytes: Buffer, type: string) => new Blob([new Uint8Array(bytes)], { type });
+const routes = () => navigation.stack.flatMap((entry) => (entry.kind === 'page' ? [entry.name] : []));
+const sheets = () => navigation.stack.filter((entry) => entry.kind === 'sheet');
+
+function step(toasts: string[] = []): RegistrationViewModel {
+  const vm = new RegistrationViewModel();
+  vm.showToast = (message) => toasts.push(message);
+  return vm;
+}
+
+/** Steps 1 to 4 as a beneficiary leaves them, with a face photo, two disability photos and a recording. */
+function fillSteps(mobileNumber: string): void {
+  const files = platform.fileStore;
+  files.write('/cache/cropped/image_cropper_1_out.jpg', blob(jpeg(), 'image/jpeg'));
+  files.write('/cache/cropped/image_cropper_2_out.jpg', blob(jpeg(), 'image/jpeg'));
+  files.write('/cache/cropped/image_cropper_3_out.jpg', blob(jpeg(), 'image/jpeg'));
+  files.write('/cache/audio/recording-1.webm', blob(webm(), 'audio/webm'));
+  Object.assign(draft().registration, {
+    mobileNumber,
+    registrationToken: ticket,
+    facePhotoPath: '/cache/cropped/image_cropper_1_out.jpg',
+    name: 'Asha Devi',
+    gender: 'Female',
+    maritalStatus: 'Married',
+    dateOfBirth: '14-08-1990',
+    qualificationLabel: 'Graduate',
+    qualificationId: 'q1',
+    occupationLabel: 'Farmer',
+    occupationId: 'o1',
+    annualIncome: '1,20,000',
+    email: 'asha@example.in',
+    addressLine1: '12 Temple Road',
+    stateName: 'Goa',
+    stateId: 's1',
+    districtName: 'North Goa',
+    districtId: 'd1',
+    pincode: '403001',
+    problemStatement: 'I lost my left leg below the knee.',
+    aadhaarNumber: aadhaar,
+    disabilityPhotoPaths: [
+      '/cache/cropped/image_cropper_2_out.jpg',
+      '/cache/cropped/image_cropper_3_out.jpg',
+    ],
+  });
+  draft().registration.voiceRecordings.push({
+    path: '/cache/audio/recording-1.webm',
+    duration: 4,
+    playing: false,
+    player: platform.audioPlayers.create(),
+    length: 4.2,
+  });
+  textBuffer(FieldKeys.aadhaar).value = aadhaar;
+  for (const reached of [2, 3, 4, 5] as const) draft().reach(reached);
+}
+
+/** Step 1 after a new number's verification, and the kept-draft sheet it may raise. */
+async function verifiedStepOne(mobileNumber: string, toasts: string[] = []) {
+  const args = new ProfileViewArguments({ mobileNumber, registrationToken: 'fresh-ticket' });
+  void navigation.clearStackAndShow(Routes.profileView, args);
+  const vm = step(toasts);
+  vm.setUpProfileStep(args);
+  vm.onScreenReady(1);
+  const offered = vm.offerKeptDraft();
+  await keptDrafts().settled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { vm, offered };
+}
+
+function answerSheet(confirmed: boolean): void {
+  const sheet = sheets()[0]!;
+  locator.get(BottomSheetService).complete(sheet.id, { confirmed });
+}
+
+describe('the draft kept on the device', () => {
+  it('is written at each step change and each added or removed file, never with the Aadhaar number or the ticket', async () => {
+    fillSteps('9812345670');
+    const vm = step();
+    vm.onScreenReady(5);
+    await keptDrafts().settled();
+    const kept = store.drafts.get('9812345670')!;
+    const content = JSON.parse(kept.content) as { stepReached: number; fields: Record<string, unknown> };
+    expect(content.stepReached).toBe(5);
+    expect(content.fields).toMatchObject({ name: 'Asha Devi', pincode: '403001', annualIncome: '1,20,000' });
+    expect(kept.files.map((file) => file.path)).toEqual([
+      '/cache/cropped/image_cropper_1_out.jpg',
+      '/cache/cropped/image_cropper_2_out.jpg',
+      '/cache/cropped/image_cropper_3_out.jpg',
+      '/cache/audio/recording-1.webm',
+    ]);
+    for (const secret of [aadhaar, aadhaar.replaceAll('-', ''), ticket])
+      expect(kept.content).not.toContain(secret);
+    expect(content.fields).not.toHaveProperty('aadhaarNumber');
+
+    vm.removeDisabilityPhoto(0);
+    await keptDrafts().settled();
+    expect(store.drafts.get('9812345670')!.files).toHaveLength(3);
+    // A text typed on a step waits for the next step change.
+    const saves = store.log.length;
+    vm.onUdidChanged('GA01');
+    await keptDrafts().settled();
+    expect(store.log).toHaveLength(saves);
+  });
+
+  it('comes back after a relaunch with "Continue": every field and file, the step reached, no Aadhaar number', async () => {
+    fillSteps('9812345671');
+    step().onScreenReady(5);
+    await keptDrafts().settled();
+    const bytes = await platform.fileStore.read('/cache/audio/recording-1.webm')!.arrayBuffer();
+
+    relaunch();
+    const { vm, offered } = await verifiedStepOne('9812345671');
+    expect(sheets().map((entry) => entry.kind === 'sheet' && entry.request.title)).toEqual([keptDraftTitle]);
+    answerSheet(true);
+    await offered;
+
+    const restored = draft().registration;
+    expect(restored).toMatchObject({
+      mobileNumber: '9812345671',
+      registrationToken: 'fresh-ticket',
+      name: 'Asha Devi',
+      email: 'asha@example.in',
+      districtName: 'North Goa',
+      problemStatement: 'I lost my left leg below the knee.',
+      aadhaarNumber: '',
+    });
+    expect(draft().stepReached).toBe(5);
+    expect(routes()).toEqual([
+      Routes.profileView,
+      Routes.personalDetailView,
+      Routes.addressDetailsView,
+      Routes.problemStatementView,
+      Routes.uploadDocumentsView,
+    ]);
+    expect([vm.gender, vm.maritalStatus, vm.value(FieldKeys.name)]).toEqual([
+      'Female',
+      'Married',
+      'Asha Devi',
+    ]);
+    expect(textBuffer(FieldKeys.aadhaar).value).toBe('');
+    expect(textBuffer(FieldKeys.email).value).toBe('asha@example.in');
+    const recording = restored.voiceRecordings[0]!;
+    expect([recording.duration, recording.length, recording.player !== undefined]).toEqual([4, 4.2, true]);
+    expect(await platform.fileStore.read(recording.path)!.arrayBuffer()).toEqual(bytes);
+    expect(restored.disabilityPhotoPaths.every((path) => platform.fileStore.read(path) !== undefined)).toBe(
+      true,
+    );
+  });
+
+  it('"Start again" deletes it; another number is never offered it', async () => {
+    fillSteps('9812345672');
+    step().onScreenReady(3);
+    await keptDrafts().settled();
+
+    relaunch();
+    await verifiedStepOne('9812345673');
+    expect(sheets()).toEqual([]);
+    expect(store.drafts.has('9812345672')).toBe(true);
+
+    relaunch();
+    const { offered } = await verifiedStepOne('9812345672');
+    answerSheet(false);
+    await offered;
+    expect(store.drafts.has('9812345672')).toBe(false);
+    expect(draft().registration.name).toBe('');
+    expect(routes()).toEqual([Routes.profileView]);
+  });
+
+  it('a different number verified in the same process starts empty and never gets the first one’s answers', async () => {
+    fillSteps('9812345678');
+    step().onScreenReady(4);
+    await keptDrafts().settled();
+
+    await verifiedStepOne('9812345679');
+    expect(sheets()).toEqual([]);
+    expect(draft().registration).toMatchObject({ mobileNumber: '9812345679', name: '', facePhotoPath: '' });
+    expect(platform.fileStore.files.size).toBe(0);
+    step().onScreenReady(2);
+    await keptDrafts().settled();
+    expect(store.drafts.get('9812345679')!.content).not.toContain('Asha');
+    expect(store.drafts.has('9812345678')).toBe(true);
+  });
+
+  it('drops a file that cannot be read with the unreadable-file toast and restores the rest', async () => {
+    fillSteps('9812345674');
+    step().onScreenReady(4);
+    await keptDrafts().settled();
+    store.unreadable.add('/cache/cropped/image_cropper_2_out.jpg');
+
+    relaunch();
+    const toasts: string[] = [];
+    const { offered } = await verifiedStepOne('9812345674', toasts);
+    answerSheet(true);
+    await offered;
+    expect(toasts).toEqual(['Disability photo 1 could not be read. Please add it again.']);
+    expect(draft().registration.disabilityPhotoPaths).toHaveLength(1);
+    expect(draft().registration.facePhotoPath).not.toBe('');
+    await keptDrafts().settled();
+    expect(store.drafts.get('9812345674')!.files).toHaveLength(3);
+  });
+
+  it('expires after its lifetime: not offered, and dropped at launch', async () => {
+    fillSteps('9812345675');
+    step().onScreenReady(2);
+    await keptDrafts().settled();
+    const old = Date.now() - draftLifetimeMs - 60_000;
+    store.drafts.set('9812345675', { ...store.drafts.get('9812345675')!, savedAt: old });
+    store.drafts.set('9800000000', {
+      ...store.drafts.get('9812345675')!,
+      mobileNumber: '9800000000',
+      savedAt: old,
+    });
+    store.drafts.set('9800000001', {
+      ...store.drafts.get('9812345675')!,
+      mobileNumber: '9800000001',
+      savedAt: Date.now(),
+    });
+
+    relaunch();
+    await verifiedStepOne('9812345675');
+    expect(sheets()).toEqual([]);
+    expect(store.drafts.has('9812345675')).toBe(false);
+    await keptDrafts().dropExpired();
+    expect([...store.drafts.keys()]).toEqual(['9800000001']);
+  });
+
+  it('storage that refuses is told once, and the wizard goes on', async () => {
+    store.refuse = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    fillSteps('9812345676');
+    const toasts: string[] = [];
+    for (const reached of [2, 3, 4] as const) {
+      step(toasts).onScreenReady(reached);
+      await keptDrafts().settled();
+    }
+    expect(toasts).toEqual([draftNotKeptMessage]);
+    expect(logged.join('\n')).not.toContain(aadhaar);
+    expect(store.log.filter((line) => line.startsWith('save'))).toHaveLength(3);
+    expect(draft().registration.name).toBe('Asha Devi');
+  });
+});
+
+describe('an accepted registration', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('deletes the kept draft', async () => {
+    createConfiguredClient(`${server.url}/api/`);
+    const mobile = '9312345677';
+    await verifyNewNumber(server, mobile);
+    const refs = await references(server);
+    fillSteps(mobile);
+    Object.assign(draft().registration, {
+      registrationToken: server.tickets.get(mobile),
+      qualificationId: refs.education,
+      occupationId: refs.occupation,
+      stateId: refs.state,
+      districtId: refs.district,
+      disabilityTypeLabel: 'Amputee',
+      disabilityTypeId: refs.disabilityType,
+    });
+    const vm = step();
+    vm.onScreenReady(6);
+    await keptDrafts().settled();
+    expect(store.drafts.has(mobile)).toBe(true);
+    vm.disabilityType = { label: 'Amputee' };
+    vm.setDeclarationAccepted(true);
+    await vm.submitRegistration();
+    await keptDrafts().settled();
+    expect(routes()).toEqual([Routes.confirmationView]);
+    expect(store.drafts.has(mobile)).toBe(false);
+  });
+});

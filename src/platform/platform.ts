@@ -11,6 +11,7 @@ import type { ImageCompressor } from './imageCompressor';
 import type { FileStore } from './fileStore';
 import type { DatePicker } from './datePicker';
 import type { KeyboardVisibility } from './keyboard';
+import type { LanguageSetting } from './languageSetting';
 import type { LinkOpener } from './linkOpener';
 import type { LinkPreviewer } from './linkPreviewer';
 import type { LocalNotifications } from './localNotifications';
@@ -39,6 +40,7 @@ export interface Platform {
   packageInfo: PackageInfo;
   storeVersion: StoreVersion;
   device: DeviceInfo;
+  languageSetting: LanguageSetting;
   linkOpener: LinkOpener;
   keyboard: KeyboardVisibility;
   imagePicker: ImagePicker;

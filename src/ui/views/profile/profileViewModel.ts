@@ -1,3 +1,4 @@
+import { LanguageService, t, type Language } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { ViewModel } from '@/core/mvvm/viewModel';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
@@ -120,6 +121,20 @@ export class ProfileViewModel extends ViewModel {
   }
 
   /** True until the help page has finished loading for the first time. */
+  get language(): Language {
+    return locator.get(LanguageService).language;
+  }
+
+  /** Applies the choice at once; if its texts cannot be fetched the screen says so and stays as it was. */
+  async chooseLanguage(language: Language): Promise<void> {
+    try {
+      await locator.get(LanguageService).choose(language);
+    } catch {
+      if (this.screen?.mounted) this.screen.showToast(t('language.notLoaded'));
+    }
+    this.notifyListeners();
+  }
+
   get pageLoading(): boolean {
     return this.loading;
   }

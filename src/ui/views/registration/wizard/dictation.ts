@@ -1,3 +1,4 @@
+import { speechLocale } from '@/core/i18n/language';
 import type { DialogService } from '@/core/navigation/dialogService';
 import { platform } from '@/platform/platform';
 import { SpeechRecognitionError, type SpeechRecognizer } from '@/platform/speechRecognizer';
@@ -100,7 +101,7 @@ export class Dictation {
     try {
       await this.speech.listen({
         partialResults: true,
-        locale: 'en-IN',
+        locale: speechLocale(),
         onResult: (result) => this.onResult(result.words),
       });
     } catch (error) {

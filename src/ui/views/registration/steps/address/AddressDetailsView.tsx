@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
@@ -28,9 +29,9 @@ export default function AddressDetailsView(_props: ScreenProps) {
 
   return (
     <WizardStepLayout
-      title="Address Details"
+      title={t('step3.title')}
       step="3"
-      primaryLabel="Next"
+      primaryLabel={t('common.next')}
       onPrimary={() => viewModel.onAddressNext()}
       primaryDisabled={!viewModel.addressNextEnabled}
       busy={viewModel.busy}
@@ -38,7 +39,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
     >
       <div className="wizard-step__group">
         <LabelledTextField
-          label="Address"
+          label={t('step3.address')}
           hint="Line 1"
           prefix={locationIcon}
           controller={viewModel.buffer(FieldKeys.address)}
@@ -59,16 +60,16 @@ export default function AddressDetailsView(_props: ScreenProps) {
         />
       </div>
       <SearchableDropdown
-        label="State"
-        hint="Select State"
+        label={t('step3.state')}
+        hint={t('step3.stateHint')}
         leadingIcon={homeIcon}
         items={lists.stateNames}
         selectedValue={pending.stateName}
         onChanged={(label) => viewModel.chooseState(label)}
       />
       <SearchableDropdown
-        label="District"
-        hint="Select district"
+        label={t('step3.district')}
+        hint={t('step3.districtHint')}
         leadingIcon={homeIcon}
         items={lists.districtNames}
         selectedValue={pending.districtName}
@@ -76,8 +77,8 @@ export default function AddressDetailsView(_props: ScreenProps) {
         loading={viewModel.busy}
       />
       <LabelledTextField
-        label="Pincode"
-        hint="Enter Pincode"
+        label={t('step3.pincode')}
+        hint={t('step3.pincodeHint')}
         prefix={<AssetIcon src={AppAssets.pincode} size={22} />}
         controller={viewModel.buffer(FieldKeys.pincode)}
         keyboardType="number"

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
@@ -37,9 +38,9 @@ export default function UploadDocumentsView(_props: ScreenProps) {
   return (
     <WizardStepLayout
       screenClass="documents-step"
-      title="Upload Documents"
+      title={t('step4.title')}
       step="5"
-      primaryLabel="Next"
+      primaryLabel={t('common.next')}
       onPrimary={() => viewModel.onUploadDocumentsNext()}
       primaryDisabled={!viewModel.documentsNextEnabled}
       busy={viewModel.busy}
@@ -68,18 +69,18 @@ export default function UploadDocumentsView(_props: ScreenProps) {
 
       <section className="documents-step__section" aria-labelledby="documents-aadhaar">
         <h2 id="documents-aadhaar" className="wizard-step__label" style={headingStyle}>
-          2.<span> Aadhar Number</span>
-          <span className="wizard-step__highlight"> (Required)</span>
+          2.<span>{t('step4.aadhaar')}</span>
+          <span className="wizard-step__highlight">{t('common.requiredMark')}</span>
         </h2>
         <p
           className="documents-step__note"
           style={AppTextStyles.size14({ weight: AppTextStyles.medium, color: '#595959', lineHeight: 1.4 })}
         >
-          Aadhar number is stored in accordance with requirements of UIDAI
+          {t('step4.aadhaarNote')}
         </p>
         <LabelledTextField
           hint="XXXX-XXXX-1234"
-          accessibleName="Aadhar Number"
+          accessibleName={t('step4.aadhaarName')}
           controller={viewModel.buffer(FieldKeys.aadhaar)}
           keyboardType="number"
           maxLength={14}
@@ -92,7 +93,7 @@ export default function UploadDocumentsView(_props: ScreenProps) {
             <button
               type="button"
               className="documents-step__eye vl-focusable"
-              aria-label="Show Aadhar number"
+              aria-label={t('step4.showAadhaar')}
               aria-pressed={!hidden}
               onClick={() => viewModel.toggleAadhaarHidden()}
             >

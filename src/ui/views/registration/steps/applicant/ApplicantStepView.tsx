@@ -81,7 +81,7 @@ export default function ApplicantStepView({ route }: ScreenProps) {
         </div>
         <div className="profile-step__buttons">
           <PhotoSourceButtons
-            subject="a face photo"
+            subject={t('subject.face')}
             onCamera={() => pick('camera')}
             onUpload={() => pick('gallery')}
             disabled={viewModel.acquiringImage}

@@ -83,7 +83,7 @@ export default function DisabilityImagesView(_props: ScreenProps) {
             {t('step6.hint')}
           </p>
           <PhotoSourceButtons
-            subject="a disability photo"
+            subject={t('subject.disability')}
             onCamera={() => pick('camera')}
             onUpload={() => pick('gallery')}
             disabled={locked}
@@ -102,10 +102,10 @@ export default function DisabilityImagesView(_props: ScreenProps) {
                 <img
                   className="photos-step__photo"
                   src={viewModel.imageUrl(path)}
-                  alt={`Disability photo ${index + 1}`}
+                  alt={t('photos.photo', { number: index + 1 })}
                 />
                 <RemoveImageButton
-                  label={`Remove disability photo ${index + 1}`}
+                  label={t('photos.removePhoto', { number: index + 1 })}
                   onTap={() => viewModel.removeDisabilityPhoto(index)}
                   disabled={submitting}
                 />

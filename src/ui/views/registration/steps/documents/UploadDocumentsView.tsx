@@ -1,3 +1,4 @@
+import type { MessageKey } from '@/core/i18n/english';
 import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -48,15 +49,17 @@ export default function UploadDocumentsView(_props: ScreenProps) {
     >
       <section className="documents-step__section" aria-labelledby="documents-udid">
         <h2 id="documents-udid" className="wizard-step__label" style={headingStyle}>
-          {'1. '}Upload UDID<span className="wizard-step__highlight"> (Optional)</span>
+          {'1. '}
+          {t('documents.udidHeading')}
+          <span className="wizard-step__highlight">{t('common.optional')}</span>
         </h2>
         <div className="documents-step__tiles">
           <UdidTile viewModel={viewModel} tag="udidFront" path={pending.udidFrontPath} />
           <UdidTile viewModel={viewModel} tag="udidBack" path={pending.udidBackPath} />
         </div>
         <LabelledTextField
-          hint="Enter UDID Number Here......"
-          accessibleName="UDID Number"
+          hint={t('documents.udidHint')}
+          accessibleName={t('documents.udidName')}
           controller={viewModel.buffer(FieldKeys.udid)}
           maxLength={18}
           inputFilters={udidFilters}
@@ -106,7 +109,10 @@ export default function UploadDocumentsView(_props: ScreenProps) {
   );
 }
 
-const sideLabels: Record<UdidImageTag, string> = { udidFront: 'Front Side', udidBack: 'Back Side' };
+const sideKeys = {
+  udidFront: { side: 'documents.front', subject: 'subject.udidFront', image: 'documents.udidFrontImage' },
+  udidBack: { side: 'documents.back', subject: 'subject.udidBack', image: 'documents.udidBackImage' },
+} as const satisfies Record<UdidImageTag, Record<string, MessageKey>>;
 const placeholders: Record<UdidImageTag, string> = {
   udidFront: AppAssets.aadhaarCardFront,
   udidBack: AppAssets.aadhaarCardBack,
@@ -122,8 +128,9 @@ function UdidTile({
   path: string;
 }) {
   const url = viewModel.imageUrl(path);
-  const side = sideLabels[tag];
-  const subject = `the UDID card ${side.toLowerCase()}`;
+  const keys = sideKeys[tag];
+  const side = t(keys.side);
+  const subject = t(keys.subject);
   const pick = (source: ImageSource) => void viewModel.pickUdidImage(tag, source).catch(reportEscapedError);
   return (
     <DashedFrame filled={url !== undefined} className="documents-tile">
@@ -135,8 +142,11 @@ function UdidTile({
       </span>
       {url !== undefined ? (
         <div className="documents-tile__picture">
-          <img className="documents-tile__image" src={url} alt={`UDID card ${side.toLowerCase()}`} />
-          <RemoveImageButton label={`Remove ${subject}`} onTap={() => viewModel.removeUdidImage(path)} />
+          <img className="documents-tile__image" src={url} alt={t(keys.image)} />
+          <RemoveImageButton
+            label={t('photo.remove', { subject })}
+            onTap={() => viewModel.removeUdidImage(path)}
+          />
         </div>
       ) : (
         <>

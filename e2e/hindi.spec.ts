@@ -93,7 +93,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expectAccessible(page, 'login in Hindi');
   await shootBoth(page, '1-login');
   await button(login, 'आगे बढ़ें').click();
-  await button(page.getByRole('dialog'), 'I am ready, send OTP').click();
+  await button(page.getByRole('dialog'), 'मैं तैयार हूँ, OTP भेजें').click();
 
   const otp = screen(page, '/otp-view');
   await expect(otp.getByRole('heading', { name: 'OTP जाँच' })).toBeVisible();
@@ -175,7 +175,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
     await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file);
     await expect(photos.getByRole('heading', { name: `डाली गई फ़ोटो (0${index + 1})` })).toBeVisible();
   }
-  await photos.getByRole('checkbox', { name: /^I hereby declare/ }).check();
+  await photos.getByRole('checkbox', { name: /^मैं कहता\/कहती हूँ/ }).check();
   await expectAccessible(page, 'step 6 in Hindi');
   await shootBoth(page, '8-step6');
   await button(photos, 'जमा करें').click();

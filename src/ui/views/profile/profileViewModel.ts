@@ -1,3 +1,4 @@
+import { english } from '@/core/i18n/english';
 import { LanguageService, t, type Language } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { ViewModel } from '@/core/mvvm/viewModel';
@@ -40,7 +41,7 @@ export interface ProfileDetails {
   income: string;
 }
 
-export const emailNotProvided = 'Not provided';
+export const emailNotProvided = english['profile.emailNotProvided'];
 
 /** The record as the screen's cards show it. */
 export function profileDetails(profile: BeneficiaryProfile | undefined): ProfileDetails {
@@ -53,7 +54,7 @@ export function profileDetails(profile: BeneficiaryProfile | undefined): Profile
     registrationNumber: profile?.registrationNumber ?? '',
     avatarUrl: webAddress(profile?.profilePicture),
     mobileNumber: profile?.mobileNumber ?? '',
-    email: profile?.email ? profile.email : emailNotProvided,
+    email: profile?.email ? profile.email : t('profile.emailNotProvided'),
     maritalStatus: profile?.maritalStatus ?? '',
     education: profile?.education.name ?? '',
     gender: profile?.gender ?? '',

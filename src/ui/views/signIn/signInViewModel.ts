@@ -135,7 +135,9 @@ export class SignInViewModel extends FormViewModel {
   termsAccepted = false;
   secondsLeft = resendSeconds;
   private resendTimer: ReturnType<typeof setInterval> | undefined;
-  readonly requiredItems: readonly string[] = ['UDID (Optional)', 'Aadhar Number', 'Your Disability images'];
+  get requiredItems(): readonly string[] {
+    return [t('process.udid'), t('process.aadhaar'), t('process.images')];
+  }
   readonly onboardingImages: readonly string[] = [AppAssets.onBoardingImg1, AppAssets.onboardingImg2];
   private sendingFirstOtp = false;
   private resendTimerStarted = false;

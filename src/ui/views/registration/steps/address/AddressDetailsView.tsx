@@ -49,7 +49,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
           name="address"
         />
         <LabelledTextField
-          hint="Line 2"
+          hint={t('step3.line2')}
           accessibleName="Address line 2 (optional)"
           prefix={locationIcon}
           controller={viewModel.buffer(FieldKeys.homeAddress)}

@@ -132,7 +132,7 @@ export default function DisabilityImagesView(_props: ScreenProps) {
             lineHeight: 1.45,
           })}
         >
-          {viewModel.declarationText}
+          {t('photos.declaration')}
         </span>
       </label>
 

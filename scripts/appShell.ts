@@ -42,9 +42,10 @@ export function shellFiles(manifest: Record<string, ManifestChunk>): string[] {
     if (!manifest[key]) throw new Error(`The app shell names ${key}, which the build does not have`);
     visit(key);
   }
-  // Fonts arrive through the styles, which the manifest lists without their own files.
+  // Fonts arrive through the styles, which the manifest lists without their own files. The Devanagari
+  // faces come with the Hindi texts, fetched only when Hindi is chosen: not every installation's download.
   for (const file of Object.values(manifest).flatMap((chunk) => chunk.assets ?? [])) {
-    if (file.endsWith('.woff2')) files.add(`/${file}`);
+    if (file.endsWith('.woff2') && !file.includes('devanagari')) files.add(`/${file}`);
   }
   return [...files].sort();
 }

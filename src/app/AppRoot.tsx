@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { locator } from '@/core/locator';
+import { LanguageService } from '@/core/i18n/language';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { DialogService } from '@/core/navigation/dialogService';
 import { EntryContext } from '@/ui/common/hooks/entryContext';
@@ -65,6 +66,12 @@ export function AppRoot({ onFrameworkError }: AppRootProps) {
   const entries = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.entries,
+  );
+  // A new language re-renders every screen and overlay at once (none of them is memoised).
+  const languages = locator.get(LanguageService);
+  useSyncExternalStore(
+    (listener) => languages.subscribe(listener),
+    () => languages.language,
   );
 
   useEffect(() => {

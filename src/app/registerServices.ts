@@ -4,6 +4,8 @@ import { RegistrationApiService } from '@/services/registrationApiService';
 import { RegistrationDraft } from '@/services/registrationDraft';
 import { StartupService } from '@/services/startupService';
 import { locator } from '@/core/locator';
+import { LanguageService } from '@/core/i18n/language';
+import { platform } from '@/platform/platform';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { DialogService } from '@/core/navigation/dialogService';
 import { NavigationService } from '@/core/navigation/navigationService';
@@ -21,6 +23,7 @@ export function registerServices(): void {
     () => new NavigationService(navigator, locator.get(SnackbarService)),
   );
   locator.registerLazySingleton(SnackbarService, () => new SnackbarService());
+  locator.registerLazySingleton(LanguageService, () => new LanguageService(() => platform().languageSetting));
   locator.registerLazySingleton(AuthService, () => new AuthService());
   locator.registerLazySingleton(RegistrationApiService, () => new RegistrationApiService());
   locator.registerLazySingleton(

@@ -83,6 +83,7 @@ describe('start-up sequence', () => {
       'foreground-messages',
       'orientation',
       'services',
+      'language',
       'dialogs',
       'snackbars',
       'sheets',

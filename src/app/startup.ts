@@ -4,6 +4,7 @@ import { NotificationService } from '@/services/notificationService';
 import { appEnv, type BuildFlavor } from '@/core/env';
 import type { GuardedZone } from '@/core/guardedZone';
 import { locator } from '@/core/locator';
+import { LanguageService } from '@/core/i18n/language';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { DialogService } from '@/core/navigation/dialogService';
 import {
@@ -72,6 +73,13 @@ export async function runStartupSequence(options: StartupOptions): Promise<void>
   registerServices();
   // Drafts not changed for their lifetime go at launch; their code is fetched on its own.
   started(import('@/services/keptDrafts').then(({ keptDrafts }) => keptDrafts().dropExpired()));
+
+  step('language');
+  // The chosen language's texts before the first screen; when they cannot be fetched, English.
+  await locator
+    .get(LanguageService)
+    .restore(platform.languageSetting)
+    .catch((error: unknown) => zone.recordNonFatal(error));
 
   step('dialogs');
   locator.get(DialogService).registerCustomDialogBuilders(options.dialogBuilders);

@@ -1,3 +1,4 @@
+import { LanguageService } from '@/core/i18n/language';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';
@@ -14,13 +15,14 @@ import { registerServices } from '@/app/registerServices';
 describe('service registry', () => {
   beforeEach(() => locator.reset());
 
-  it('registers the nine services in their fixed order without creating any', () => {
+  it('registers the ten services in their fixed order without creating any', () => {
     registerServices();
     expect(locator.registeredNames()).toEqual([
       BottomSheetService.name,
       DialogService.name,
       NavigationService.name,
       SnackbarService.name,
+      LanguageService.name,
       AuthService.name,
       RegistrationApiService.name,
       StartupService.name,

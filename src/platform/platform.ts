@@ -12,6 +12,7 @@ import type { FileStore } from './fileStore';
 import type { DatePicker } from './datePicker';
 import type { DraftStore } from './draftStore';
 import type { KeyboardVisibility } from './keyboard';
+import type { LanguageSetting } from './languageSetting';
 import type { LinkOpener } from './linkOpener';
 import type { LinkPreviewer } from './linkPreviewer';
 import type { LocalNotifications } from './localNotifications';
@@ -40,6 +41,7 @@ export interface Platform {
   packageInfo: PackageInfo;
   storeVersion: StoreVersion;
   device: DeviceInfo;
+  languageSetting: LanguageSetting;
   linkOpener: LinkOpener;
   keyboard: KeyboardVisibility;
   imagePicker: ImagePicker;

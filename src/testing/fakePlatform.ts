@@ -21,6 +21,7 @@ import type { LocalNotification, LocalNotifications } from '@/platform/localNoti
 import type { Orientation } from '@/platform/orientation';
 import type { Platform } from '@/platform/platform';
 import type { Preferences } from '@/platform/preferences';
+import type { LanguageSetting } from '@/platform/languageSetting';
 import type {
   PushMessage,
   PushMessaging,
@@ -154,6 +155,21 @@ export class FakeAppExit implements AppExit {
   exits = 0;
   exit(): void {
     this.exits++;
+  }
+}
+
+export class FakeLanguageSetting implements LanguageSetting {
+  stored: string | undefined;
+  /** The page's language as last applied. */
+  documentLanguage = 'en';
+  read(): string | undefined {
+    return this.stored;
+  }
+  write(code: string): void {
+    this.stored = code;
+  }
+  applyToDocument(code: string): void {
+    this.documentLanguage = code;
   }
 }
 
@@ -606,6 +622,7 @@ export interface FakePlatform extends Platform {
   systemBack: FakeSystemBack;
   appExit: FakeAppExit;
   preferences: FakePreferences;
+  languageSetting: FakeLanguageSetting;
   reachability: FakeReachability;
   packageInfo: FakePackageInfo;
   storeVersion: FakeStoreVersion;
@@ -636,6 +653,7 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     systemBack: new FakeSystemBack(),
     appExit: new FakeAppExit(),
     preferences: new FakePreferences(),
+    languageSetting: new FakeLanguageSetting(),
     reachability: new FakeReachability(),
     packageInfo: new FakePackageInfo(),
     storeVersion: new FakeStoreVersion(),

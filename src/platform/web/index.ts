@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/platform';
 import { webAppExit } from './webAppExit';
 import { webDevice } from './webDevice';
+import { webLanguageSetting } from './webLanguageSetting';
 import { webPackageInfo } from './webPackageInfo';
 import { WebReachability } from './webReachability';
 import { webStoreVersion } from './webStoreVersion';
@@ -44,6 +45,7 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     packageInfo: webPackageInfo,
     storeVersion: webStoreVersion,
     device: webDevice,
+    languageSetting: webLanguageSetting,
     linkOpener: new WebLinkOpener(),
     keyboard: new WebKeyboard(),
     // Fetched on first use: the first screen uses none of these.

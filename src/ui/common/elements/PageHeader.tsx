@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { NavigationService } from '@/core/navigation/navigationService';
 import { AppAssets } from '@/ui/common/appAssets';
@@ -15,18 +16,25 @@ export interface PageHeaderProps {
   onBack?: () => void;
   /** Shows the step badge ("03 of 06"). */
   showStep?: boolean;
+  /** The title stands on the header photograph and is drawn white; by default, "Profile Details" does. */
+  onPhoto?: boolean;
 }
 
 /** The title that stands on the header photograph, and so is drawn white. */
 const titleOnPhoto = 'Profile Details';
 
 /** A page's top row: back arrow, title and, on wizard steps, the step badge. */
-export function PageHeader({ title, step, onBack, showStep = false }: PageHeaderProps) {
+export function PageHeader({ title, step, onBack, showStep = false, onPhoto: photo }: PageHeaderProps) {
   const back = onBack ?? (() => locator.get(NavigationService).back());
-  const onPhoto = title === titleOnPhoto;
+  const onPhoto = photo ?? title === titleOnPhoto;
   return (
     <header className={`vl-page-header${onPhoto ? ' vl-page-header--on-photo' : ''}`}>
-      <button type="button" className="vl-page-header__back vl-focusable" aria-label="Back" onClick={back}>
+      <button
+        type="button"
+        className="vl-page-header__back vl-focusable"
+        aria-label={t('common.back')}
+        onClick={back}
+      >
         <AssetIcon src={AppAssets.backIcon} size={24} tint={onPhoto ? '#FFFFFF' : undefined} />
       </button>
       <h1
@@ -40,8 +48,8 @@ export function PageHeader({ title, step, onBack, showStep = false }: PageHeader
           className="vl-page-header__badge"
           style={AppTextStyles.size14({ family: 'DM Sans', weight: AppTextStyles.bold, color: 'inherit' })}
         >
-          <span className="vl-visually-hidden">Step </span>
-          {`0${step ?? ''} of 06`}
+          <span className="vl-visually-hidden">{t('common.step')}</span>
+          {t('common.stepOf', { step: step ?? '' })}
         </span>
       )}
     </header>

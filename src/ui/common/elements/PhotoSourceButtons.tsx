@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from './AssetIcon';
 import './photoSourceButtons.css';
@@ -19,11 +20,11 @@ export function PhotoSourceButtons({
   disabled = false,
 }: PhotoSourceButtonsProps) {
   return (
-    <div className="photo-buttons" role="group" aria-label={`Add ${subject}`}>
+    <div className="photo-buttons" role="group" aria-label={t('photo.add', { subject })}>
       <button
         type="button"
         className="photo-buttons__button vl-focusable"
-        aria-label={`Take ${subject} with the camera`}
+        aria-label={t('photo.camera', { subject })}
         aria-disabled={disabled || undefined}
         onClick={() => !disabled && onCamera()}
       >
@@ -33,7 +34,7 @@ export function PhotoSourceButtons({
       <button
         type="button"
         className="photo-buttons__button vl-focusable"
-        aria-label={`Upload ${subject} from the gallery`}
+        aria-label={t('photo.gallery', { subject })}
         aria-disabled={disabled || undefined}
         onClick={() => !disabled && onUpload()}
       >

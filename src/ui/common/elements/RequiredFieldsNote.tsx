@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { AppTextStyles } from '@/ui/common/styles';
 import { ReadableColors } from './readableColors';
 import './theme';
@@ -19,7 +20,7 @@ export function RequiredFieldsNote() {
         textAlign: 'center',
       }}
     >
-      Enter all fields unless marked &quot;Optional&quot;
+      {t('common.requiredNote')}
     </p>
   );
 }

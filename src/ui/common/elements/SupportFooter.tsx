@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { supportPhoneNumber } from '@/core/buildSettings';
 import { locator } from '@/core/locator';
 import { telLink } from '@/platform/linkOpener';
@@ -38,7 +39,8 @@ export function SupportFooter({ supportCall }: SupportFooterProps) {
         style={AppTextStyles.size14({ weight: AppTextStyles.semibold, color: ReadableColors.link })}
         onClick={call}
       >
-        For Support Call: <span style={{ fontFamily: fontStack('inter') }}>{text}</span>
+        {t('common.supportCall')}
+        <span style={{ fontFamily: fontStack('inter') }}>{text}</span>
       </button>
     </div>
   );

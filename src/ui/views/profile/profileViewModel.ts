@@ -1,3 +1,5 @@
+import { english } from '@/core/i18n/english';
+import { LanguageService, t, type Language } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { ViewModel } from '@/core/mvvm/viewModel';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
@@ -39,7 +41,7 @@ export interface ProfileDetails {
   income: string;
 }
 
-export const emailNotProvided = 'Not provided';
+export const emailNotProvided = english['profile.emailNotProvided'];
 
 /** The record as the screen's cards show it. */
 export function profileDetails(profile: BeneficiaryProfile | undefined): ProfileDetails {
@@ -52,7 +54,7 @@ export function profileDetails(profile: BeneficiaryProfile | undefined): Profile
     registrationNumber: profile?.registrationNumber ?? '',
     avatarUrl: webAddress(profile?.profilePicture),
     mobileNumber: profile?.mobileNumber ?? '',
-    email: profile?.email ? profile.email : emailNotProvided,
+    email: profile?.email ? profile.email : t('profile.emailNotProvided'),
     maritalStatus: profile?.maritalStatus ?? '',
     education: profile?.education.name ?? '',
     gender: profile?.gender ?? '',
@@ -120,6 +122,20 @@ export class ProfileViewModel extends ViewModel {
   }
 
   /** True until the help page has finished loading for the first time. */
+  get language(): Language {
+    return locator.get(LanguageService).language;
+  }
+
+  /** Applies the choice at once; if its texts cannot be fetched the screen says so and stays as it was. */
+  async chooseLanguage(language: Language): Promise<void> {
+    try {
+      await locator.get(LanguageService).choose(language);
+    } catch {
+      if (this.screen?.mounted) this.screen.showToast(t('language.notLoaded'));
+    }
+    this.notifyListeners();
+  }
+
   get pageLoading(): boolean {
     return this.loading;
   }

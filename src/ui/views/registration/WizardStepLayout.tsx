@@ -9,6 +9,8 @@ import './wizard.css';
 
 export interface WizardStepLayoutProps {
   title: string;
+  /** The title stands on the header photograph (step 1). */
+  titleOnPhoto?: boolean;
   /** "1" to "6". */
   step: string;
   /** The header's back arrow; the navigation's back when absent. */
@@ -32,6 +34,7 @@ export interface WizardStepLayoutProps {
 /** Every wizard step: the step header, the step's content, then its button, the note and the support line. */
 export function WizardStepLayout({
   title,
+  titleOnPhoto,
   step,
   onBack,
   background,
@@ -48,7 +51,7 @@ export function WizardStepLayout({
   return (
     <main className={screenClass ? `wizard-step ${screenClass}` : 'wizard-step'}>
       {background}
-      <PageHeader title={title} step={step} showStep onBack={onBack} />
+      <PageHeader title={title} step={step} showStep onBack={onBack} onPhoto={titleOnPhoto} />
       <div className="wizard-step__content">{children}</div>
       <div className="wizard-step__bottom">
         <PrimaryButton label={primaryLabel} onTap={onPrimary} disabled={primaryDisabled} busy={primaryBusy} />

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setEscapedErrorSink } from '@/core/guardedZone';
 import { locator } from '@/core/locator';
+import { LanguageService } from '@/core/i18n/language';
 import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { DialogService } from '@/core/navigation/dialogService';
@@ -115,6 +116,17 @@ describe('the dictation rule', () => {
 });
 
 describe('dictation on the problem statement step', () => {
+  it('listens in the app language: hi-IN once Hindi is chosen, en-IN again after English', async () => {
+    const languages = locator.get(LanguageService);
+    await languages.choose('hi');
+    const { vm } = await openStep();
+    await vm.voicePrompt();
+    await vm.voicePrompt();
+    await languages.choose('en');
+    await vm.voicePrompt();
+    expect(platform.speechRecognizer.listens.map((listen) => listen.locale)).toEqual(['hi-IN', 'en-IN']);
+  });
+
   it('listens in English (India) with partial results; each result replaces the last; stops at 250', async () => {
     const { vm } = await openStep();
     expect(vm.speechAvailable).toBe(true);

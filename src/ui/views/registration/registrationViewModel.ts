@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 // Longer than our usual 400 lines on purpose: this is the one front the six step views use, and each
 // member is either a step's own rule or a one-line hand-over to a part in wizard/ (lists, photos,
 // dictation, recordings, submission). Splitting it further would split the views' API, not a concern.
@@ -723,7 +724,7 @@ export class RegistrationViewModel extends FormViewModel {
 
   /** "Uploaded Photos (02)". */
   get uploadedPhotosHeading(): string {
-    return `Uploaded Photos (0${this.draft.registration.disabilityPhotoPaths.length})`;
+    return t('photos.uploaded', { count: this.draft.registration.disabilityPhotoPaths.length });
   }
 
   setDeclarationAccepted(accepted: boolean): void {

@@ -1,3 +1,5 @@
+import { LanguageService, t, type Language } from '@/core/i18n/language';
+import type { MessageKey } from '@/core/i18n/english';
 import { locator } from '@/core/locator';
 import { FormViewModel } from '@/core/mvvm/formViewModel';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
@@ -35,8 +37,8 @@ export interface ScreenContext {
 /** "Required" when empty (blanks ignored), "Invalid mobile number" when shorter than ten. */
 export function validateMobileNumber(text: string | undefined): string | undefined {
   const trimmed = (text ?? '').trim();
-  if (trimmed === '') return 'Required';
-  if (trimmed.length < mobileNumberLength) return 'Invalid mobile number';
+  if (trimmed === '') return t('login.required');
+  if (trimmed.length < mobileNumberLength) return t('login.invalidNumber');
   return undefined;
 }
 
@@ -67,7 +69,7 @@ export function maskedMobileNumber(mobileNumber: string): string {
 
 /** The resend line while the countdown runs: "Resend in 00:07 sec". */
 export function countdownText(secondsLeft: number): string {
-  return `Resend in 00:${String(secondsLeft % 60).padStart(2, '0')} sec`;
+  return t('otp.countdown', { seconds: String(secondsLeft % 60).padStart(2, '0') });
 }
 
 export interface OnboardingPage {
@@ -77,20 +79,36 @@ export interface OnboardingPage {
   readonly button: string;
 }
 
-export const onboardingPages: readonly OnboardingPage[] = Object.freeze([
+interface OnboardingPageKeys {
+  readonly title: MessageKey;
+  readonly text: MessageKey;
+  readonly button: MessageKey;
+}
+
+const onboardingPageKeys: readonly (OnboardingPageKeys & { picture: string })[] = [
   {
     picture: AppAssets.onBoardingImg1,
-    title: 'What is this App for?',
-    text: 'An initiative to reach out to the needy with locomotor disability to serve them with artificial limbs free of cost.',
-    button: 'Next',
+    title: 'onboarding.page1.title',
+    text: 'onboarding.page1.text',
+    button: 'onboarding.page1.button',
   },
   {
     picture: AppAssets.onboardingImg2,
-    title: 'Who is this App for?',
-    text: 'If you have a locomotor disability of either upper or lower limbs, register yourself.',
-    button: 'Get Started',
+    title: 'onboarding.page2.title',
+    text: 'onboarding.page2.text',
+    button: 'onboarding.page2.button',
   },
-]);
+];
+
+/** The onboarding pages in the current language. */
+export function onboardingPageTexts(): readonly OnboardingPage[] {
+  return onboardingPageKeys.map((keys) => ({
+    picture: keys.picture,
+    title: t(keys.title),
+    text: t(keys.text),
+    button: t(keys.button),
+  }));
+}
 
 /**
  * plain: login, onboarding, registration-process sheet; countdown: the OTP screen (the resend
@@ -117,7 +135,9 @@ export class SignInViewModel extends FormViewModel {
   termsAccepted = false;
   secondsLeft = resendSeconds;
   private resendTimer: ReturnType<typeof setInterval> | undefined;
-  readonly requiredItems: readonly string[] = ['UDID (Optional)', 'Aadhar Number', 'Your Disability images'];
+  get requiredItems(): readonly string[] {
+    return [t('process.udid'), t('process.aadhaar'), t('process.images')];
+  }
   readonly onboardingImages: readonly string[] = [AppAssets.onBoardingImg1, AppAssets.onboardingImg2];
   private sendingFirstOtp = false;
   private resendTimerStarted = false;
@@ -312,8 +332,23 @@ export class SignInViewModel extends FormViewModel {
 
   // ---- Onboarding
 
+  get language(): Language {
+    return locator.get(LanguageService).language;
+  }
+
+  /** Applies the choice at once; if its texts cannot be fetched the screen says so and stays as it was. */
+  async chooseLanguage(language: Language, screen: ScreenContext): Promise<void> {
+    try {
+      await locator.get(LanguageService).choose(language);
+    } catch {
+      if (screen.mounted) screen.showToast(t('language.notLoaded'));
+    }
+    this.notifyListeners();
+  }
+
   get page() {
-    return onboardingPages[this.currentPage] ?? onboardingPages[0]!;
+    const pages = onboardingPageTexts();
+    return pages[this.currentPage] ?? pages[0]!;
   }
 
   get isLastPage(): boolean {

@@ -5,6 +5,9 @@ import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { assetSource } from '@/ui/common/elements/assetSource';
 import { BusyOverlay } from '@/ui/common/elements/BusyOverlay';
+import { t } from '@/core/i18n/language';
+import { reportEscapedError } from '@/core/guardedZone';
+import { LanguageChoice } from '@/ui/common/elements/LanguageChoice';
 import { ReadableColors } from '@/ui/common/elements/readableColors';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { AppColors, AppTextStyles, withOpacity } from '@/ui/common/styles';
@@ -93,7 +96,7 @@ export default function EditProfileView(_props: ScreenProps) {
                 color: ReadableColors.badgeText,
               })}
             >
-              Logout
+              {t('profile.logout')}
             </span>
           </button>
         </div>
@@ -104,34 +107,38 @@ export default function EditProfileView(_props: ScreenProps) {
           placeholder={<img src={assetSource(AppAssets.profilePlaceholder)} alt="" draggable={false} />}
         />
         <h1 className="profile__name" style={AppTextStyles.size20({ color: AppColors.white })}>
-          {details.name === '' ? <span className="vl-visually-hidden">Your profile</span> : details.name}
+          {details.name === '' ? (
+            <span className="vl-visually-hidden">{t('profile.yourProfile')}</span>
+          ) : (
+            details.name
+          )}
         </h1>
         <p
           className="profile__registration"
           style={AppTextStyles.size14({ weight: AppTextStyles.bold, family: dmSans, color: AppColors.white })}
         >
-          Registration #: {details.registrationNumber}
+          {t('profile.registration', { number: details.registrationNumber })}
         </p>
 
-        <Card title="Contact Details">
-          <Line icon={AppAssets.telephoneIcon} name="Mobile number" value={details.mobileNumber} />
-          <Line icon={AppAssets.message} name="E-mail" value={details.email} />
+        <Card title={t('profile.contact')}>
+          <Line icon={AppAssets.telephoneIcon} name={t('profile.mobile')} value={details.mobileNumber} />
+          <Line icon={AppAssets.message} name={t('profile.email')} value={details.email} />
         </Card>
 
-        <Card title="Personal Details">
+        <Card title={t('profile.personal')}>
           <div className="profile-columns">
             <div>
-              <Line icon={AppAssets.person} name="Marital status" value={details.maritalStatus} />
-              <Line icon={AppAssets.capIcon} name="Education" value={details.education} />
+              <Line icon={AppAssets.person} name={t('profile.marital')} value={details.maritalStatus} />
+              <Line icon={AppAssets.capIcon} name={t('profile.education')} value={details.education} />
             </div>
             <div>
-              <Line icon={AppAssets.genderIcon} name="Gender" value={details.gender} />
-              <Line icon={AppAssets.calendarOutlined} name="Date of birth" value={details.dob} />
+              <Line icon={AppAssets.genderIcon} name={t('profile.gender')} value={details.gender} />
+              <Line icon={AppAssets.calendarOutlined} name={t('profile.dob')} value={details.dob} />
             </div>
           </div>
         </Card>
 
-        <Card title="Address Details">
+        <Card title={t('profile.address')}>
           <address
             className="profile-address"
             style={AppTextStyles.size15({ color: AppColors.slate, family: 'Raleway', lineHeight: 1.2 })}
@@ -142,30 +149,30 @@ export default function EditProfileView(_props: ScreenProps) {
           </address>
         </Card>
 
-        <Card title="Occupation Details">
-          <Line icon={AppAssets.bagIcon} name="Occupation" value={details.occupation} />
-          <Line icon={AppAssets.rupees} name="Annual income" value={details.income} />
+        <Card title={t('profile.occupationDetails')}>
+          <Line icon={AppAssets.bagIcon} name={t('profile.occupation')} value={details.occupation} />
+          <Line icon={AppAssets.rupees} name={t('profile.income')} value={details.income} />
         </Card>
 
         <div className="profile-tiles">
           <Tile
             icon={AppAssets.redCaution}
-            first="Problem"
-            second="Statement"
+            first={t('profile.problem1')}
+            second={t('profile.problem2')}
             background={withOpacity('tilePink', 0.7)}
             onTap={() => viewModel.openProblemStatement()}
           />
           <Tile
             icon={AppAssets.fileOrangeIcon}
-            first="Document"
-            second="Details"
+            first={t('profile.document1')}
+            second={t('profile.document2')}
             background={withOpacity('tilePeach', 0.8)}
             onTap={() => viewModel.openDocumentDetails()}
           />
           <Tile
             icon={AppAssets.galleryIcon}
-            first="Disability"
-            second="Images"
+            first={t('profile.images1')}
+            second={t('profile.images2')}
             background={AppColors.tileBlue}
             onTap={() => viewModel.openDisabilityImages()}
           />
@@ -178,8 +185,15 @@ export default function EditProfileView(_props: ScreenProps) {
             style={AppTextStyles.size14({ weight: AppTextStyles.semibold, color: ReadableColors.link })}
             onClick={() => viewModel.openHelpAndSupport()}
           >
-            Help &amp; Support
+            {t('profile.help')}
           </button>
+        </div>
+
+        <div className="profile__language">
+          <LanguageChoice
+            current={viewModel.language}
+            onChoose={(language) => void viewModel.chooseLanguage(language).catch(reportEscapedError)}
+          />
         </div>
 
         <SupportFooter />

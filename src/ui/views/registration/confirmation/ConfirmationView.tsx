@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ConfirmationViewArguments } from '@/core/navigation/routeArguments';
 import type { ScreenProps } from '@/core/navigation/screenProps';
@@ -25,7 +26,11 @@ export default function ConfirmationView({ route }: ScreenProps) {
         className="confirmation__card"
         style={{ backgroundImage: `url("${assetUrl(AppAssets.confimationWhiteBox)}")` }}
       >
-        <AssetIcon src={AppAssets.doneWithBg} className="confirmation__badge" label="Registered" />
+        <AssetIcon
+          src={AppAssets.doneWithBg}
+          className="confirmation__badge"
+          label={t('confirmation.registered')}
+        />
         <h1
           className="confirmation__greeting"
           style={AppTextStyles.size24({ color: readableOrange, weight: AppTextStyles.semibold })}
@@ -39,7 +44,7 @@ export default function ConfirmationView({ route }: ScreenProps) {
           {args.name}
         </p>
         <p className="confirmation__text" style={body}>
-          Your Registration Number is
+          {t('confirmation.number')}
         </p>
         <p
           className="confirmation__number"
@@ -51,11 +56,11 @@ export default function ConfirmationView({ route }: ScreenProps) {
           {args.registrationNo}
         </p>
         <p className="confirmation__text" style={body}>
-          Your case would be reviewed soon. Keep checking this app for further updates
+          {t('confirmation.review')}
         </p>
         <p className="confirmation__notified" style={body}>
           <AssetIcon src={AppAssets.message} size={20} />
-          <span>You will be notified via email , if provided</span>
+          <span>{t('confirmation.notified')}</span>
         </p>
         <button
           type="button"
@@ -68,7 +73,7 @@ export default function ConfirmationView({ route }: ScreenProps) {
             decorationColor: readablePink,
           })}
         >
-          Login To Continue
+          {t('confirmation.login')}
         </button>
         <SupportFooter />
       </div>

@@ -1,3 +1,5 @@
+import { english } from '@/core/i18n/english';
+import { speechLocale, t } from '@/core/i18n/language';
 import type { DialogService } from '@/core/navigation/dialogService';
 import { platform } from '@/platform/platform';
 import { SpeechRecognitionError, type SpeechRecognizer } from '@/platform/speechRecognizer';
@@ -6,9 +8,8 @@ import { characterCount, dictatedText, problemStatementLimit } from '@/ui/views/
 import { audioPermissionDialogRequest } from '@/ui/views/registration/recordAudioContract';
 import type { WizardHost } from './wizardHost';
 
-export const speechUnavailableMessage =
-  'Voice typing is not available on this phone. Please type your problem.';
-export const dictationFailedMessage = 'Voice typing could not start. Please try again.';
+export const speechUnavailableMessage = english['dictation.unavailable'];
+export const dictationFailedMessage = english['dictation.failed'];
 
 /** The problem statement's text as dictation sees it: read, and written (buffer and draft). */
 export interface DictatedField {
@@ -90,7 +91,7 @@ export class Dictation {
 
   private async start(): Promise<void> {
     if (!this.speechAvailable) {
-      this.host.toast(speechUnavailableMessage);
+      this.host.toast(t('dictation.unavailable'));
       this.host.notify();
       return;
     }
@@ -100,7 +101,7 @@ export class Dictation {
     try {
       await this.speech.listen({
         partialResults: true,
-        locale: 'en-IN',
+        locale: speechLocale(),
         onResult: (result) => this.onResult(result.words),
       });
     } catch (error) {
@@ -111,7 +112,7 @@ export class Dictation {
         return;
       }
       await this.initialise();
-      this.host.toast(this.speechAvailable ? dictationFailedMessage : speechUnavailableMessage);
+      this.host.toast(this.speechAvailable ? t('dictation.failed') : t('dictation.unavailable'));
     }
     this.host.notify();
   }

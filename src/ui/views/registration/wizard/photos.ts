@@ -1,3 +1,5 @@
+import { english } from '@/core/i18n/english';
+import { t } from '@/core/i18n/language';
 import type { ImageSource } from '@/platform/imagePicker';
 import { platform } from '@/platform/platform';
 import type { RegistrationDraft } from '@/services/registrationDraft';
@@ -6,7 +8,7 @@ import type { WizardHost } from './wizardHost';
 import type { WizardLookups } from './wizardLookups';
 
 export const maxDisabilityPhotos = 4;
-export const maximumPhotosMessage = 'You have already selected maximum photos';
+export const maximumPhotosMessage = english['photos.maximum'];
 
 /** The two sides of the UDID card a tile takes a picture for, and where each is kept. */
 export type UdidImageTag = 'udidFront' | 'udidBack';
@@ -96,7 +98,7 @@ export class Photos {
   /** Camera or upload: one more disability photo, unless four are there already. */
   async pickDisabilityPhoto(source: ImageSource): Promise<void> {
     if (this.draft.registration.disabilityPhotoPaths.length >= maxDisabilityPhotos) {
-      this.host.toast(maximumPhotosMessage);
+      this.host.toast(t('photos.maximum'));
       return;
     }
     const path = await this.acquire(source);

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { preloadCode } from '@/core/navigation/codePreloader';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -40,7 +41,8 @@ export default function LoginView(_props: ScreenProps) {
       busy={viewModel.busy}
       heading={
         <>
-          <strong>Mobile </strong>Number
+          <strong>{t('login.headingStrong')}</strong>
+          {t('login.headingRest')}
         </>
       }
       bottom={
@@ -52,16 +54,16 @@ export default function LoginView(_props: ScreenProps) {
                 className="signin__checkbox"
                 checked={viewModel.termsAccepted}
                 onChange={(event) => viewModel.toggleTerms(event.currentTarget.checked)}
-                aria-label="I agree to the usage Terms & Conditions"
+                aria-label={t('login.agreeLabel')}
               />
-              <span>I agree to the usage </span>
+              <span>{t('login.agree')}</span>
             </label>
             <button type="button" className="signin__link vl-focusable" onClick={() => viewModel.openTerms()}>
-              Terms &amp; Conditions
+              {t('login.terms')}
             </button>
           </div>
           <PrimaryButton
-            label="Proceed"
+            label={t('login.proceed')}
             disabled={!viewModel.canProceed}
             busy={viewModel.busy}
             onTap={() => void viewModel.validatePhone(screen).catch(reportEscapedError)}
@@ -70,7 +72,8 @@ export default function LoginView(_props: ScreenProps) {
       }
     >
       <p className="signin__line">
-        Enter Your 10 Digit <strong>Number</strong>
+        {t('login.enterLine')}
+        <strong>{t('login.enterLineStrong')}</strong>
       </p>
       <div className="signin__field">
         <LabelledTextField
@@ -79,13 +82,15 @@ export default function LoginView(_props: ScreenProps) {
           inputFilters={mobileNumberFilters}
           maxLength={mobileNumberLength}
           focusedBorderWidth={3}
-          accessibleName="Mobile number, 10 digits"
+          accessibleName={t('login.fieldName')}
           autoComplete="tel"
           name="mobileNumber"
         />
         <p className="signin__counter">
           <span aria-hidden="true">{counter}</span>
-          <span className="vl-visually-hidden">{`${Array.from(number).length} of 10 digits`}</span>
+          <span className="vl-visually-hidden">
+            {t('login.digitsTyped', { count: Array.from(number).length })}
+          </span>
         </p>
       </div>
     </SignInLayout>

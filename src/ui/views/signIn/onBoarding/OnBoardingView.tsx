@@ -7,6 +7,10 @@ import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { assetSource } from '@/ui/common/elements/assetSource';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import { LanguageChoice } from '@/ui/common/elements/LanguageChoice';
+import { t } from '@/core/i18n/language';
+import { reportEscapedError } from '@/core/guardedZone';
+import { useScreenContext } from '@/ui/views/signIn/useScreenContext';
 import { SignInViewModel } from '@/ui/views/signIn/signInViewModel';
 import { animateScroll } from './animateScroll';
 import './onBoardingView.css';
@@ -14,6 +18,7 @@ import './onBoardingView.css';
 /** Two full-screen pages about the programme, by swipe or by the button, then the login screen. */
 export default function OnBoardingView(_props: ScreenProps) {
   const viewModel = useViewModel(() => new SignInViewModel());
+  const screen = useScreenContext();
   const pages = useRef<HTMLDivElement>(null);
   const controller = viewModel.pageController;
   useSystemBack(() => viewModel.onboardingBack());
@@ -52,7 +57,7 @@ export default function OnBoardingView(_props: ScreenProps) {
         className="onboarding__pages vl-focusable"
         tabIndex={0}
         role="group"
-        aria-label="Pages"
+        aria-label={t('onboarding.pages')}
       >
         {viewModel.onboardingImages.map((picture, index) => (
           <div key={picture} className="onboarding__page" aria-hidden={index !== current}>
@@ -64,7 +69,7 @@ export default function OnBoardingView(_props: ScreenProps) {
         <button
           type="button"
           className="onboarding__back vl-focusable"
-          aria-label="Previous page"
+          aria-label={t('onboarding.previous')}
           onClick={() => viewModel.previousPage()}
         >
           <AssetIcon src={AppAssets.backIcon} size={35} />
@@ -79,9 +84,15 @@ export default function OnBoardingView(_props: ScreenProps) {
             />
           ))}
         </div>
+        {current === 0 && (
+          <LanguageChoice
+            current={viewModel.language}
+            onChoose={(language) => void viewModel.chooseLanguage(language, screen).catch(reportEscapedError)}
+          />
+        )}
         {/* Read out again when the page changes, wherever the focus is. */}
         <div aria-live="polite">
-          <p className="vl-visually-hidden">{`Page ${current + 1} of ${count}`}</p>
+          <p className="vl-visually-hidden">{t('onboarding.pageOf', { page: current + 1, count })}</p>
           <h1 className="onboarding__title">{page.title}</h1>
           <p className="onboarding__text">{page.text}</p>
         </div>

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import { useSystemBack } from '@/ui/common/hooks/entryContext';
@@ -38,14 +39,14 @@ export default function OtpView({ route }: ScreenProps) {
       busy={viewModel.busy}
       heading={
         <>
-          OTP
+          {t('otp.heading')}
           <br />
-          <strong>Verification</strong>
+          <strong>{t('otp.headingStrong')}</strong>
         </>
       }
       bottom={
         <PrimaryButton
-          label="Verify OTP"
+          label={t('otp.verify')}
           disabled={!viewModel.canVerify}
           busy={viewModel.busy}
           onTap={() => void viewModel.verifyOtp(screen).catch(reportEscapedError)}
@@ -54,19 +55,20 @@ export default function OtpView({ route }: ScreenProps) {
     >
       <div className="signin__sent-to">
         <p className="signin__line">
-          Enter the OTP sent to <span className="signin__number">{masked}</span>
+          {t('otp.sentTo')}
+          <span className="signin__number">{masked}</span>
         </p>
         <button
           type="button"
           className="signin__pen vl-focusable"
-          aria-label="Change the mobile number"
+          aria-label={t('otp.changeNumber')}
           onClick={whenIdle(() => viewModel.editNumber())}
         >
           <AssetIcon src={AppAssets.editPen} size={22} />
         </button>
       </div>
       <div className="signin__otp">
-        <OtpInput controller={viewModel.buffer(SignInFields.otp)} accessibleName="OTP, 4 digits" />
+        <OtpInput controller={viewModel.buffer(SignInFields.otp)} accessibleName={t('otp.fieldName')} />
       </div>
       <div className="signin__resend">
         {viewModel.canResend ? (
@@ -75,7 +77,8 @@ export default function OtpView({ route }: ScreenProps) {
             className="signin__link vl-focusable"
             onClick={() => void viewModel.resendOtp(screen).catch(reportEscapedError)}
           >
-            Resend <strong>OTP</strong>
+            {t('otp.resend')}
+            <strong>{t('otp.resendStrong')}</strong>
           </button>
         ) : (
           <p className="signin__countdown">{countdownText(viewModel.secondsLeft)}</p>

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useId, type KeyboardEvent } from 'react';
 import { reportEscapedError } from '@/core/guardedZone';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -37,7 +38,7 @@ export default function RegistrationProcessSheet({
           <button
             type="button"
             className="signin-sheet__close vl-focusable"
-            aria-label="Close"
+            aria-label={t('common.close')}
             onClick={close}
           >
             <CloseIcon />
@@ -45,8 +46,9 @@ export default function RegistrationProcessSheet({
         </div>
       </div>
       <h2 id={headingId} className="signin-sheet__heading" data-overlay-title>
-        Get the following ready for <br />
-        <strong>Registration Process</strong>
+        {t('process.heading')}
+        <br />
+        <strong>{t('process.headingStrong')}</strong>
       </h2>
       <ol className="signin-sheet__items">
         {viewModel.requiredItems.map((item, index) => (
@@ -57,7 +59,7 @@ export default function RegistrationProcessSheet({
         ))}
       </ol>
       <PrimaryButton
-        label="I am ready, send OTP"
+        label={t('process.send')}
         onTap={() => void viewModel.sendFirstOtp(complete).catch(reportEscapedError)}
       />
       <SupportFooter />

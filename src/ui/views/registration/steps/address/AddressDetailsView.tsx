@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { showToast } from '@/ui/common/toast';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -30,9 +31,9 @@ export default function AddressDetailsView(_props: ScreenProps) {
 
   return (
     <WizardStepLayout
-      title="Address Details"
+      title={t('step3.title')}
       step="3"
-      primaryLabel="Next"
+      primaryLabel={t('common.next')}
       onPrimary={() => viewModel.onAddressNext()}
       primaryDisabled={!viewModel.addressNextEnabled}
       busy={viewModel.busy}
@@ -40,7 +41,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
     >
       <div className="wizard-step__group">
         <LabelledTextField
-          label="Address"
+          label={t('step3.address')}
           hint="Line 1"
           prefix={locationIcon}
           controller={viewModel.buffer(FieldKeys.address)}
@@ -50,7 +51,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
           name="address"
         />
         <LabelledTextField
-          hint="Line 2"
+          hint={t('step3.line2')}
           accessibleName="Address line 2 (optional)"
           prefix={locationIcon}
           controller={viewModel.buffer(FieldKeys.homeAddress)}
@@ -61,16 +62,16 @@ export default function AddressDetailsView(_props: ScreenProps) {
         />
       </div>
       <SearchableDropdown
-        label="State"
-        hint="Select State"
+        label={t('step3.state')}
+        hint={t('step3.stateHint')}
         leadingIcon={homeIcon}
         items={lists.stateNames}
         selectedValue={pending.stateName}
         onChanged={(label) => viewModel.chooseState(label)}
       />
       <SearchableDropdown
-        label="District"
-        hint="Select district"
+        label={t('step3.district')}
+        hint={t('step3.districtHint')}
         leadingIcon={homeIcon}
         items={lists.districtNames}
         selectedValue={pending.districtName}
@@ -78,8 +79,8 @@ export default function AddressDetailsView(_props: ScreenProps) {
         loading={viewModel.busy}
       />
       <LabelledTextField
-        label="Pincode"
-        hint="Enter Pincode"
+        label={t('step3.pincode')}
+        hint={t('step3.pincodeHint')}
         prefix={<AssetIcon src={AppAssets.pincode} size={22} />}
         controller={viewModel.buffer(FieldKeys.pincode)}
         keyboardType="number"

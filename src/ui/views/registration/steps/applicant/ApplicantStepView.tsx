@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { showToast } from '@/ui/common/toast';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -47,7 +48,8 @@ export default function ApplicantStepView({ route }: ScreenProps) {
   return (
     <WizardStepLayout
       screenClass="profile-step"
-      title="Profile Details"
+      title={t('step1.title')}
+      titleOnPhoto
       step="1"
       onBack={() => viewModel.onProfileBack()}
       background={
@@ -58,7 +60,7 @@ export default function ApplicantStepView({ route }: ScreenProps) {
           aria-hidden="true"
         />
       }
-      primaryLabel="Next"
+      primaryLabel={t('common.next')}
       onPrimary={() => viewModel.onProfileNext()}
       primaryDisabled={!viewModel.profileNextEnabled}
       busy={viewModel.busy}
@@ -68,21 +70,21 @@ export default function ApplicantStepView({ route }: ScreenProps) {
         className="profile-step__instruction"
         style={AppTextStyles.size16({ weight: AppTextStyles.semibold, color: '#FFFFFF' })}
       >
-        Upload picture of your face by
+        {t('step1.instruction1')}
         <br />
-        tapping the camera or upload icon
+        {t('step1.instruction2')}
       </p>
       <div className="profile-step__photo">
         <div className={`profile-step__frame${photo ? ' profile-step__frame--chosen' : ''}`}>
           {photo ? (
-            <img className="profile-step__picture" src={photo} alt="Your face photo" />
+            <img className="profile-step__picture" src={photo} alt={t('step1.yourPhoto')} />
           ) : (
-            <AssetIcon src={AppAssets.profilePlaceholder} size={200} label="No face photo yet" />
+            <AssetIcon src={AppAssets.profilePlaceholder} size={200} label={t('step1.noPhoto')} />
           )}
         </div>
         <div className="profile-step__buttons">
           <PhotoSourceButtons
-            subject="a face photo"
+            subject={t('subject.face')}
             onCamera={() => pick('camera')}
             onUpload={() => pick('gallery')}
             disabled={viewModel.acquiringImage}
@@ -90,7 +92,7 @@ export default function ApplicantStepView({ route }: ScreenProps) {
         </div>
       </div>
       <LabelledTextField
-        label="Name"
+        label={t('step1.name')}
         prefix={<AssetIcon src={AppAssets.person} size={22} />}
         controller={viewModel.buffer(FieldKeys.name)}
         inputFilters={nameFilters}
@@ -99,13 +101,13 @@ export default function ApplicantStepView({ route }: ScreenProps) {
       />
       <div className="wizard-step__group" role="radiogroup" aria-labelledby="profile-gender">
         <span id="profile-gender" className="wizard-step__label" style={labelStyle}>
-          Gender
+          {t('step1.gender')}
         </span>
         <div className="wizard-step__choices">
           {genders.map((label) => (
             <OptionTile
               key={label}
-              label={label}
+              label={t(`step1.${label}`)}
               trailingIcon={genderIcons[label]!}
               selected={viewModel.gender === label}
               onTap={() => viewModel.chooseGender(label)}
@@ -115,13 +117,13 @@ export default function ApplicantStepView({ route }: ScreenProps) {
       </div>
       <div className="wizard-step__group" role="radiogroup" aria-labelledby="profile-marital">
         <span id="profile-marital" className="wizard-step__label" style={labelStyle}>
-          Marital Status
+          {t('step1.marital')}
         </span>
         <div className="wizard-step__choices">
           {maritalStatuses.map((label) => (
             <OptionTile
               key={label}
-              label={label}
+              label={t(`step1.${label}`)}
               trailingIcon={maritalIcons[label]!}
               selected={viewModel.maritalStatus === label}
               onTap={() => viewModel.chooseMaritalStatus(label)}

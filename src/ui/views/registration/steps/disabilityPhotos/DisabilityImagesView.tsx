@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
@@ -47,9 +48,9 @@ export default function DisabilityImagesView(_props: ScreenProps) {
 
   return (
     <WizardStepLayout
-      title="Disability images"
+      title={t('step6.title')}
       step="6"
-      primaryLabel="Submit"
+      primaryLabel={t('step6.submit')}
       onPrimary={() => void viewModel.submitRegistration().catch(reportEscapedError)}
       primaryDisabled={!viewModel.submitEnabled}
       primaryBusy={submitting}
@@ -58,8 +59,8 @@ export default function DisabilityImagesView(_props: ScreenProps) {
       supportCall={viewModel.supportCall}
     >
       <ExpandableChoiceList
-        label="Disability Type"
-        hint="Select Disability Type"
+        label={t('step6.type')}
+        hint={t('step6.typeHint')}
         trailingIcon={<AssetIcon src={AppAssets.downChevron} size={20} />}
         items={viewModel.disabilityTypeItems}
         selectedItem={viewModel.disabilityType}
@@ -68,21 +69,24 @@ export default function DisabilityImagesView(_props: ScreenProps) {
 
       <section className="photos-step__section" aria-labelledby="photos-upload">
         <h2 id="photos-upload" className="wizard-step__label" style={headingStyle}>
-          Upload Disability Photos
+          {t('step6.upload')}
         </h2>
         <DashedFrame className="photos-step__box">
           <p className="photos-step__limits" style={AppTextStyles.size16({ weight: AppTextStyles.semibold })}>
-            Upload Minimum <span style={numberStyle}>2 </span>and Maximum <span style={numberStyle}>4 </span>
-            Photos
+            {t('step6.limits1')}
+            <span style={numberStyle}>2 </span>
+            {t('step6.limits2')}
+            <span style={numberStyle}>4 </span>
+            {t('step6.limits3')}
           </p>
           <p
             className="photos-step__hint"
             style={AppTextStyles.size14({ weight: AppTextStyles.medium, color: '#595959', lineHeight: 1.35 })}
           >
-            Please provide at least one full-body, front-facing picture
+            {t('step6.hint')}
           </p>
           <PhotoSourceButtons
-            subject="a disability photo"
+            subject={t('subject.disability')}
             onCamera={() => pick('camera')}
             onUpload={() => pick('gallery')}
             disabled={locked}
@@ -101,10 +105,10 @@ export default function DisabilityImagesView(_props: ScreenProps) {
                 <img
                   className="photos-step__photo"
                   src={viewModel.imageUrl(path)}
-                  alt={`Disability photo ${index + 1}`}
+                  alt={t('photos.photo', { number: index + 1 })}
                 />
                 <RemoveImageButton
-                  label={`Remove disability photo ${index + 1}`}
+                  label={t('photos.removePhoto', { number: index + 1 })}
                   onTap={() => viewModel.removeDisabilityPhoto(index)}
                   disabled={submitting}
                 />
@@ -131,7 +135,7 @@ export default function DisabilityImagesView(_props: ScreenProps) {
             lineHeight: 1.45,
           })}
         >
-          {viewModel.declarationText}
+          {t('photos.declaration')}
         </span>
       </label>
 

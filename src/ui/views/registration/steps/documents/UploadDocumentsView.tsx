@@ -1,3 +1,5 @@
+import type { MessageKey } from '@/core/i18n/english';
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { showToast } from '@/ui/common/toast';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -39,9 +41,9 @@ export default function UploadDocumentsView(_props: ScreenProps) {
   return (
     <WizardStepLayout
       screenClass="documents-step"
-      title="Upload Documents"
+      title={t('step4.title')}
       step="5"
-      primaryLabel="Next"
+      primaryLabel={t('common.next')}
       onPrimary={() => viewModel.onUploadDocumentsNext()}
       primaryDisabled={!viewModel.documentsNextEnabled}
       busy={viewModel.busy}
@@ -49,15 +51,17 @@ export default function UploadDocumentsView(_props: ScreenProps) {
     >
       <section className="documents-step__section" aria-labelledby="documents-udid">
         <h2 id="documents-udid" className="wizard-step__label" style={headingStyle}>
-          {'1. '}Upload UDID<span className="wizard-step__highlight"> (Optional)</span>
+          {'1. '}
+          {t('documents.udidHeading')}
+          <span className="wizard-step__highlight">{t('common.optional')}</span>
         </h2>
         <div className="documents-step__tiles">
           <UdidTile viewModel={viewModel} tag="udidFront" path={pending.udidFrontPath} />
           <UdidTile viewModel={viewModel} tag="udidBack" path={pending.udidBackPath} />
         </div>
         <LabelledTextField
-          hint="Enter UDID Number Here......"
-          accessibleName="UDID Number"
+          hint={t('documents.udidHint')}
+          accessibleName={t('documents.udidName')}
           controller={viewModel.buffer(FieldKeys.udid)}
           maxLength={18}
           inputFilters={udidFilters}
@@ -70,18 +74,18 @@ export default function UploadDocumentsView(_props: ScreenProps) {
 
       <section className="documents-step__section" aria-labelledby="documents-aadhaar">
         <h2 id="documents-aadhaar" className="wizard-step__label" style={headingStyle}>
-          2.<span> Aadhar Number</span>
-          <span className="wizard-step__highlight"> (Required)</span>
+          2.<span>{t('step4.aadhaar')}</span>
+          <span className="wizard-step__highlight">{t('common.requiredMark')}</span>
         </h2>
         <p
           className="documents-step__note"
           style={AppTextStyles.size14({ weight: AppTextStyles.medium, color: '#595959', lineHeight: 1.4 })}
         >
-          Aadhar number is stored in accordance with requirements of UIDAI
+          {t('step4.aadhaarNote')}
         </p>
         <LabelledTextField
           hint="XXXX-XXXX-1234"
-          accessibleName="Aadhar Number"
+          accessibleName={t('step4.aadhaarName')}
           controller={viewModel.buffer(FieldKeys.aadhaar)}
           keyboardType="number"
           maxLength={14}
@@ -94,7 +98,7 @@ export default function UploadDocumentsView(_props: ScreenProps) {
             <button
               type="button"
               className="documents-step__eye vl-focusable"
-              aria-label="Show Aadhar number"
+              aria-label={t('step4.showAadhaar')}
               aria-pressed={!hidden}
               onClick={() => viewModel.toggleAadhaarHidden()}
             >
@@ -107,7 +111,10 @@ export default function UploadDocumentsView(_props: ScreenProps) {
   );
 }
 
-const sideLabels: Record<UdidImageTag, string> = { udidFront: 'Front Side', udidBack: 'Back Side' };
+const sideKeys = {
+  udidFront: { side: 'documents.front', subject: 'subject.udidFront', image: 'documents.udidFrontImage' },
+  udidBack: { side: 'documents.back', subject: 'subject.udidBack', image: 'documents.udidBackImage' },
+} as const satisfies Record<UdidImageTag, Record<string, MessageKey>>;
 const placeholders: Record<UdidImageTag, string> = {
   udidFront: AppAssets.aadhaarCardFront,
   udidBack: AppAssets.aadhaarCardBack,
@@ -123,8 +130,9 @@ function UdidTile({
   path: string;
 }) {
   const url = viewModel.imageUrl(path);
-  const side = sideLabels[tag];
-  const subject = `the UDID card ${side.toLowerCase()}`;
+  const keys = sideKeys[tag];
+  const side = t(keys.side);
+  const subject = t(keys.subject);
   const pick = (source: ImageSource) => void viewModel.pickUdidImage(tag, source).catch(reportEscapedError);
   return (
     <DashedFrame filled={url !== undefined} className="documents-tile">
@@ -136,8 +144,11 @@ function UdidTile({
       </span>
       {url !== undefined ? (
         <div className="documents-tile__picture">
-          <img className="documents-tile__image" src={url} alt={`UDID card ${side.toLowerCase()}`} />
-          <RemoveImageButton label={`Remove ${subject}`} onTap={() => viewModel.removeUdidImage(path)} />
+          <img className="documents-tile__image" src={url} alt={t(keys.image)} />
+          <RemoveImageButton
+            label={t('photo.remove', { subject })}
+            onTap={() => viewModel.removeUdidImage(path)}
+          />
         </div>
       ) : (
         <>

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { showToast } from '@/ui/common/toast';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -29,17 +30,17 @@ export default function PersonalDetailView(_props: ScreenProps) {
 
   return (
     <WizardStepLayout
-      title="Personal Details"
+      title={t('step2.title')}
       step="2"
-      primaryLabel="Next"
+      primaryLabel={t('common.next')}
       onPrimary={() => viewModel.onPersonalDetailNext()}
       primaryDisabled={!viewModel.personalDetailNextEnabled}
       busy={viewModel.busy}
       supportCall={viewModel.supportCall}
     >
       <LabelledTextField
-        label="Date of Birth"
-        hint="Select Date Of Birth"
+        label={t('step2.dob')}
+        hint={t('step2.dobHint')}
         prefix={<AssetIcon src={AppAssets.calendarOutlined} size={22} />}
         suffix={<AssetIcon src={AppAssets.calendarDates} size={22} />}
         controller={viewModel.dateOfBirth}
@@ -48,24 +49,24 @@ export default function PersonalDetailView(_props: ScreenProps) {
         inputAttributes={{ 'aria-haspopup': 'dialog' }}
       />
       <ExpandableChoiceList
-        label="Qualification"
-        hint="Select Highest Qualification"
+        label={t('step2.qualification')}
+        hint={t('step2.qualificationHint')}
         items={viewModel.qualificationItems}
         selectedItem={viewModel.qualification}
         trailingIcon={chevron}
         onSelected={(item) => viewModel.chooseQualification(item)}
       />
       <ExpandableChoiceList
-        label="Occupation"
-        hint="Select Occupation"
+        label={t('step2.occupation')}
+        hint={t('step2.occupationHint')}
         items={viewModel.occupationItems}
         selectedItem={viewModel.occupation}
         trailingIcon={chevron}
         onSelected={(item) => viewModel.chooseOccupation(item)}
       />
       <LabelledTextField
-        label="Annual Income"
-        hint="Enter your Income"
+        label={t('step2.income')}
+        hint={t('step2.incomeHint')}
         prefix={<AssetIcon src={AppAssets.rupees} size={22} />}
         controller={viewModel.buffer(FieldKeys.income)}
         keyboardType="number"
@@ -79,10 +80,11 @@ export default function PersonalDetailView(_props: ScreenProps) {
           className="wizard-step__label"
           style={AppTextStyles.size16({ weight: AppTextStyles.bold })}
         >
-          Email <span className="wizard-step__highlight">(Optional)</span>
+          {t('step2.email')}
+          <span className="wizard-step__highlight">{t('common.optional')}</span>
         </span>
         <LabelledTextField
-          hint="Enter Email ID"
+          hint={t('step2.emailHint')}
           prefix={<AssetIcon src={AppAssets.message} size={22} />}
           controller={viewModel.buffer(FieldKeys.email)}
           keyboardType="email"

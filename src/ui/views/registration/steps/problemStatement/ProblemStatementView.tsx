@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useId, type ChangeEvent } from 'react';
 import { reportEscapedError } from '@/core/guardedZone';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -61,10 +62,10 @@ export default function ProblemStatementView(_props: ScreenProps) {
   const recordings = viewModel.recordings;
   return (
     <WizardStepLayout
-      title="Problem Statement"
+      title={t('step5.title')}
       step="4"
       onBack={() => viewModel.onProblemStatementBack()}
-      primaryLabel="Next"
+      primaryLabel={t('common.next')}
       onPrimary={() => viewModel.onProblemStatementNext()}
       primaryDisabled={!viewModel.problemNextEnabled}
       busy={viewModel.busy}
@@ -73,7 +74,7 @@ export default function ProblemStatementView(_props: ScreenProps) {
       <div className="problem-step__section">
         <div className="problem-step__row">
           <label htmlFor={`${ids}text`} className="wizard-step__label" style={labelStyle}>
-            Problem
+            {t('step5.problem')}
           </label>
           <button
             type="button"
@@ -82,7 +83,7 @@ export default function ProblemStatementView(_props: ScreenProps) {
             onClick={() => run(viewModel.voicePrompt())}
             style={AppTextStyles.size14({ weight: AppTextStyles.semibold, color: '#c4203d' })}
           >
-            {listening ? 'Listening... ' : 'Or Use Voice Prompt '}
+            {listening ? t('step5.listening') : t('step5.voicePrompt')}
             <AssetIcon src={AppAssets.microphoneIcon} size={18} tint={AppColors.coral} />
           </button>
         </div>
@@ -90,7 +91,7 @@ export default function ProblemStatementView(_props: ScreenProps) {
           <textarea
             id={`${ids}text`}
             className="problem-step__text"
-            placeholder="Write your Problem Here......"
+            placeholder={t('step5.placeholder')}
             value={text}
             readOnly={listening}
             onChange={onChange}
@@ -104,7 +105,7 @@ export default function ProblemStatementView(_props: ScreenProps) {
           <div className="problem-step__counter" id={`${ids}counter`}>
             <AssetIcon src={AppAssets.fileIcon} size={16} />
             <span style={AppTextStyles.size12({ family: 'DM Sans', color: '#595959' })}>
-              <span className="vl-visually-hidden">Characters used: </span>
+              <span className="vl-visually-hidden">{t('step5.charactersUsed')}</span>
               {viewModel.problemStatementCounter}
             </span>
           </div>
@@ -114,12 +115,13 @@ export default function ProblemStatementView(_props: ScreenProps) {
       <div className="problem-step__section">
         <div className="problem-step__row">
           <h2 className="wizard-step__label" style={labelStyle}>
-            Upload Voice<span className="wizard-step__highlight"> (Optional)</span>
+            {t('step5.uploadVoice')}
+            <span className="wizard-step__highlight">{t('common.optional')}</span>
           </h2>
           <button
             type="button"
             className="problem-step__record vl-focusable"
-            aria-label="Record a voice message"
+            aria-label={t('step5.record')}
             aria-disabled={viewModel.recorderOpen || undefined}
             onClick={() => {
               dismissKeyboard();
@@ -135,7 +137,7 @@ export default function ProblemStatementView(_props: ScreenProps) {
               className="problem-step__empty"
               style={AppTextStyles.size14({ weight: AppTextStyles.bold, color: '#595959' })}
             >
-              No recordings found
+              {t('step5.noRecordings')}
             </p>
           ) : (
             <ul className="problem-step__list" aria-label="Voice recordings">

@@ -1,0 +1,208 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
+import { waitForDevHooks } from './support/app';
+import { freshMobileNumber, latestOtp } from './support/beneficiaries';
+
+// Kept out of test-results, which Playwright empties at the start of every run.
+const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/hindi';
+const launchTimeout = { timeout: 25_000 };
+
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+async function picture(folder: string, name: string, colour: string): Promise<string> {
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, `${name}.jpg`);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
+    <rect width="100%" height="100%" fill="${colour}"/><circle cx="300" cy="400" r="150" fill="#f4e3d3"/></svg>`;
+  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
+  return path;
+}
+
+/** Both phone sizes of the road: 412×915, then 320×640 with 200 % text; back to the large phone. */
+async function shootBoth(page: Page, name: string): Promise<void> {
+  for (const [size, scale, suffix] of [
+    [{ width: 412, height: 915 }, 100, '412'],
+    [smallPhone, 200, '320-200'],
+  ] as const) {
+    await page.setViewportSize(size);
+    await setTextScale(page, scale);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)));
+    });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/${name}-${suffix}.png` });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+  await setTextScale(page, 100);
+}
+
+async function addPicture(page: Page, control: Locator, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(file);
+  const crop = page.getByRole('dialog', { name: 'Crop picture' });
+  await expect(crop.getByRole('img', { name: 'The picture to crop' })).toBeVisible();
+  await button(crop, 'Done').click();
+  await expect(crop).toHaveCount(0);
+}
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+test('in Hindi from the first page through the six steps to the confirmation and the profile', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const folder = testInfo.outputPath('pictures');
+  const mobile = freshMobileNumber();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'What is this App for?' })).toBeVisible(launchTimeout);
+  await waitForDevHooks(page);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+
+  // The choice applies at once, without a reload, and the page's language follows it.
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('devanagari')) fontRequests.push(request.url());
+  });
+  await page.getByRole('button', { name: 'हिन्दी' }).click();
+  await expect(page.getByRole('heading', { name: 'यह ऐप किस लिए है?' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+  await expect.poll(() => fontRequests.length).toBeGreaterThan(0);
+  await expectAccessible(page, 'onboarding in Hindi');
+  await shootBoth(page, '0-onboarding');
+
+  // A new process keeps the choice.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'यह ऐप किस लिए है?' })).toBeVisible(launchTimeout);
+  await waitForDevHooks(page);
+  await button(page, 'आगे').click();
+  await button(page, 'शुरू करें').click();
+
+  const login = screen(page, '/login-view');
+  await expect(login.getByRole('heading', { name: 'मोबाइल नंबर' })).toBeVisible();
+  await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).pressSequentially(mobile);
+  await expect(login.getByText('10 में से 10 अंक')).toBeAttached();
+  await login.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await expectAccessible(page, 'login in Hindi');
+  await shootBoth(page, '1-login');
+  await button(login, 'आगे बढ़ें').click();
+  await button(page.getByRole('dialog'), 'मैं तैयार हूँ, OTP भेजें').click();
+
+  const otp = screen(page, '/otp-view');
+  await expect(otp.getByRole('heading', { name: 'OTP जाँच' })).toBeVisible();
+  await expect(otp.getByText(/^00:\d\d सेकंड में फिर से भेजें$/)).toBeVisible();
+  await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
+  await expectAccessible(page, 'OTP in Hindi');
+  await shootBoth(page, '2-otp');
+  await button(otp, 'OTP जाँचें').click();
+
+  // Step 1.
+  const profile = screen(page, '/profile-view');
+  await expect(profile.getByRole('heading', { name: 'आपकी जानकारी' })).toBeVisible();
+  await addPicture(page, button(profile, 'गैलरी से चेहरे की फ़ोटो डालें'), await picture(folder, 'face', '#c98f6b'));
+  await profile.getByRole('textbox', { name: 'नाम' }).pressSequentially('सुनीता देवी');
+  await profile.getByRole('radio', { name: 'महिला' }).click();
+  await profile.getByRole('radio', { name: 'शादीशुदा' }).click();
+  await expectAccessible(page, 'step 1 in Hindi');
+  await shootBoth(page, '3-step1');
+  await button(profile, 'आगे').click();
+
+  // Step 2: the lists are the backend's, shown as it sends them.
+  const personal = screen(page, '/personal-detail-view');
+  await expect(personal.getByRole('heading', { name: 'निजी जानकारी' })).toBeVisible();
+  await personal.getByRole('textbox', { name: 'जन्म की तारीख' }).click();
+  await page.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
+    input.value = '1982-03-14';
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await personal.getByRole('button', { name: /^पढ़ाई/ }).click();
+  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
+  await personal.getByRole('button', { name: /^काम-धंधा/ }).click();
+  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
+  await personal.getByRole('textbox', { name: 'साल की कमाई' }).pressSequentially('48000');
+  await expectAccessible(page, 'step 2 in Hindi');
+  await shootBoth(page, '4-step2');
+  await button(personal, 'आगे').click();
+
+  // Step 3.
+  const address = screen(page, '/address-details-view');
+  await expect(address.getByRole('heading', { name: 'पता', exact: true })).toBeVisible();
+  await address.getByRole('textbox', { name: 'पता', exact: true }).pressSequentially('12 Mandir Marg');
+  await address.getByRole('button', { name: /^राज्य/ }).click();
+  await address.getByRole('combobox').pressSequentially('tamil');
+  await address.getByRole('option', { name: 'Tamil Nadu' }).click();
+  await address.getByRole('button', { name: /^ज़िला/ }).click();
+  await address.getByRole('option', { name: 'Madurai' }).click();
+  await address.getByRole('textbox', { name: 'पिन कोड' }).pressSequentially('625001');
+  await expectAccessible(page, 'step 3 in Hindi');
+  await shootBoth(page, '5-step3');
+  await button(address, 'आगे').click();
+
+  // Step 4: dictation is checked through the speech port in the unit tests; here the text is typed.
+  const problem = screen(page, '/problem-statement-view');
+  await expect(problem.getByRole('heading', { name: 'आपकी परेशानी' })).toBeVisible();
+  await expect(problem.getByText('कोई रिकॉर्डिंग नहीं है')).toBeVisible();
+  await problem
+    .getByRole('textbox', { name: 'परेशानी' })
+    .pressSequentially('दुर्घटना के बाद मेरा दायाँ पैर घुटने के नीचे से कट गया।');
+  await expectAccessible(page, 'step 4 in Hindi');
+  await shootBoth(page, '6-step4');
+  await button(problem, 'आगे').click();
+
+  // Step 5: the UDID card is optional; the Aadhaar number is not.
+  const documents = screen(page, '/upload-documents-view');
+  await expect(documents.getByRole('heading', { name: 'कागज़ डालें' })).toBeVisible();
+  await documents.getByRole('textbox', { name: 'आधार नंबर' }).pressSequentially('234567181234');
+  await expectAccessible(page, 'step 5 in Hindi');
+  await shootBoth(page, '7-step5');
+  await button(documents, 'आगे').click();
+
+  // Step 6.
+  const photos = screen(page, '/disability-images-view');
+  await expect(photos.getByRole('heading', { name: 'दिव्यांगता की फ़ोटो', exact: true })).toBeVisible();
+  await expect(photos.getByRole('heading', { name: 'डाली गई फ़ोटो (00)' })).toBeVisible();
+  await photos.getByRole('button', { name: /^दिव्यांगता का प्रकार/ }).click();
+  await photos.getByRole('radio').first().click();
+  for (const [index, colour] of ['#3d8b5a', '#b5533c'].entries()) {
+    const file = await picture(folder, `photo${index}`, colour);
+    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file);
+    await expect(photos.getByRole('heading', { name: `डाली गई फ़ोटो (0${index + 1})` })).toBeVisible();
+  }
+  await photos.getByRole('checkbox', { name: /^मैं कहता\/कहती हूँ/ }).check();
+  await expectAccessible(page, 'step 6 in Hindi');
+  await shootBoth(page, '8-step6');
+  await button(photos, 'जमा करें').click();
+
+  const confirmation = screen(page, '/confirmation-view');
+  await expect(confirmation.getByText('आपका पंजीकरण नंबर है')).toBeVisible(launchTimeout);
+  await expectAccessible(page, 'confirmation in Hindi');
+  await shootBoth(page, '9-confirmation');
+  await button(confirmation, 'आगे बढ़ने के लिए लॉगिन करें').click();
+
+  // Signed in again, the profile screen; the choice survives the session's own keys being cleared.
+  await expect(screen(page, '/login-view')).toBeVisible();
+  const login2 = screen(page, '/login-view');
+  await login2.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).fill(mobile);
+  await login2.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await button(login2, 'आगे बढ़ें').click();
+  const otp2 = screen(page, '/otp-view');
+  await expect(otp2).toBeVisible();
+  await otp2.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
+  await button(otp2, 'OTP जाँचें').click();
+  const home = screen(page, '/edit-profile-view');
+  await expect(home.getByRole('heading', { name: 'संपर्क की जानकारी' })).toBeVisible();
+  await expectAccessible(page, 'profile in Hindi');
+  await shootBoth(page, '10-profile');
+
+  // Back to English from the profile screen, at once.
+  await home.getByRole('button', { name: 'English' }).click();
+  await expect(home.getByRole('heading', { name: 'Contact Details' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+});

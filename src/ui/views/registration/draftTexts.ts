@@ -1,5 +1,7 @@
-/** The English texts of the draft kept on the device (the restore sheet and the refusal toast). */
-export const keptDraftTitle = 'Continue your registration?';
-export const keptDraftContinue = 'Continue';
-export const keptDraftStartAgain = 'Start again';
-export const draftNotKeptMessage = 'This phone could not keep a copy of your registration.';
+import { english } from '@/core/i18n/english';
+
+/** The English texts of the draft kept on the device; screens show them through the catalogue. */
+export const keptDraftTitle = english['draft.continueTitle'];
+export const keptDraftContinue = english['draft.continue'];
+export const keptDraftStartAgain = english['draft.startAgain'];
+export const draftNotKeptMessage = english['draft.notKept'];

@@ -21,7 +21,6 @@ import { AppStateService } from '@/services/appStateService';
 import { keptDrafts } from '@/services/keptDrafts';
 import { RegistrationApiService } from '@/services/registrationApiService';
 import { RegistrationDraft, type WizardStep } from '@/services/registrationDraft';
-import { draftNotKeptMessage, keptDraftTitle } from './draftTexts';
 import { groupIndianDigits } from './incomeFormat';
 import { characterCount, problemStatementLimit } from './problemText';
 import type { ReferenceListCache } from './referenceListCache';
@@ -228,7 +227,7 @@ export class RegistrationViewModel extends FormViewModel {
     this.keptFiles = this.draft.filePaths().join('\n');
     // The toast is the app's own, not this screen's: the write may end after the screen has gone.
     const toast = this.showToast;
-    keptDrafts().keep(this.draft, () => toast(draftNotKeptMessage));
+    keptDrafts().keep(this.draft, () => toast(t('draft.notKept')));
   }
 
   /** A file added or removed is written at once (texts wait for the next step). */
@@ -248,7 +247,7 @@ export class RegistrationViewModel extends FormViewModel {
     if (!found || this.disposed || this.draft.registration.mobileNumber !== mobileNumber) return;
     const answer = await this.bottomSheets.showCustomSheet({
       variant: BottomSheetType.keptDraft,
-      title: keptDraftTitle,
+      title: t('draft.continueTitle'),
       barrierDismissible: false,
       enableDrag: false,
     });

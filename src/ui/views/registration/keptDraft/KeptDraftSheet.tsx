@@ -1,6 +1,6 @@
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
-import { keptDraftContinue, keptDraftStartAgain, keptDraftTitle } from '@/ui/views/registration/draftTexts';
+import { t } from '@/core/i18n/language';
 import './keptDraftSheet.css';
 
 /** Asks whether to go on with the registration kept on this phone: confirmed continues, otherwise start again. */
@@ -8,16 +8,16 @@ export default function KeptDraftSheet({ complete }: OverlayProps<SheetRequest, 
   return (
     <div className="kept-draft">
       <h2 className="kept-draft__title" data-overlay-title="">
-        {keptDraftTitle}
+        {t('draft.continueTitle')}
       </h2>
       <div className="kept-draft__actions">
-        <PrimaryButton label={keptDraftContinue} onTap={() => complete({ confirmed: true })} />
+        <PrimaryButton label={t('draft.continue')} onTap={() => complete({ confirmed: true })} />
         <button
           type="button"
           className="kept-draft__again vl-focusable"
           onClick={() => complete({ confirmed: false })}
         >
-          {keptDraftStartAgain}
+          {t('draft.startAgain')}
         </button>
       </div>
     </div>

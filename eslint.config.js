@@ -160,6 +160,24 @@ export default tseslint.config(
       ],
     },
   },
+  // The server shares the Register form's table with the app, and nothing else of the app: from a file
+  // this many folders below server/, the app's src/ is this many steps up.
+  ...[1, 2].map((depth) => ({
+    files: [`server/${'*/'.repeat(depth)}*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./){${depth + 1}}src/(?!models/registrationFields\\.js$)`,
+              message: 'The server imports from the app only src/models/registrationFields.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -23,6 +23,7 @@ import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoutes } from './routes/health.js';
 import { siteRoutes } from './routes/site.js';
+import { ajvOptions, schemaFault } from './schemas.js';
 import { SessionService } from './sessions.js';
 import { SharedFlags } from './shared.js';
 import { openStore, type Store } from './store/index.js';
@@ -140,6 +141,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    ajv: ajvOptions,
+    schemaErrorFormatter: schemaFault,
     // A client may not hold a connection open without sending, nor drip a request for ever.
     serverFactory: (handler) => {
       const server = createServer(

@@ -3,15 +3,10 @@ import { seal, unseal } from './crypto.js';
 import type { Queries, Store } from './store/index.js';
 import { HttpError } from './http.js';
 import { districtById, itemById, stateById } from './records.js';
+import type { RegistrationFileField } from '../../src/models/registrationFields.js';
 
-export const FILE_FIELDS = [
-  'profile_picture',
-  'udid_front',
-  'udid_back',
-  'voice_record',
-  'disability_images',
-] as const;
-export type FileField = (typeof FILE_FIELDS)[number];
+/** The form's file fields, as stored with each file. */
+export type FileField = RegistrationFileField;
 
 export interface NewBeneficiary {
   email: string;

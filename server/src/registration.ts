@@ -10,6 +10,11 @@ import { syncData } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
 import { districtById, itemById, stateById } from './records.js';
+import {
+  REGISTRATION_FORM,
+  REGISTRATION_TEXT_FIELDS,
+  type RegistrationTextField,
+} from '../../src/models/registrationFields.js';
 
 export interface StagedFile {
   field: FileField;
@@ -17,32 +22,15 @@ export interface StagedFile {
   ext: string;
 }
 
-const TEXT_FIELDS = [
-  'email',
-  'mobile_number',
-  'name',
-  'dob',
-  'gender',
-  'blood_group',
-  'marital_status',
-  'address_1',
-  'address_2',
-  'state',
-  'district',
-  'pin_code',
-  'occupation',
-  'education',
-  'annual_income',
-  'problem_statement',
-  'aadhar',
-  'udid',
-  'disability_type_id',
-  'declaration',
-] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
+type TextField = RegistrationTextField;
+const TEXT_FIELDS = REGISTRATION_TEXT_FIELDS;
+const isTextField = (name: string): name is TextField => (TEXT_FIELDS as readonly string[]).includes(name);
+const spec = (name: string) => REGISTRATION_FORM.find((field) => field.name === name);
 
 /** Fields the app leaves empty when the beneficiary gave nothing. */
-const OPTIONAL_TEXT = new Set<TextField>(['email', 'address_2', 'udid']);
+const OPTIONAL_TEXT = new Set<string>(
+  REGISTRATION_FORM.flatMap((field) => ('optional' in field && field.optional ? [field.name] : [])),
+);
 
 interface FileRule {
   kind: 'image' | 'audio';
@@ -147,12 +135,13 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
     if (part.type === 'field') {
       const value = typeof part.value === 'string' ? part.value : '';
       if (part.valueTruncated) throw badRequest(`"${name}" is too long.`);
-      if (name === 'udid_front' || name === 'udid_back') {
+      const field = spec(name);
+      if (field && 'emptyAsText' in field && field.emptyAsText) {
         // Without a picture the app sends the field as empty text.
         if (value !== '') throw badRequest(`"${name}" must be a JPEG file or empty.`);
-        if (texts.has(name) || counts.has(name)) throw badRequest(`"${name}" was sent more than once.`);
+        if (texts.has(name) || counts.has(field.name)) throw badRequest(`"${name}" was sent more than once.`);
         texts.set(name, '');
-      } else if (!(TEXT_FIELDS as readonly string[]).includes(name)) {
+      } else if (!isTextField(name)) {
         throw badRequest(`The form has an unknown field "${name.slice(0, 40)}".`);
       } else if (texts.has(name)) throw badRequest(`"${name}" was sent more than once.`);
       else {

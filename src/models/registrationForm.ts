@@ -1,4 +1,5 @@
 import type { PendingRegistration } from './pendingRegistration';
+import { REGISTRATION_FIELDS, type RegistrationField } from './registrationFields';
 
 /** The sentence the beneficiary accepts on the last step; sent as "declaration". */
 export const DECLARATION_TEXT =
@@ -9,37 +10,6 @@ const BLOOD_GROUP = 'A+';
 
 /** Every file part goes out with this type, whatever the file holds. */
 export const FILE_PART_CONTENT_TYPE = 'application/octet-stream';
-
-/** The form's field names, in the order the backend expects them. */
-export const REGISTRATION_FIELDS = [
-  'email',
-  'mobile_number',
-  'name',
-  'dob',
-  'gender',
-  'blood_group',
-  'marital_status',
-  'address_1',
-  'address_2',
-  'state',
-  'district',
-  'pin_code',
-  'occupation',
-  'education',
-  'annual_income',
-  'problem_statement',
-  'profile_picture',
-  'voice_record',
-  'aadhar',
-  'udid_front',
-  'udid_back',
-  'udid',
-  'disability_images',
-  'disability_type_id',
-  'declaration',
-] as const;
-
-export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
 
 /** A file ready to upload: its name on the part, and its bytes. */
 export interface FormFile {

@@ -5,13 +5,27 @@ import { join } from 'node:path';
 import type { Context } from '../app.js';
 import { beneficiaryIdByMobile, insertBeneficiary, profileOf, type StoredFile } from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
-import { badRequest, bodyObject, HttpError, optionalString, requireMobile, requireString } from '../http.js';
+import { badRequest, bodyObject, HttpError } from '../http.js';
 import { addressKey } from '../address.js';
 import { formMaxBytes, readForm, validateTexts } from '../registration.js';
 import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
+import {
+  fields,
+  jsonBody,
+  list,
+  message,
+  mobile as mobileSchema,
+  params,
+  profile as profileSchema,
+  refusals,
+  text,
+  textOrNull,
+  tokens,
+} from '../schemas.js';
 
 type Params = Record<string, string>;
+type Body = Record<string, unknown>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -24,16 +38,31 @@ const DEVICE_KEYS = [
   'app_version',
 ] as const;
 
-function deviceDetails(value: unknown): DeviceDetails {
-  if (value === undefined || value === null) throw badRequest('"device_details" is required.');
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw badRequest('"device_details" must be an object.');
-  const obj = value as Record<string, unknown>;
+const deviceDetailsSchema = fields(
+  { default: '"device_details" must be an object.', null: '"device_details" is required.' },
+  DEVICE_KEYS.map((key) => [key, textOrNull(key, key === 'device_token_fcm' ? 4096 : 200), false]),
+);
+
+/** Every device key, null where the app sent none. */
+function deviceDetails(obj: Body): DeviceDetails {
   const details = {} as DeviceDetails;
-  for (const key of DEVICE_KEYS)
-    details[key] = optionalString(obj, key, key === 'device_token_fcm' ? 4096 : 200);
+  for (const key of DEVICE_KEYS) details[key] = (obj[key] as string | null | undefined) ?? null;
   return details;
 }
+
+const mobileParams = { params: params('mobile', mobileSchema()) };
+
+const verifyAnswer = {
+  type: 'object',
+  properties: {
+    verify: { type: 'boolean' },
+    message: { type: 'string' },
+    user: { ...profileSchema, type: ['object', 'null'] },
+    registration_token: { type: 'string' },
+    token: tokens,
+  },
+  required: ['verify', 'message'],
+};
 
 /** The framework ignores bodies of GET requests; PhoneValidate may carry one, read here. */
 async function getBody(request: FastifyRequest): Promise<unknown> {
@@ -59,8 +88,20 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     `${ctx.baseUrl(request)}/files/${name}?${ctx.signer.query(name)}`;
   const profile = (request: FastifyRequest, id: string) => profileOf(db, ctx.keys.data, id, fileUrl(request));
 
-  api.get<{ Params: Params }>('/PhoneValidate/:mobile', async (request) => {
-    const mobile = requireMobile(request.params.mobile);
+  // Fastify reads no body of a GET: this one's is read and checked here.
+  const phoneValidateSchema = {
+    ...mobileParams,
+    response: {
+      200: {
+        type: 'object',
+        properties: { user_exist: { type: 'boolean' }, message: { type: 'string' } },
+        required: ['user_exist', 'message'],
+      },
+      ...refusals,
+    },
+  };
+  api.get<{ Params: Params }>('/PhoneValidate/:mobile', { schema: phoneValidateSchema }, async (request) => {
+    const mobile = request.params.mobile!;
     const body = bodyObject(await getBody(request), false);
     if (body.mobile_number !== undefined && body.mobile_number !== mobile) {
       throw badRequest('"mobile_number" in the body must be the number in the address.');
@@ -74,19 +115,29 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return { user_exist: true, message: 'An OTP has been sent to your mobile number.' };
   });
 
-  api.get<{ Params: Params }>('/ResendOtp/:mobile', async (request) => {
-    const mobile = requireMobile(request.params.mobile);
-    await otp.send(mobile, addressKey(request.ip));
-    return { message: 'An OTP has been sent to your mobile number.' };
-  });
+  const messageSchema = { response: { 200: message, ...refusals } };
+  api.get<{ Params: Params }>(
+    '/ResendOtp/:mobile',
+    { schema: { ...mobileParams, ...messageSchema } },
+    async (request) => {
+      await otp.send(request.params.mobile!, addressKey(request.ip));
+      return { message: 'An OTP has been sent to your mobile number.' };
+    },
+  );
 
-  api.post('/VerifyOtp', async (request) => {
-    const body = bodyObject(request.body, true);
-    const mobile = requireMobile(body.mobile_number);
-    const code = body.otp;
-    if (typeof code !== 'string' || !/^[0-9]{4}$/.test(code))
-      throw badRequest('The OTP must be four digits.');
-    const device = deviceDetails(body.device_details);
+  const verifySchema = {
+    body: fields(jsonBody, [
+      ['mobile_number', mobileSchema()],
+      ['otp', { type: 'string', pattern: '^[0-9]{4}$', faults: { default: 'The OTP must be four digits.' } }],
+      ['device_details', deviceDetailsSchema],
+    ]),
+    response: { 200: verifyAnswer, ...refusals },
+  };
+  api.post<{ Body: Body }>('/VerifyOtp', { schema: verifySchema }, async (request) => {
+    const body = request.body;
+    const mobile = body.mobile_number as string;
+    const code = body.otp as string;
+    const device = deviceDetails(body.device_details as Body);
     const result = await otp.verify(mobile, code, addressKey(request.ip));
     if (!result.ok) return { verify: false, message: result.message };
 
@@ -106,11 +157,19 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return { verify: true, message: 'OTP verified.', user: await profile(request, id), token };
   });
 
-  api.put<{ Params: Params }>('/Logout/:deviceId', async (request) => {
-    const deviceId = request.params.deviceId;
-    if (!deviceId || deviceId.length > 200) throw badRequest('The device identifier is not valid.');
-    const body = bodyObject(request.body, true);
-    if (requireString(body, 'device_id') !== deviceId) {
+  const logoutSchema = {
+    params: params('deviceId', {
+      type: 'string',
+      minLength: 1,
+      maxUnits: 200,
+      faults: { default: 'The device identifier is not valid.' },
+    }),
+    body: fields(jsonBody, [['device_id', text('device_id')]]),
+    ...messageSchema,
+  };
+  api.put<{ Params: Params; Body: Body }>('/Logout/:deviceId', { schema: logoutSchema }, async (request) => {
+    const deviceId = request.params.deviceId!;
+    if (request.body.device_id !== deviceId) {
       throw badRequest('"device_id" must be the device identifier in the address.');
     }
     const caller = await sessions.authenticate(request.headers.authorization, true);
@@ -118,42 +177,78 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return { message: 'Logout successfully' };
   });
 
-  api.get('/profile', async (request, reply) => {
-    const caller = await sessions.authenticate(request.headers.authorization);
-    const data = await profile(request, caller.beneficiaryId);
-    if (!data) return reply.code(204).send();
-    return { message: 'Profile found.', data };
-  });
+  const profileAnswer = {
+    type: 'object',
+    properties: { message: { type: 'string' }, data: profileSchema },
+    required: ['message', 'data'],
+  };
+  api.get(
+    '/profile',
+    { schema: { response: { 200: profileAnswer, ...refusals } } },
+    async (request, reply) => {
+      const caller = await sessions.authenticate(request.headers.authorization);
+      const data = await profile(request, caller.beneficiaryId);
+      if (!data) return reply.code(204).send();
+      return { message: 'Profile found.', data };
+    },
+  );
 
-  api.get('/GetAllSettings', async (request, reply) =>
+  const listSchema = { response: { 200: list, ...refusals } };
+  api.get('/GetAllSettings', { schema: listSchema }, async (request, reply) =>
     reply.type(JSON_TYPE).send(answers.settingsAnswer(ctx.baseUrl(request))),
   );
 
-  api.get('/RefreshToken', async (request) => {
+  const refreshAnswer = {
+    type: 'object',
+    properties: { message: { type: 'string' }, ...tokens.properties },
+    required: ['message', ...tokens.required],
+  };
+  api.get('/RefreshToken', { schema: { response: { 200: refreshAnswer, ...refusals } } }, async (request) => {
     const tokens = await sessions.refresh(request.headers.authorization);
     return { message: 'Token refreshed.', ...tokens };
   });
 
   // Answered from memory: the lists change only at seeding.
-  api.post('/GetAllStates', async (_request, reply) => reply.type(JSON_TYPE).send(answers.statesAnswer()));
+  api.post('/GetAllStates', { schema: listSchema }, async (_request, reply) =>
+    reply.type(JSON_TYPE).send(answers.statesAnswer()),
+  );
 
-  api.post('/GetAllDistricts', async (request, reply) => {
-    const code = requireString(bodyObject(request.body, true), 'state_code', 10).trim().toUpperCase();
+  const districtsSchema = { body: fields(jsonBody, [['state_code', text('state_code', 10)]]), ...listSchema };
+  api.post<{ Body: Body }>('/GetAllDistricts', { schema: districtsSchema }, async (request, reply) => {
+    const code = (request.body.state_code as string).trim().toUpperCase();
     const answer = answers.districtsAnswer(code);
     if (!answer) throw badRequest('There is no state with this "state_code".');
     return reply.type(JSON_TYPE).send(answer);
   });
 
-  const list = (kind: ReferenceKind) => async (_request: FastifyRequest, reply: FastifyReply) =>
+  const items = (kind: ReferenceKind) => async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type(JSON_TYPE).send(answers.itemsAnswer(kind));
-  api.post('/GetAllDisabilityTypes', list('disabilityType'));
-  api.get('/GetAllEducations', list('education'));
-  api.post('/GetAllOccupations', list('occupation'));
-  api.get('/GetAllDocuments', list('documentType'));
+  api.post('/GetAllDisabilityTypes', { schema: listSchema }, items('disabilityType'));
+  api.get('/GetAllEducations', { schema: listSchema }, items('education'));
+  api.post('/GetAllOccupations', { schema: listSchema }, items('occupation'));
+  api.get('/GetAllDocuments', { schema: listSchema }, items('documentType'));
 
-  api.get<{ Params: Params }>('/CheckPinCode/:pin', async (request, reply) => {
-    const pin = (request.params.pin ?? '').trim();
-    if (!/^[0-9]{6}$/.test(pin)) throw badRequest('Invalid Pin Code: a pincode is six digits.');
+  const pinSchema = {
+    // Blanks around the six digits are let through, and trimmed.
+    params: params('pin', {
+      type: 'string',
+      pattern: '^\\s*[0-9]{6}\\s*$',
+      faults: { default: 'Invalid Pin Code: a pincode is six digits.' },
+    }),
+    response: {
+      200: {
+        type: 'object',
+        properties: {
+          message: { type: 'string' },
+          data: { type: 'object', properties: { pin_code: { type: 'string' } }, required: ['pin_code'] },
+        },
+        required: ['message', 'data'],
+      },
+      ...refusals,
+    },
+  };
+  api.get<{ Params: Params }>('/CheckPinCode/:pin', { schema: pinSchema }, async (request, reply) => {
+    const pin = request.params.pin!.trim();
     if (!(await db.get('SELECT 1 AS known FROM pincodes WHERE pin = ?', [pin]))) {
       return reply.code(404).send({ message: 'Invalid Pin Code' });
     }
@@ -191,60 +286,76 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       api.log.error({ err: error }, 'upload lease not released');
     });
 
-  api.post('/Register', async (request, reply) => {
-    // Every refusal here may come before the body has been read: the connection then ends with
-    // the answer, so that nothing more of the body is read.
-    reply.header('connection', 'close');
-    const length = Number(request.headers['content-length'] ?? 0);
-    if (length > maxForm) throw new HttpError(413, 'The registration form is too large.');
-    const ticket = await checkTicket(db, ctx.keys.registration, request.headers.authorization, config.now());
-    const lease = await takeUpload(addressKey(request.ip));
-    if (!lease) {
-      throw new HttpError(
-        429,
-        'Too many registrations are being sent from your network. Please try again in a minute.',
-      );
-    }
-    // Released when the answer is sent, and at the latest when the connection closes.
-    reply.raw.once('close', () => void endUpload(lease));
-
-    const staging = join(db.files.stagingDir, randomUUID());
-    await mkdir(staging, { recursive: true, mode: 0o700 });
-    let undo: (() => Promise<void>) | undefined;
-    try {
-      let form;
-      try {
-        form = await readForm(request, config.limits, staging, ticket.mobile);
-      } catch (error) {
-        if (error instanceof HttpError || (error as { code?: string }).code?.startsWith('FST_')) throw error;
-        throw badRequest('The form data is malformed or was cut off before it was complete.');
-      }
-      reply.removeHeader('connection');
-      const input = await validateTexts(
+  // The form is streamed, not parsed into a body: registration.ts checks its parts against the form's table.
+  const registerAnswer = {
+    type: 'object',
+    properties: { message: { type: 'string' }, user: profileSchema },
+    required: ['message'],
+  };
+  api.post(
+    '/Register',
+    { schema: { response: { 200: registerAnswer, ...refusals } } },
+    async (request, reply) => {
+      // Every refusal here may come before the body has been read: the connection then ends with
+      // the answer, so that nothing more of the body is read.
+      reply.header('connection', 'close');
+      const length = Number(request.headers['content-length'] ?? 0);
+      if (length > maxForm) throw new HttpError(413, 'The registration form is too large.');
+      const ticket = await checkTicket(
         db,
-        form.texts,
-        {
-          front: form.files.some((f) => f.field === 'udid_front'),
-          back: form.files.some((f) => f.field === 'udid_back'),
-        },
+        ctx.keys.registration,
+        request.headers.authorization,
         config.now(),
       );
-      // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
-      await form.synced();
-      // Names of the server's own choosing; the client's file names are never used.
-      const stored: StoredFile[] = form.files.map((file) => ({
-        field: file.field,
-        name: `${randomUUID()}.${file.ext}`,
-        path: file.path,
-      }));
-      undo = await db.files.place(stored);
-      const id = await insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
-      undo = undefined;
-      return { message: 'Signup successfully', user: await profile(request, id) };
-    } finally {
-      await undo?.();
-      await rm(staging, { recursive: true, force: true });
-      await endUpload(lease);
-    }
-  });
+      const lease = await takeUpload(addressKey(request.ip));
+      if (!lease) {
+        throw new HttpError(
+          429,
+          'Too many registrations are being sent from your network. Please try again in a minute.',
+        );
+      }
+      // Released when the answer is sent, and at the latest when the connection closes.
+      reply.raw.once('close', () => void endUpload(lease));
+
+      const staging = join(db.files.stagingDir, randomUUID());
+      await mkdir(staging, { recursive: true, mode: 0o700 });
+      let undo: (() => Promise<void>) | undefined;
+      try {
+        let form;
+        try {
+          form = await readForm(request, config.limits, staging, ticket.mobile);
+        } catch (error) {
+          if (error instanceof HttpError || (error as { code?: string }).code?.startsWith('FST_'))
+            throw error;
+          throw badRequest('The form data is malformed or was cut off before it was complete.');
+        }
+        reply.removeHeader('connection');
+        const input = await validateTexts(
+          db,
+          form.texts,
+          {
+            front: form.files.some((f) => f.field === 'udid_front'),
+            back: form.files.some((f) => f.field === 'udid_back'),
+          },
+          config.now(),
+        );
+        // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
+        await form.synced();
+        // Names of the server's own choosing; the client's file names are never used.
+        const stored: StoredFile[] = form.files.map((file) => ({
+          field: file.field,
+          name: `${randomUUID()}.${file.ext}`,
+          path: file.path,
+        }));
+        undo = await db.files.place(stored);
+        const id = await insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
+        undo = undefined;
+        return { message: 'Signup successfully', user: await profile(request, id) };
+      } finally {
+        await undo?.();
+        await rm(staging, { recursive: true, force: true });
+        await endUpload(lease);
+      }
+    },
+  );
 }

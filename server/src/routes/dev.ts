@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../app.js';
 import { deleteBeneficiary } from '../beneficiaries.js';
-import { badRequest, bodyObject, requireMobile, requireString } from '../http.js';
+import { fields, jsonBody, message, mobile, params, refusals, text } from '../schemas.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -31,52 +31,95 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
     }
   });
 
-  dev.get<{ Params: { mobile: string } }>('/outbox/:mobile', async (request, reply) => {
-    const otp = ctx.devGateway?.latest(requireMobile(request.params.mobile));
-    if (!otp) return reply.code(404).send({ message: 'No OTP has been sent to this number.' });
-    return { otp };
-  });
+  const mobileParams = { params: params('mobile', mobile()) };
+  const messageAnswer = { response: { 200: message, ...refusals } };
+  const outboxSchema = {
+    ...mobileParams,
+    response: {
+      200: { type: 'object', properties: { otp: { type: 'string' } }, required: ['otp'] },
+      ...refusals,
+    },
+  };
+  dev.get<{ Params: { mobile: string } }>(
+    '/outbox/:mobile',
+    { schema: outboxSchema },
+    async (request, reply) => {
+      const otp = ctx.devGateway?.latest(request.params.mobile);
+      if (!otp) return reply.code(404).send({ message: 'No OTP has been sent to this number.' });
+      return { otp };
+    },
+  );
 
   // "METHOD /route/:pattern STATUS" → how many answers, since the server started or the last reset.
-  dev.get('/requests', async () => Object.fromEntries(ctx.requestCounts ?? []));
-  dev.delete('/requests', async () => {
+  const countsSchema = {
+    response: { 200: { type: 'object', additionalProperties: { type: 'number' } }, ...refusals },
+  };
+  dev.get('/requests', { schema: countsSchema }, async () => Object.fromEntries(ctx.requestCounts ?? []));
+  dev.delete('/requests', { schema: messageAnswer }, async () => {
     ctx.requestCounts?.clear();
     return { message: 'Counts reset.' };
   });
 
-  dev.post('/maintenance', async (request) => {
-    const on = bodyObject(request.body, true).on;
-    if (typeof on !== 'boolean') throw badRequest('"on" must be true or false.');
+  const maintenanceSchema = {
+    body: fields(jsonBody, [['on', { type: 'boolean', faults: { default: '"on" must be true or false.' } }]]),
+    response: {
+      200: { type: 'object', properties: { maintenance: { type: 'boolean' } }, required: ['maintenance'] },
+      ...refusals,
+    },
+  };
+  dev.post<{ Body: { on: boolean } }>('/maintenance', { schema: maintenanceSchema }, async (request) => {
+    const on = request.body.on;
     await ctx.flags.setMaintenance(on);
     return { maintenance: on };
   });
 
-  dev.delete<{ Params: { mobile: string } }>('/beneficiaries/:mobile', async (request, reply) => {
-    const names = await deleteBeneficiary(db, requireMobile(request.params.mobile));
-    if (!names) return reply.code(404).send({ message: 'No beneficiary has this number.' });
-    await db.files.discard(names);
-    return { message: 'Beneficiary deleted.' };
-  });
+  dev.delete<{ Params: { mobile: string } }>(
+    '/beneficiaries/:mobile',
+    { schema: { ...mobileParams, ...messageAnswer } },
+    async (request, reply) => {
+      const names = await deleteBeneficiary(db, request.params.mobile);
+      if (!names) return reply.code(404).send({ message: 'No beneficiary has this number.' });
+      await db.files.discard(names);
+      return { message: 'Beneficiary deleted.' };
+    },
+  );
 
   // Any JSON value is allowed, so that tests can also send the app values of a wrong type.
-  dev.post('/settings', async (request) => {
-    const body = bodyObject(request.body, true);
-    const name = requireString(body, 'name', 100);
-    if (!('value' in body)) throw badRequest('"value" is required (it may be null).');
-    const value = JSON.stringify(body.value);
-    await db.run(
-      `INSERT INTO settings (name, value, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM settings))
+  const settingSchema = {
+    body: fields(jsonBody, [
+      ['name', text('name', 100)],
+      ['value', { faults: { default: '"value" is required (it may be null).' } }],
+    ]),
+    response: {
+      200: { type: 'object', properties: { name: { type: 'string' }, value: {} }, required: ['name'] },
+      ...refusals,
+    },
+  };
+  dev.post<{ Body: { name: string; value: unknown } }>(
+    '/settings',
+    { schema: settingSchema },
+    async (request) => {
+      const body = request.body;
+      const name = body.name;
+      const value = JSON.stringify(body.value);
+      await db.run(
+        `INSERT INTO settings (name, value, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM settings))
        ON CONFLICT(name) DO UPDATE SET value = excluded.value`,
-      [name, value],
-    );
-    await ctx.answers.settingsChanged();
-    return { name, value: body.value };
-  });
+        [name, value],
+      );
+      await ctx.answers.settingsChanged();
+      return { name, value: body.value };
+    },
+  );
 
-  dev.delete<{ Params: { name: string } }>('/settings/:name', async (request, reply) => {
-    const changes = await db.run('DELETE FROM settings WHERE name = ?', [request.params.name]);
-    if (changes === 0) return reply.code(404).send({ message: 'There is no setting with this name.' });
-    await ctx.answers.settingsChanged();
-    return { message: 'Setting removed.' };
-  });
+  dev.delete<{ Params: { name: string } }>(
+    '/settings/:name',
+    { schema: messageAnswer },
+    async (request, reply) => {
+      const changes = await db.run('DELETE FROM settings WHERE name = ?', [request.params.name]);
+      if (changes === 0) return reply.code(404).send({ message: 'There is no setting with this name.' });
+      await ctx.answers.settingsChanged();
+      return { message: 'Setting removed.' };
+    },
+  );
 }

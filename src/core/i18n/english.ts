@@ -180,6 +180,16 @@ export const english = {
   'draft.continue': 'Continue',
   'draft.startAgain': 'Start again',
   'draft.notKept': 'This phone could not keep a copy of your registration.',
+
+  'dialogs.noInternetTitle': 'No internet connection',
+  'dialogs.noInternetText': 'Please check your internet connection.',
+  'dialogs.maintenanceTitle': 'Server not responding',
+  'dialogs.maintenanceText':
+    'It appears that the server is not responding or may be under maintenance. Please try after some time.',
+  'dialogs.close': 'Close',
+  'dialogs.updateTitle': 'Update available',
+  'dialogs.updateText': 'A new version is available. You need to update the app in order to use it.',
+  'dialogs.updateNow': 'Update Now',
 } as const;
 
 export type MessageKey = keyof typeof english;

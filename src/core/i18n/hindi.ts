@@ -180,4 +180,13 @@ export const hindi: Catalogue = {
   'draft.continue': 'आगे भरें',
   'draft.startAgain': 'फिर से शुरू करें',
   'draft.notKept': 'यह फ़ोन आपके पंजीकरण की कॉपी नहीं रख पाया।',
+
+  'dialogs.noInternetTitle': 'इंटरनेट नहीं चल रहा',
+  'dialogs.noInternetText': 'अपना इंटरनेट कनेक्शन जाँच लें।',
+  'dialogs.maintenanceTitle': 'सर्वर जवाब नहीं दे रहा',
+  'dialogs.maintenanceText': 'लगता है सर्वर जवाब नहीं दे रहा या उस पर काम चल रहा है। थोड़ी देर बाद फिर कोशिश करें।',
+  'dialogs.close': 'बंद करें',
+  'dialogs.updateTitle': 'नया वर्ज़न आया है',
+  'dialogs.updateText': 'ऐप का नया वर्ज़न आया है। इसे चलाने के लिए ऐप अपडेट करें।',
+  'dialogs.updateNow': 'अभी अपडेट करें',
 };

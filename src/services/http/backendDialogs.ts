@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { DialogType, type DialogRequest } from '@/core/navigation/overlayTypes';
 
 /** Pictures of the two dialogs, as the asset catalogue names them (services do not import the view layer). */
@@ -12,7 +13,7 @@ export function noInternetDialogRequest(barrierDismissible = true): DialogReques
   return {
     variant: DialogType.internetConnection,
     title: 'Velunda',
-    description: 'Please check your internet connection.',
+    description: t('dialogs.noInternetText'),
     imageUrl: noInternetImage,
     barrierDismissible,
   };
@@ -21,10 +22,9 @@ export function noInternetDialogRequest(barrierDismissible = true): DialogReques
 export function maintenanceDialogRequest(): DialogRequest {
   return {
     variant: DialogType.serverDown,
-    description:
-      'It appears that the server is not responding or may be under maintenance. Please try after some time.',
+    description: t('dialogs.maintenanceText'),
     imageUrl: maintenanceImage,
-    mainButtonTitle: 'Close',
+    mainButtonTitle: t('dialogs.close'),
     secondaryButtonTitle: '',
     barrierDismissible: false,
   };

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { AppColors } from '@/ui/common/styles';
 import type { DialogRequest, DialogResponse, OverlayProps } from '@/core/navigation/overlayTypes';
 import { platform } from '@/platform/platform';
@@ -13,7 +14,7 @@ export function MaintenanceDialog({ request, complete }: OverlayProps<DialogRequ
   const secondary = request.secondaryButtonTitle ?? '';
   return (
     <DialogFrame
-      accessibleTitle="Server not responding"
+      accessibleTitle={t('dialogs.maintenanceTitle')}
       image={request.imageUrl}
       description={request.description}
     >

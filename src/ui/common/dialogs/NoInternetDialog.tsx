@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { DialogRequest, DialogResponse, OverlayProps } from '@/core/navigation/overlayTypes';
 import { DialogFrame } from './DialogFrame';
 
@@ -8,7 +9,7 @@ import { DialogFrame } from './DialogFrame';
 export function NoInternetDialog({ request }: OverlayProps<DialogRequest, DialogResponse>) {
   return (
     <DialogFrame
-      accessibleTitle="No internet connection"
+      accessibleTitle={t('dialogs.noInternetTitle')}
       image={request.imageUrl}
       description={request.description}
     />

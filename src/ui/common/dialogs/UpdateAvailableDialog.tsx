@@ -1,10 +1,12 @@
+import { english } from '@/core/i18n/english';
+import { t } from '@/core/i18n/language';
 import type { DialogRequest, DialogResponse, OverlayProps } from '@/core/navigation/overlayTypes';
 import { platform } from '@/platform/platform';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
 import { DialogFrame } from './DialogFrame';
 
-export const updateAvailableText =
-  'A new version is available. You need to update the app in order to use it.';
+/** The English text, for the tests. */
+export const updateAvailableText = english['dialogs.updateText'];
 
 /**
  * Blocks the app until it is updated: the button opens the store page (the request's data) and the
@@ -22,11 +24,11 @@ export function UpdateAvailableDialog({ request }: OverlayProps<DialogRequest, D
   };
   return (
     <DialogFrame
-      accessibleTitle="Update available"
+      accessibleTitle={t('dialogs.updateTitle')}
       image={request.imageUrl}
-      description={updateAvailableText}
+      description={t('dialogs.updateText')}
     >
-      <PrimaryButton label={request.mainButtonTitle || 'Update Now'} onTap={openStore} />
+      <PrimaryButton label={request.mainButtonTitle || t('dialogs.updateNow')} onTap={openStore} />
     </DialogFrame>
   );
 }

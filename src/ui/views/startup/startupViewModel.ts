@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { appEnv } from '@/core/env';
 import { reportEscapedError } from '@/core/guardedZone';
 import { locator } from '@/core/locator';
@@ -199,7 +200,7 @@ export class StartupViewModel extends ViewModel {
       title: version,
       description: installed,
       data: storeUrl,
-      mainButtonTitle: 'Update Now',
+      mainButtonTitle: t('dialogs.updateNow'),
       imageUrl: AppAssets.download,
       barrierDismissible: false,
     });

@@ -190,6 +190,26 @@ export const english = {
   'dialogs.updateTitle': 'Update available',
   'dialogs.updateText': 'A new version is available. You need to update the app in order to use it.',
   'dialogs.updateNow': 'Update Now',
+
+  'recorder.close': 'Close',
+  'recorder.titleLight': 'Record ',
+  'recorder.titleStrong': 'Audio',
+  'recorder.recording': 'Audio Recording.....',
+  'recorder.tapToStart': 'Click to Start Recording Audio',
+  'recorder.maxDuration': 'Max duration {seconds} secs',
+  'recorder.seconds': '{seconds} secs',
+  'recorder.pause': 'Pause recording',
+  'recorder.play': 'Play recording',
+  'recorder.position': 'Playback position',
+  'recorder.discard': 'Discard recording',
+  'recorder.stop': 'Stop recording',
+  'recorder.start': 'Start recording',
+  'recorder.save': 'Save recording',
+  'recorder.recordingTime': 'Recording time',
+  'recorder.recordedLength': 'Recorded length',
+  'recorder.permissionTitle': 'Grant Microphone Access',
+  'recorder.permissionText': "To enable audio experience's, We need Permission to access Device Microphone",
+  'recorder.settings': 'Settings',
 } as const;
 
 export type MessageKey = keyof typeof english;

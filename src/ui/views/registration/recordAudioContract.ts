@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import type { DialogService } from '@/core/navigation/dialogService';
 import {
@@ -78,6 +79,16 @@ export const audioPermissionDialogRequest: DialogRequest = Object.freeze({
   barrierDismissible: true,
 });
 
+/** The permission dialog in the current language (the constant above is its English form). */
+export function audioPermissionDialog(): DialogRequest {
+  return {
+    ...audioPermissionDialogRequest,
+    title: t('recorder.permissionTitle'),
+    description: t('recorder.permissionText'),
+    mainButtonTitle: t('recorder.settings'),
+  };
+}
+
 /**
  * The microphone check before recording or dictating: true when the microphone may be used (asking
  * where the system question is still due); otherwise shows the permission dialog, waits until it has
@@ -88,6 +99,6 @@ export async function ensureMicrophoneAccess(
   dialogs: DialogService,
 ): Promise<boolean> {
   if (await recorder.hasPermission()) return true;
-  await dialogs.showCustomDialog({ ...audioPermissionDialogRequest });
+  await dialogs.showCustomDialog(audioPermissionDialog());
   return false;
 }

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useId } from 'react';
 import { useSystemBack } from '@/ui/common/hooks/entryContext';
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
@@ -26,7 +27,7 @@ export function RecordAudioSheet({ complete }: OverlayProps<SheetRequest, SheetR
         <button
           type="button"
           className="vl-record-audio__close vl-focusable"
-          aria-label="Close"
+          aria-label={t('recorder.close')}
           aria-disabled={recording || undefined}
           onClick={() => viewModel.close()}
         >
@@ -39,8 +40,8 @@ export function RecordAudioSheet({ complete }: OverlayProps<SheetRequest, SheetR
         data-overlay-title=""
         style={AppTextStyles.size20({ color: textColor, family: 'Raleway' })}
       >
-        <span style={{ fontWeight: 400 }}>Record </span>
-        <span>Audio</span>
+        <span style={{ fontWeight: 400 }}>{t('recorder.titleLight')}</span>
+        <span>{t('recorder.titleStrong')}</span>
       </h2>
       <p
         id={`${id}status`}
@@ -64,14 +65,14 @@ export function RecordAudioSheet({ complete }: OverlayProps<SheetRequest, SheetR
             <button
               type="button"
               className="vl-record-audio__play vl-focusable"
-              aria-label={playing ? 'Pause recording' : 'Play recording'}
+              aria-label={playing ? t('recorder.pause') : t('recorder.play')}
               aria-pressed={playing}
               onClick={() => void viewModel.togglePlayback()}
             >
               <MaterialIcon name={playing ? 'pause' : 'play'} color="#FFFFFF" size={26} />
             </button>
             <SeekBar
-              label="Playback position"
+              label={t('recorder.position')}
               positionMs={viewModel.positionMs}
               totalMs={viewModel.totalMs}
               onSeek={(ms) => void viewModel.seek(ms)}
@@ -90,7 +91,7 @@ export function RecordAudioSheet({ complete }: OverlayProps<SheetRequest, SheetR
         <button
           type="button"
           className="vl-record-audio__action vl-record-audio__action--discard vl-focusable"
-          aria-label="Discard recording"
+          aria-label={t('recorder.discard')}
           aria-disabled={!canAct || undefined}
           onClick={() => viewModel.discard()}
         >
@@ -99,7 +100,7 @@ export function RecordAudioSheet({ complete }: OverlayProps<SheetRequest, SheetR
         <button
           type="button"
           className="vl-record-audio__action vl-record-audio__action--record vl-focusable"
-          aria-label={recording ? 'Stop recording' : 'Start recording'}
+          aria-label={recording ? t('recorder.stop') : t('recorder.start')}
           aria-busy={viewModel.working || undefined}
           onClick={() => void viewModel.toggleRecording()}
         >
@@ -108,7 +109,7 @@ export function RecordAudioSheet({ complete }: OverlayProps<SheetRequest, SheetR
         <button
           type="button"
           className="vl-record-audio__action vl-record-audio__action--save vl-focusable"
-          aria-label="Save recording"
+          aria-label={t('recorder.save')}
           aria-disabled={!canAct || undefined}
           onClick={() => viewModel.save()}
         >
@@ -119,7 +120,7 @@ export function RecordAudioSheet({ complete }: OverlayProps<SheetRequest, SheetR
       <p
         className="vl-record-audio__time"
         role="timer"
-        aria-label={recording ? 'Recording time' : 'Recorded length'}
+        aria-label={recording ? t('recorder.recordingTime') : t('recorder.recordedLength')}
         style={AppTextStyles.size16({ color: textColor, family: 'DM Sans', weight: 700 })}
       >
         {viewModel.timeText}

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { ViewModel } from '@/core/mvvm/viewModel';
 import type { SheetResponse } from '@/core/navigation/overlayTypes';
@@ -53,15 +54,15 @@ export class RecordAudioViewModel extends ViewModel {
   }
 
   get statusText(): string {
-    return this.recording ? 'Audio Recording.....' : 'Click to Start Recording Audio';
+    return this.recording ? t('recorder.recording') : t('recorder.tapToStart');
   }
 
   get maxDurationText(): string {
-    return `Max duration ${this.maxSeconds} secs`;
+    return t('recorder.maxDuration', { seconds: this.maxSeconds });
   }
 
   get timeText(): string {
-    return `${this.recording ? this.elapsedSeconds : this.recordedSeconds} secs`;
+    return t('recorder.seconds', { seconds: this.recording ? this.elapsedSeconds : this.recordedSeconds });
   }
 
   /** The player and its progress bar are shown once something has been recorded. */

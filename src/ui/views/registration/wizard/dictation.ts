@@ -5,7 +5,7 @@ import { platform } from '@/platform/platform';
 import { SpeechRecognitionError, type SpeechRecognizer } from '@/platform/speechRecognizer';
 import { debugLog } from '@/services/debugLog';
 import { characterCount, dictatedText, problemStatementLimit } from '@/ui/views/registration/problemText';
-import { audioPermissionDialogRequest } from '@/ui/views/registration/recordAudioContract';
+import { audioPermissionDialog } from '@/ui/views/registration/recordAudioContract';
 import type { WizardHost } from './wizardHost';
 
 export const speechUnavailableMessage = english['dictation.unavailable'];
@@ -69,7 +69,7 @@ export class Dictation {
 
   /** The permission dialog; once it has closed, recognition is initialised again. */
   private async askForMicrophone(): Promise<void> {
-    await this.dialogs.showCustomDialog({ ...audioPermissionDialogRequest });
+    await this.dialogs.showCustomDialog(audioPermissionDialog());
     await this.initialise();
     this.host.notify();
   }

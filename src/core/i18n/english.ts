@@ -210,6 +210,10 @@ export const english = {
   'recorder.permissionTitle': 'Grant Microphone Access',
   'recorder.permissionText': "To enable audio experience's, We need Permission to access Device Microphone",
   'recorder.settings': 'Settings',
+
+  'upload.label': 'Upload',
+  'upload.allSent': 'All sent, waiting for the answer',
+  'upload.sent': 'Sent {sent} of {total}',
 } as const;
 
 export type MessageKey = keyof typeof english;

@@ -209,4 +209,8 @@ export const hindi: Catalogue = {
   'recorder.permissionTitle': 'माइक चलाने की इजाज़त दें',
   'recorder.permissionText': 'आवाज़ रिकॉर्ड करने के लिए ऐप को फ़ोन का माइक चलाने की इजाज़त चाहिए',
   'recorder.settings': 'सेटिंग',
+
+  'upload.label': 'भेजना',
+  'upload.allSent': 'सब भेज दिया, जवाब का इंतज़ार है',
+  'upload.sent': '{total} में से {sent} भेजा',
 };

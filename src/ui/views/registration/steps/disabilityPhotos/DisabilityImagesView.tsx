@@ -163,14 +163,14 @@ function UploadProgress({ sentBytes, totalBytes }: { sentBytes: number; totalByt
   const percent = totalBytes > 0 ? Math.min(100, Math.round((sentBytes / totalBytes) * 100)) : 0;
   const text =
     percent >= 100
-      ? 'All sent, waiting for the answer'
-      : `Sent ${formatBytes(sentBytes)} of ${formatBytes(totalBytes)}`;
+      ? t('upload.allSent')
+      : t('upload.sent', { sent: formatBytes(sentBytes), total: formatBytes(totalBytes) });
   return (
     <div className="photos-step__progress">
       <div
         className="photos-step__bar"
         role="progressbar"
-        aria-label="Upload"
+        aria-label={t('upload.label')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

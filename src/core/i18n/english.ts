@@ -214,6 +214,9 @@ export const english = {
   'upload.label': 'Upload',
   'upload.allSent': 'All sent, waiting for the answer',
   'upload.sent': 'Sent {sent} of {total}',
+
+  'terms.unavailable': 'The terms and conditions cannot be shown right now. Please try again later.',
+  'terms.loading': 'Loading the terms and conditions',
 } as const;
 
 export type MessageKey = keyof typeof english;

@@ -213,4 +213,7 @@ export const hindi: Catalogue = {
   'upload.label': 'भेजना',
   'upload.allSent': 'सब भेज दिया, जवाब का इंतज़ार है',
   'upload.sent': '{total} में से {sent} भेजा',
+
+  'terms.unavailable': 'नियम और शर्तें अभी नहीं दिख सकतीं। थोड़ी देर बाद फिर कोशिश करें।',
+  'terms.loading': 'नियम और शर्तें खुल रही हैं',
 };

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
@@ -19,18 +20,18 @@ export default function TermsAndConditionsView(_props: ScreenProps) {
         <button
           type="button"
           className="terms__back vl-focusable"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => viewModel.back()}
         >
           <AssetIcon src={AppAssets.backIcon} size={35} />
         </button>
-        <h1 className="terms__title">Terms &amp; Conditions</h1>
+        <h1 className="terms__title">{t('login.terms')}</h1>
       </header>
       <div className="terms__body" style={{ background: web.backgroundColor }}>
         {web.address !== undefined && (
           <iframe
             className="terms__frame"
-            title="Terms & Conditions"
+            title={t('login.terms')}
             src={web.address}
             sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
             referrerPolicy="no-referrer"
@@ -39,11 +40,11 @@ export default function TermsAndConditionsView(_props: ScreenProps) {
         )}
         {viewModel.termsUnavailable && (
           <p className="terms__message" role="status">
-            The terms and conditions cannot be shown right now. Please try again later.
+            {t('terms.unavailable')}
           </p>
         )}
         {viewModel.isLoading && (
-          <div className="terms__loading" role="progressbar" aria-label="Loading the terms and conditions">
+          <div className="terms__loading" role="progressbar" aria-label={t('terms.loading')}>
             <span className="terms__spinner" />
           </div>
         )}

@@ -217,6 +217,25 @@ export const english = {
 
   'terms.unavailable': 'The terms and conditions cannot be shown right now. Please try again later.',
   'terms.loading': 'Loading the terms and conditions',
+
+  'sheets.close': 'Close',
+  'sheets.images': 'Images',
+  'sheets.photo': 'Disability photograph {number} of {count}',
+  'sheets.documents1': 'Documents',
+  'sheets.documents2': 'Details',
+  'sheets.aadhaar': '1. Aadhar Number - {number}',
+  'sheets.udidDocuments': '2. UDID Documents',
+  'sheets.udidFront': 'UDID card, front',
+  'sheets.udidBack': 'UDID card, back',
+  'sheets.udidNumber': 'UDID Number',
+  'sheets.aboutProblem': 'About Problem',
+  'sheets.voice': 'Voice',
+  'sheets.voiceRecordings': 'Voice recordings',
+  'sheets.cannotPlay': 'Recording {number} cannot be played.',
+  'sheets.play': 'Play recording {number}',
+  'sheets.pause': 'Pause recording {number}',
+  'sheets.position': 'Recording {number} position',
+  'sheets.positionOf': '{position} of {total}',
 } as const;
 
 export type MessageKey = keyof typeof english;

@@ -216,4 +216,23 @@ export const hindi: Catalogue = {
 
   'terms.unavailable': 'नियम और शर्तें अभी नहीं दिख सकतीं। थोड़ी देर बाद फिर कोशिश करें।',
   'terms.loading': 'नियम और शर्तें खुल रही हैं',
+
+  'sheets.close': 'बंद करें',
+  'sheets.images': 'फ़ोटो',
+  'sheets.photo': 'दिव्यांगता की फ़ोटो {number}, कुल {count}',
+  'sheets.documents1': 'कागज़ों',
+  'sheets.documents2': 'की जानकारी',
+  'sheets.aadhaar': '1. आधार नंबर - {number}',
+  'sheets.udidDocuments': '2. UDID के कागज़',
+  'sheets.udidFront': 'UDID कार्ड, आगे का हिस्सा',
+  'sheets.udidBack': 'UDID कार्ड, पीछे का हिस्सा',
+  'sheets.udidNumber': 'UDID नंबर',
+  'sheets.aboutProblem': 'परेशानी के बारे में',
+  'sheets.voice': 'आवाज़',
+  'sheets.voiceRecordings': 'आवाज़ की रिकॉर्डिंग',
+  'sheets.cannotPlay': 'रिकॉर्डिंग {number} नहीं चल सकती।',
+  'sheets.play': 'रिकॉर्डिंग {number} सुनें',
+  'sheets.pause': 'रिकॉर्डिंग {number} रोकें',
+  'sheets.position': 'रिकॉर्डिंग {number} कहाँ तक चली',
+  'sheets.positionOf': '{total} में से {position}',
 };

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { disabilityImages, sheetProfile } from '@/ui/views/profile/detailSheets';
@@ -12,13 +13,17 @@ export default function DisabilityImagesSheet({
   const profile = sheetProfile(request.data);
   const { count, urls } = disabilityImages(profile);
   return (
-    <SheetFrame first="Disability" second="Images" onClose={() => complete(undefined)}>
-      <CountHeading word="Images" count={count} />
+    <SheetFrame
+      first={t('profile.images1')}
+      second={t('profile.images2')}
+      onClose={() => complete(undefined)}
+    >
+      <CountHeading word={t('sheets.images')} count={count} />
       {profile && (
         <ul className="profile-images">
           {urls.map((url, index) => (
             <li key={index}>
-              <NetworkImage url={url} label={`Disability photograph ${index + 1} of ${urls.length}`} />
+              <NetworkImage url={url} label={t('sheets.photo', { number: index + 1, count: urls.length })} />
             </li>
           ))}
         </ul>

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { AppAssets } from '@/ui/common/appAssets';
 import { assetSource } from '@/ui/common/elements/assetSource';
@@ -34,23 +35,31 @@ export default function DocumentDetailsSheet({
 }: OverlayProps<SheetRequest, SheetResponse>) {
   const { aadhaar, udid } = documentDetails(sheetProfile(request.data));
   return (
-    <SheetFrame first="Documents" second="Details" onClose={() => complete(undefined)}>
-      <p style={{ ...lineStyle, lineHeight: 1.3 }}>1. Aadhar Number - {aadhaar}</p>
+    <SheetFrame
+      first={t('sheets.documents1')}
+      second={t('sheets.documents2')}
+      onClose={() => complete(undefined)}
+    >
+      <p style={{ ...lineStyle, lineHeight: 1.3 }}>{t('sheets.aadhaar', { number: aadhaar })}</p>
       {udid && (
         <>
           <hr className="profile-sheet__divider" style={{ background: 'rgba(158, 158, 158, 0.2)' }} />
-          <h3 style={lineStyle}>2. UDID Documents</h3>
+          <h3 style={lineStyle}>{t('sheets.udidDocuments')}</h3>
           <div className="profile-udid">
             <CardPicture
               url={udid.frontUrl}
-              label="UDID card, front"
+              label={t('sheets.udidFront')}
               placeholder={AppAssets.aadhaarCardFront}
             />
-            <CardPicture url={udid.backUrl} label="UDID card, back" placeholder={AppAssets.aadhaarCardBack} />
+            <CardPicture
+              url={udid.backUrl}
+              label={t('sheets.udidBack')}
+              placeholder={AppAssets.aadhaarCardBack}
+            />
           </div>
           <p className="profile-udid__number">
             <span style={AppTextStyles.size16({ weight: AppTextStyles.medium, color: AppColors.black })}>
-              UDID Number
+              {t('sheets.udidNumber')}
             </span>
             <span style={AppTextStyles.size16({ color: AppColors.black })}> : </span>
             <span style={AppTextStyles.size16({ weight: AppTextStyles.semibold, family: dmSans })}>

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { CSSProperties } from 'react';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import { useSystemBack } from '@/ui/common/hooks/entryContext';
@@ -36,8 +37,11 @@ function SeekBar(props: { recording: RecordingView; number: number; onSeek: (pos
         step={100}
         value={position}
         disabled={!reported}
-        aria-label={`Recording ${number} position`}
-        aria-valuetext={`${playbackTime(position)} of ${playbackTime(total)}`}
+        aria-label={t('sheets.position', { number })}
+        aria-valuetext={t('sheets.positionOf', {
+          position: playbackTime(position),
+          total: playbackTime(total),
+        })}
         style={{ '--played': `${played}%` } as CSSProperties}
         onChange={(event) => onSeek(Number(event.target.value))}
       />
@@ -60,15 +64,15 @@ export default function ProblemStatementSheet({
   useSystemBack(() => viewModel.systemBack());
   return (
     <SheetFrame
-      first="Problem"
-      second="Statement"
+      first={t('profile.problem1')}
+      second={t('profile.problem2')}
       secondWeight={AppTextStyles.medium}
       onClose={() => viewModel.close()}
     >
       <h3
         style={AppTextStyles.size16({ weight: AppTextStyles.bold, family: 'Raleway', color: AppColors.ink })}
       >
-        About Problem
+        {t('sheets.aboutProblem')}
       </h3>
       <p
         className="profile-problem"
@@ -77,8 +81,8 @@ export default function ProblemStatementSheet({
         {viewModel.problemStatement}
       </p>
       <hr className="profile-sheet__divider" style={{ background: 'rgba(158, 158, 158, 0.15)' }} />
-      <CountHeading word="Voice" count={viewModel.voiceCount} />
-      <ul className="profile-voices" aria-label="Voice recordings">
+      <CountHeading word={t('sheets.voice')} count={viewModel.voiceCount} />
+      <ul className="profile-voices" aria-label={t('sheets.voiceRecordings')}>
         {viewModel.recordings.map((recording, index) => (
           <li key={index} className="profile-voice">
             {recording.url === undefined ? (
@@ -86,14 +90,14 @@ export default function ProblemStatementSheet({
                 className="profile-voice__unavailable"
                 style={AppTextStyles.size14({ color: AppColors.slate, lineHeight: 1.3 })}
               >
-                Recording {index + 1} cannot be played.
+                {t('sheets.cannotPlay', { number: index + 1 })}
               </p>
             ) : (
               <>
                 <button
                   type="button"
                   className="profile-voice__play"
-                  aria-label={`${recording.playing ? 'Pause' : 'Play'} recording ${index + 1}`}
+                  aria-label={t(recording.playing ? 'sheets.pause' : 'sheets.play', { number: index + 1 })}
                   onClick={() => void viewModel.togglePlayback(index)}
                 >
                   <span className="profile-voice__circle">

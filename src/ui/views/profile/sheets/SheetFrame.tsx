@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useId, type ReactNode } from 'react';
 import { AppTextStyles, type FontWeight } from '@/ui/common/styles';
 import '@/ui/common/elements/elements.css';
@@ -23,7 +24,7 @@ export function SheetFrame({ first, second, secondWeight, onClose, children }: S
   return (
     <div className="profile-sheet">
       <div className="profile-sheet__close">
-        <button type="button" aria-label="Close" onClick={onClose}>
+        <button type="button" aria-label={t('sheets.close')} onClick={onClose}>
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path
               fill={closeGrey}

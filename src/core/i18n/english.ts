@@ -236,6 +236,25 @@ export const english = {
   'sheets.pause': 'Pause recording {number}',
   'sheets.position': 'Recording {number} position',
   'sheets.positionOf': '{position} of {total}',
+
+  'home.completed': 'Completed',
+  'home.pending': 'Pending...',
+  'home.welcome': 'Welcome👋',
+  'home.openProfile': 'Open your profile',
+  'home.centreNear': 'Available Centre Near you',
+  'home.viewCentres': 'Click to view centers',
+  'home.banner': 'Every step forward is a step towards a freer life.',
+  'home.status': 'Your Status in now',
+  'home.fullStatus': 'View Full Status',
+  'home.newUpdates': '03 New Updates',
+  'stages.title': 'Your Current Stage',
+  'stages.list': 'Stages',
+  'centres.search': 'Search',
+  'centres.searchField': 'Search centres',
+  'centres.searchPlaceholder': 'Search.....',
+  'centres.list': 'Centres',
+  'updates.title': 'Updates for you',
+  'updates.tabs': 'Updates',
 } as const;
 
 export type MessageKey = keyof typeof english;

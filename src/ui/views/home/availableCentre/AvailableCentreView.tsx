@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useRef } from 'react';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
@@ -84,7 +85,7 @@ export default function AvailableCentreView(_props: ScreenProps) {
         <button
           type="button"
           className="dash-tap centre-screen__back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => viewModel.back()}
         >
           <AssetIcon src={AppAssets.backIcon} size={35} />
@@ -100,7 +101,7 @@ export default function AvailableCentreView(_props: ScreenProps) {
         <button
           type="button"
           className="dash-tap centre-search__icon"
-          aria-label="Search"
+          aria-label={t('centres.search')}
           onClick={() => field.current?.focus()}
         >
           <AssetIcon src={AppAssets.searchIcon} size={24} />
@@ -109,8 +110,8 @@ export default function AvailableCentreView(_props: ScreenProps) {
           ref={field}
           className="centre-search__field"
           type="search"
-          aria-label="Search centres"
-          placeholder="Search....."
+          aria-label={t('centres.searchField')}
+          placeholder={t('centres.searchPlaceholder')}
           enterKeyHint="done"
           autoComplete="off"
           value={text}
@@ -122,7 +123,7 @@ export default function AvailableCentreView(_props: ScreenProps) {
         />
       </div>
       {/* Focusable, so that the list scrolls by keyboard too. */}
-      <ul className="dash-scroll centre-list" aria-label="Centres" tabIndex={0}>
+      <ul className="dash-scroll centre-list" aria-label={t('centres.list')} tabIndex={0}>
         {cards.map((card) => (
           <CentreCard key={card} />
         ))}

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { CSSProperties } from 'react';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
@@ -26,7 +27,7 @@ function CompletionRing() {
     <span
       className="home-ring"
       role="progressbar"
-      aria-label="Completed"
+      aria-label={t('home.completed')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={ringPercent}
@@ -84,7 +85,7 @@ function StatusRow(props: { completed: boolean; title: string; secondLine: strin
           color: completed ? DashboardColors.completedText : DashboardColors.pendingText,
         })}
       >
-        {completed ? 'Completed' : 'Pending...'}
+        {completed ? t('home.completed') : t('home.pending')}
       </span>
     </li>
   );
@@ -99,7 +100,7 @@ export default function HomeView(_props: ScreenProps) {
         <div className="home-header">
           <Avatar url={viewModel.avatarUrl} size={65} radius={12} border={2} />
           <h1 className="home-header__texts">
-            <span style={AppTextStyles.size16({ color: AppColors.white })}>Welcome👋</span>
+            <span style={AppTextStyles.size16({ color: AppColors.white })}>{t('home.welcome')}</span>
             <span className="home-header__name" style={AppTextStyles.size20({ color: AppColors.white })}>
               {viewModel.name}
             </span>
@@ -107,7 +108,7 @@ export default function HomeView(_props: ScreenProps) {
           <button
             type="button"
             className="dash-tap home-header__profile"
-            aria-label="Open your profile"
+            aria-label={t('home.openProfile')}
             onClick={() => viewModel.openProfile()}
           >
             <ForwardArrow color={AppColors.white} />
@@ -123,9 +124,9 @@ export default function HomeView(_props: ScreenProps) {
           <span className="home-centre__texts">
             <span style={AppTextStyles.size20({ family: dmSans, color: AppColors.black })}>144+</span>
             <span style={AppTextStyles.size12({ weight: AppTextStyles.semibold, color: AppColors.ink })}>
-              Available Centre Near you
+              {t('home.centreNear')}
             </span>
-            <span style={AppTextStyles.size10({ color: ReadableColors.hint })}>Click to view centers</span>
+            <span style={AppTextStyles.size10({ color: ReadableColors.hint })}>{t('home.viewCentres')}</span>
           </span>
           <span className="home-centre__divider" aria-hidden="true" />
           <ForwardArrow color={AppColors.brandBlue} />
@@ -134,14 +135,14 @@ export default function HomeView(_props: ScreenProps) {
         <img
           className="home-quote"
           src={assetSource(AppAssets.quotesCard)}
-          alt="Every step forward is a step towards a freer life."
+          alt={t('home.banner')}
           width={660}
           height={260}
         />
 
         <section className="home-card home-status" aria-labelledby="home-status-heading">
           <h2 id="home-status-heading" style={AppTextStyles.size16({ weight: AppTextStyles.bold })}>
-            Your Status in now
+            {t('home.status')}
           </h2>
           <ul className="home-status__rows">
             <StatusRow completed title="Screening Questions" secondLine="dolorum" />
@@ -156,7 +157,7 @@ export default function HomeView(_props: ScreenProps) {
           <div className="home-status__strip">
             <CompletionRing />
             <span style={AppTextStyles.size12({ weight: AppTextStyles.semibold, color: AppColors.ink })}>
-              Completed
+              {t('home.completed')}
             </span>
             <button
               type="button"
@@ -171,7 +172,7 @@ export default function HomeView(_props: ScreenProps) {
               }}
               onClick={() => viewModel.openStages()}
             >
-              View Full Status
+              {t('home.fullStatus')}
             </button>
           </div>
         </section>
@@ -199,7 +200,7 @@ export default function HomeView(_props: ScreenProps) {
               id="home-updates-heading"
               style={AppTextStyles.size20({ family: dmSans, color: AppColors.ink })}
             >
-              03 New Updates
+              {t('home.newUpdates')}
             </h2>
           </div>
           <p

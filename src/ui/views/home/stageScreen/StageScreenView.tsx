@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { Fragment } from 'react';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
@@ -55,7 +56,7 @@ export default function StageScreenView(_props: ScreenProps) {
   const completedCount = stages.filter(isCompleted).length;
   return (
     <main className="dash-screen stage-screen">
-      <PageHeader title="Your Current Stage" />
+      <PageHeader title={t('stages.title')} />
       <Avatar size={70} radius={12} border={1} />
       <div className="stage-screen__completion">
         <span id="stage-completion-label" style={AppTextStyles.size14({ color: nearBlack })}>
@@ -81,7 +82,7 @@ export default function StageScreenView(_props: ScreenProps) {
         ))}
       </div>
       {/* Focusable, so that the list scrolls by keyboard too. */}
-      <ol className="dash-scroll stage-screen__list" aria-label="Stages" tabIndex={0}>
+      <ol className="dash-scroll stage-screen__list" aria-label={t('stages.list')} tabIndex={0}>
         {stages.map((stage, index) => (
           <Fragment key={index}>
             {index > 0 && (

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import { PageHeader } from '@/ui/common/elements/PageHeader';
@@ -53,9 +54,9 @@ export default function UpdatesForYouView(_props: ScreenProps) {
   const viewModel = useViewModel(() => new HomeViewModel());
   return (
     <main className="dash-screen updates-screen">
-      <PageHeader title="Updates for you" />
+      <PageHeader title={t('updates.title')} />
       <div className="updates-panel">
-        <div className="updates-tabs" role="tablist" aria-label="Updates">
+        <div className="updates-tabs" role="tablist" aria-label={t('updates.tabs')}>
           {updatesTabs.map((tab, index) => {
             const selected = tab.label === viewModel.selectedUpdatesTab;
             return (

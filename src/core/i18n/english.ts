@@ -255,6 +255,17 @@ export const english = {
   'centres.list': 'Centres',
   'updates.title': 'Updates for you',
   'updates.tabs': 'Updates',
+
+  'chat.today': 'Today',
+  'chat.yesterday': 'Yesterday',
+  'chat.dateHeader': '{day}, {time}',
+  'chat.messages': 'Messages',
+  'chat.you': 'You, {time}: ',
+  'chat.message': 'Message, {time}: ',
+  'chat.sendMedia': 'Send media',
+  'chat.field': 'Message',
+  'chat.placeholder': 'Type here...',
+  'chat.send': 'Send',
 } as const;
 
 export type MessageKey = keyof typeof english;

@@ -254,4 +254,15 @@ export const hindi: Catalogue = {
   'centres.list': 'केंद्र',
   'updates.title': 'आपके लिए ख़बरें',
   'updates.tabs': 'ख़बरें',
+
+  'chat.today': 'आज',
+  'chat.yesterday': 'कल',
+  'chat.dateHeader': '{day}, {time}',
+  'chat.messages': 'संदेश',
+  'chat.you': 'आप, {time}: ',
+  'chat.message': 'संदेश, {time}: ',
+  'chat.sendMedia': 'फ़ोटो या फ़ाइल भेजें',
+  'chat.field': 'संदेश',
+  'chat.placeholder': 'यहाँ लिखें...',
+  'chat.send': 'भेजें',
 };

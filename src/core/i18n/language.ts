@@ -106,3 +106,9 @@ export function speechLocale(): string {
   if (!locator.isRegistered(LanguageService)) return speechLocales.en;
   return locator.get(LanguageService).speechLocale;
 }
+
+/** Dates and times follow the app's language; Hindi keeps the digits 0–9. English before registration. */
+export function dateLocale(): string {
+  if (!locator.isRegistered(LanguageService)) return 'en-IN';
+  return locator.get(LanguageService).language === 'hi' ? 'hi-IN-u-nu-latn' : 'en-IN';
+}

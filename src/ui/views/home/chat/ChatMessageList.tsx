@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { ReadableColors } from '@/ui/common/elements/readableColors';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
@@ -71,7 +72,7 @@ export function ChatMessageList({ messages, user, onMessageTap, onOpenLink }: Ch
   }, [messages]);
 
   return (
-    <div ref={scroller} className="chat-list" role="log" aria-label="Messages">
+    <div ref={scroller} className="chat-list" role="log" aria-label={t('chat.messages')}>
       {rows.length === 0 ? (
         <p className="chat-list__empty" style={AppTextStyles.size16({ color: ReadableColors.hint })}>
           No messages here yet
@@ -99,7 +100,9 @@ export function ChatMessageList({ messages, user, onMessageTap, onOpenLink }: Ch
               row.groupedWithNewer ? '' : 'chat-row--last-of-group',
             ].join(' ');
             const spoken = (
-              <span className="vl-visually-hidden">{`${mine ? 'You' : 'Message'}, ${messageTime(message.createdAt)}: `}</span>
+              <span className="vl-visually-hidden">
+                {t(mine ? 'chat.you' : 'chat.message', { time: messageTime(message.createdAt) })}
+              </span>
             );
             return (
               <li key={row.key} className={classes}>

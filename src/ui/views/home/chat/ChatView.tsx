@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
@@ -39,7 +40,7 @@ export default function ChatView(_props: ScreenProps) {
           <button
             type="button"
             className="dash-tap chat-bar__icon"
-            aria-label="Send media"
+            aria-label={t('chat.sendMedia')}
             onClick={() => viewModel.onPictureButton()}
           >
             <AssetIcon src={AppAssets.cameraIcon} size={22} tint={AppColors.white} />
@@ -47,8 +48,8 @@ export default function ChatView(_props: ScreenProps) {
           <input
             className="chat-bar__field"
             type="text"
-            aria-label="Message"
-            placeholder="Type here..."
+            aria-label={t('chat.field')}
+            placeholder={t('chat.placeholder')}
             enterKeyHint="send"
             autoComplete="off"
             value={field.value}
@@ -62,7 +63,7 @@ export default function ChatView(_props: ScreenProps) {
         <button
           type="submit"
           className="dash-tap chat-bar__send"
-          aria-label="Send"
+          aria-label={t('chat.send')}
           // Sending keeps the keyboard up: closing it is left to the user.
           onPointerDown={(event) => event.stopPropagation()}
           onMouseDown={(event) => event.preventDefault()}

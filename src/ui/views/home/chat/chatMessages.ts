@@ -1,3 +1,4 @@
+import { dateLocale, t } from '@/core/i18n/language';
 import type { LinkPreviewData } from '@/platform/linkPreviewer';
 
 export interface ChatUser {
@@ -79,11 +80,12 @@ export function chatListItems(messages: readonly ChatMessage[]): ChatListItem[] 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-const timeFormat = new Intl.DateTimeFormat('en-IN', { hour: 'numeric', minute: '2-digit' });
-const dayFormat = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' });
+const timeFormat = () => new Intl.DateTimeFormat(dateLocale(), { hour: 'numeric', minute: '2-digit' });
+const dayFormat = () =>
+  new Intl.DateTimeFormat(dateLocale(), { day: 'numeric', month: 'long', year: 'numeric' });
 
 export function messageTime(time: number): string {
-  return timeFormat.format(time);
+  return timeFormat().format(time);
 }
 
 /** "Today, 2:30 pm", "Yesterday, 9:05 am" or "12 December 2025, 2:30 pm", in local time. */
@@ -91,8 +93,12 @@ export function dateHeaderText(time: number, now: number): string {
   const day = new Date(time);
   const today = new Date(now);
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  const label = sameDay(day, today) ? 'Today' : sameDay(day, yesterday) ? 'Yesterday' : dayFormat.format(day);
-  return `${label}, ${timeFormat.format(day)}`;
+  const label = sameDay(day, today)
+    ? t('chat.today')
+    : sameDay(day, yesterday)
+      ? t('chat.yesterday')
+      : dayFormat().format(day);
+  return t('chat.dateHeader', { day: label, time: timeFormat().format(day) });
 }
 
 export interface TextSegment {

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform/platform';
+import { LanguageService } from '@/core/i18n/language';
+import { locator } from '@/core/locator';
+import { setUpServices } from '@/testing/services';
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform';
 import {
   chatListItems,
@@ -214,6 +217,14 @@ describe('list rows', () => {
     expect(dateHeaderText(new Date(2025, 11, 19, 14, 30).getTime(), today)).toMatch(/^Today, 2:30\spm$/i);
     expect(dateHeaderText(new Date(2025, 11, 18, 9, 5).getTime(), today)).toMatch(/^Yesterday, 9:05\sam$/i);
     expect(dateHeaderText(new Date(2025, 10, 2, 9, 5).getTime(), today)).toMatch(/^2 November 2025, 9:05/);
+  });
+
+  it('names the day and month in Hindi when Hindi is chosen, with the digits 0-9', async () => {
+    setUpServices();
+    await locator.get(LanguageService).choose('hi');
+    const today = new Date(2025, 11, 19, 18, 0).getTime();
+    expect(dateHeaderText(new Date(2025, 11, 19, 14, 30).getTime(), today)).toMatch(/^आज, 2:30\s/);
+    expect(dateHeaderText(new Date(2025, 10, 2, 9, 5).getTime(), today)).toMatch(/^2 नवंबर 2025, 9:05/);
   });
 });
 

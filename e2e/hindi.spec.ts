@@ -1,17 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
 import { waitForDevHooks } from './support/app';
+import { addPicture, button, screen } from './support/road';
 import { freshMobileNumber, latestOtp } from './support/beneficiaries';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/hindi';
 const launchTimeout = { timeout: 25_000 };
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 async function picture(folder: string, name: string, colour: string): Promise<string> {
   mkdirSync(folder, { recursive: true });
@@ -39,16 +37,6 @@ async function shootBoth(page: Page, name: string): Promise<void> {
   }
   await page.setViewportSize({ width: 412, height: 915 });
   await setTextScale(page, 100);
-}
-
-async function addPicture(page: Page, control: Locator, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await control.click();
-  await (await chooser).setFiles(file);
-  const crop = page.getByRole('dialog', { name: 'Crop picture' });
-  await expect(crop.getByRole('img', { name: 'The picture to crop' })).toBeVisible();
-  await button(crop, 'Done').click();
-  await expect(crop).toHaveCount(0);
 }
 
 test.use({ viewport: { width: 412, height: 915 } });

@@ -1,17 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
-import { waitForDevHooks } from './support/app';
-import { freshMobileNumber, latestOtp } from './support/beneficiaries';
+import { addPicture, button, screen, signInAs } from './support/road';
+import { freshMobileNumber } from './support/beneficiaries';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/kept-draft';
-const launchTimeout = { timeout: 25_000 };
 
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const keptDraftSheet = (page: Page) =>
   page
     .getByRole('dialog')
@@ -25,35 +22,6 @@ async function picture(folder: string, name: string, colour: string): Promise<st
   const path = join(folder, `${name}.jpg`);
   await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
   return path;
-}
-
-async function addPicture(page: Page, control: Locator, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await control.click();
-  await (await chooser).setFiles(file);
-  const crop = page.getByRole('dialog', { name: 'Crop picture' });
-  await expect(crop.getByRole('img', { name: 'The picture to crop' })).toBeVisible();
-  await button(crop, 'Done').click();
-  await expect(crop).toHaveCount(0);
-}
-
-/** From a fresh page load to the OTP being verified; a new number goes through the documents sheet. */
-async function signInAs(page: Page, baseURL: string, mobile: string, newNumber: boolean): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'What is this App for?' })).toBeVisible(launchTimeout);
-  await waitForDevHooks(page);
-  await button(page, 'Next').click();
-  await button(page, 'Get Started').click();
-  await expect(screen(page, '/login-view')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Mobile number, 10 digits' }).pressSequentially(mobile);
-  await page.getByRole('checkbox', { name: 'I agree to the usage Terms & Conditions' }).check();
-  await button(page, 'Proceed').click();
-  if (newNumber) await button(page.getByRole('dialog'), 'I am ready, send OTP').click();
-  await expect(screen(page, '/otp-view')).toBeVisible();
-  await page
-    .getByRole('textbox', { name: 'OTP, 4 digits' })
-    .pressSequentially(await latestOtp(baseURL, mobile));
-  await button(page, 'Verify OTP').click();
 }
 
 /** The kept drafts in the page's IndexedDB, as stored (sealed). */

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { locator } from '@/core/locator';
-import { LanguageService } from '@/core/i18n/language';
+import { LanguageService, t } from '@/core/i18n/language';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { DialogService } from '@/core/navigation/dialogService';
 import { EntryContext } from '@/ui/common/hooks/entryContext';
@@ -135,7 +135,7 @@ function ScreenFailed({ reset }: { reset: () => void }) {
   const navigation = locator.get(NavigationService);
   return (
     <div className="screen-failed" role="alert">
-      <p>This screen could not be shown.</p>
+      <p>{t('common.screenFailed')}</p>
       <button
         type="button"
         className="placeholder-button"
@@ -143,7 +143,7 @@ function ScreenFailed({ reset }: { reset: () => void }) {
           if (!navigation.back()) reset();
         }}
       >
-        Go back
+        {t('common.goBack')}
       </button>
     </div>
   );
@@ -151,7 +151,7 @@ function ScreenFailed({ reset }: { reset: () => void }) {
 
 function Loading() {
   return (
-    <div className="screen-loading" role="progressbar" aria-label="Loading">
+    <div className="screen-loading" role="progressbar" aria-label={t('common.loading')}>
       <span className="screen-loading-spinner" />
     </div>
   );

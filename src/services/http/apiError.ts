@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { AxiosError } from 'axios';
 import { isAxiosError } from './axiosLibrary';
 import type { DialogResponse, DialogType } from '@/core/navigation/overlayTypes';
@@ -83,9 +84,7 @@ export function kindOf(error: AxiosError): ApiErrorKind {
 }
 
 export function fallbackMessage(status: number | undefined): string {
-  return status === undefined
-    ? 'Something went wrong. Please try again.'
-    : `Something went wrong (HTTP ${status}). Please try again.`;
+  return status === undefined ? t('errors.fallback') : t('errors.fallbackStatus', { status });
 }
 
 /**

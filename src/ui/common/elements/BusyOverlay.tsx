@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useEffect, useRef } from 'react';
 import { Spinner } from './Spinner';
 import './theme';
@@ -25,7 +26,7 @@ export function BusyOverlay() {
       ref={ref}
       className="vl-busy-overlay"
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t('common.loading')}
       tabIndex={-1}
       onKeyDown={(event) => {
         if (event.key === 'Tab') event.preventDefault();

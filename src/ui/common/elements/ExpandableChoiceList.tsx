@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { AppColors, AppTextStyles, type TextStyle } from '@/ui/common/styles';
 import { ReadableColors } from './readableColors';
@@ -101,7 +102,7 @@ export function ExpandableChoiceList<T extends ChoiceItem>({
             <>
               <hr className="vl-choice-list__divider" />
               {items.length === 0 ? (
-                <p className="vl-choice-list__empty">No records found!</p>
+                <p className="vl-choice-list__empty">{t('common.noRecords')}</p>
               ) : (
                 <div
                   className={`vl-choice-list__items${scrolls ? ' vl-choice-list__items--scrolling' : ''}`}

@@ -12,6 +12,7 @@ import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { AssetIcon } from './AssetIcon';
+import { t } from '@/core/i18n/language';
 import { LabelledTextField } from './LabelledTextField';
 import { ReadableColors } from './readableColors';
 import { Spinner } from './Spinner';
@@ -25,6 +26,8 @@ export interface SearchableDropdownProps {
   /** The chosen text; absent or "" shows the hint. */
   selectedValue?: string;
   hint: string;
+  /** The search field's hint; by default `searchHintFor(label)`. */
+  searchHint?: string;
   items: readonly string[];
   /** Runs with the chosen item's text. */
   onChanged?: (value: string) => void;
@@ -54,6 +57,7 @@ export function SearchableDropdown({
   label,
   selectedValue,
   hint,
+  searchHint,
   items,
   onChanged,
   leadingIcon,
@@ -148,7 +152,7 @@ export function SearchableDropdown({
         {loading && (
           <span className="vl-dropdown__loading" role="status">
             <Spinner size={22} />
-            <span className="vl-visually-hidden">Loading</span>
+            <span className="vl-visually-hidden">{t('common.loading')}</span>
           </span>
         )}
       </div>
@@ -157,7 +161,7 @@ export function SearchableDropdown({
           search={search}
           items={items}
           selectedValue={selectedValue}
-          label={label}
+          searchHint={searchHint ?? searchHintFor(label)}
           labelId={labelId}
           listId={listId}
           active={active}
@@ -175,7 +179,7 @@ interface DropdownMenuProps {
   search: ReactiveValue<string>;
   items: readonly string[];
   selectedValue: string | undefined;
-  label: string;
+  searchHint: string;
   labelId: string;
   listId: string;
   active: number;
@@ -189,7 +193,7 @@ function DropdownMenu({
   search,
   items,
   selectedValue,
-  label,
+  searchHint,
   labelId,
   listId,
   active,
@@ -227,7 +231,7 @@ function DropdownMenu({
   return (
     <div className="vl-dropdown__menu">
       <LabelledTextField
-        hint={searchHintFor(label)}
+        hint={searchHint}
         controller={search}
         inputRef={searchRef}
         onChanged={() => setActive(-1)}
@@ -242,7 +246,7 @@ function DropdownMenu({
       />
       {shown.length === 0 ? (
         <p className="vl-dropdown__empty" role="status">
-          No records found!
+          {t('common.noRecords')}
         </p>
       ) : (
         <ul className="vl-dropdown__list" id={listId} role="listbox" aria-labelledby={labelId}>

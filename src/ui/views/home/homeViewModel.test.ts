@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LanguageService } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { Routes } from '@/core/navigation/routes';
 import { AppStateService } from '@/services/appStateService';
@@ -10,7 +11,9 @@ import { setUpServices } from '@/testing/services';
 import {
   HomeViewModel,
   fixedStages,
+  shownStageText,
   stageCompletionPercent,
+  updatesTabs,
   webPictureUrl,
   type StageEntry,
 } from './homeViewModel';
@@ -85,6 +88,29 @@ describe('updates tab', () => {
     first.selectUpdatesTab('Past Updates');
     expect([first.selectedUpdatesTab, notified]).toEqual(['Past Updates', 1]);
     expect(new HomeViewModel().selectedUpdatesTab).toBe('New Updates');
+  });
+
+  it('keeps the chosen tab across a change of language, which changes only what the tabs read', async () => {
+    const viewModel = new HomeViewModel();
+    viewModel.selectUpdatesTab(updatesTabs[1]!.label);
+    await locator.get(LanguageService).choose('hi');
+    expect(viewModel.selectedUpdatesTab).toBe(updatesTabs[1]!.label);
+    expect(updatesTabs.map((tab) => tab.label === viewModel.selectedUpdatesTab)).toEqual([false, true]);
+  });
+});
+
+describe('stage texts', () => {
+  it.each([
+    ['Completed', 'Completed', 'पूरा हुआ'],
+    ['Pending...', 'Pending...', 'बाकी है...'],
+    ['Screening Questions', 'Screening Questions', 'जाँच के सवाल'],
+    // Anything else, such as a stage the backend names, is shown as it came.
+    ['Fitment Camp', 'Fitment Camp', 'Fitment Camp'],
+    ['completed', 'completed', 'completed'],
+  ])('"%s" reads "%s" in English and "%s" in Hindi', async (text, inEnglish, inHindi) => {
+    expect(shownStageText(text)).toBe(inEnglish);
+    await locator.get(LanguageService).choose('hi');
+    expect(shownStageText(text)).toBe(inHindi);
   });
 });
 

@@ -1,4 +1,6 @@
 import { reportEscapedError } from '@/core/guardedZone';
+import type { MessageKey } from '@/core/i18n/english';
+import { t } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { textBuffer, type TextBuffer } from '@/core/mvvm/formViewModel';
 import type { ReactiveValue } from '@/core/mvvm/reactiveValue';
@@ -31,6 +33,18 @@ export const fixedStages: readonly StageEntry[] = Object.freeze([
 
 export const isCompleted = (entry: StageEntry): boolean => entry.status === completedStatus;
 
+/** The fixed stage texts in the app's language; any other text is shown as it came. */
+const fixedStageTexts: Readonly<Record<string, MessageKey>> = {
+  [completedStatus]: 'home.completed',
+  'Pending...': 'home.pending',
+  'Screening Questions': 'home.screening',
+};
+
+export function shownStageText(text: string): string {
+  const key = Object.hasOwn(fixedStageTexts, text) ? fixedStageTexts[text] : undefined;
+  return key ? t(key) : text;
+}
+
 /**
  * The share of completed stages as shown: "40%", "33.33%" — two decimals only when the share is not a
  * whole number. Counted as count × 100 ÷ total, so a whole share stays whole in floating point (11 of 20
@@ -46,10 +60,13 @@ export function stageCompletionPercent(stages: readonly StageEntry[]): string {
 
 export const newUpdatesTab = 'New Updates';
 
-/** The updates screen's two tabs, with the counts they show. */
+/**
+ * The updates screen's two tabs, with the counts they show. A tab is chosen and remembered by its
+ * `label`, whatever the language; `text` is what it shows.
+ */
 export const updatesTabs = Object.freeze([
-  Object.freeze({ label: newUpdatesTab, count: '03' }),
-  Object.freeze({ label: 'Past Updates', count: '07' }),
+  Object.freeze({ label: newUpdatesTab, text: 'updates.new' as MessageKey, count: '03' }),
+  Object.freeze({ label: 'Past Updates', text: 'updates.past' as MessageKey, count: '07' }),
 ]);
 
 /** Key of the centres search text: one buffer for the whole run, so the text survives the screen. */

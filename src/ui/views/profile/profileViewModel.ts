@@ -212,15 +212,15 @@ export class ProfileViewModel extends ViewModel {
 
   openProblemStatement(): void {
     // Dragging would close it without stopping the recording that plays.
-    this.openSheet(BottomSheetType.problemStatement, 'Problem Statement', { enableDrag: false });
+    this.openSheet(BottomSheetType.problemStatement, t('profile.problemSheet'), { enableDrag: false });
   }
 
   openDocumentDetails(): void {
-    this.openSheet(BottomSheetType.documentDetail, 'Documents Details');
+    this.openSheet(BottomSheetType.documentDetail, t('profile.documentsSheet'));
   }
 
   openDisabilityImages(): void {
-    this.openSheet(BottomSheetType.disabilityImages, 'Disability Images');
+    this.openSheet(BottomSheetType.disabilityImages, t('profile.imagesSheet'));
   }
 
   openHelpAndSupport(): void {

@@ -62,7 +62,10 @@ export function savedResponse(voice: RecordedVoice): SheetResponse {
  * closed, discarded or saved after less than a second.
  */
 export async function recordVoice(sheets: BottomSheetService): Promise<RecordedVoice | undefined> {
-  const response = await sheets.showCustomSheet({ ...recordAudioSheetRequest });
+  const response = await sheets.showCustomSheet({
+    ...recordAudioSheetRequest,
+    title: t('recorder.sheetName'),
+  });
   if (!response?.confirmed || !isRecordedVoice(response.data)) return undefined;
   return response.data;
 }

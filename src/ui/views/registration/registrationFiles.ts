@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { PendingRegistration } from '@/models/pendingRegistration';
 import {
   registrationFileSources,
@@ -15,19 +16,19 @@ export type RegistrationFileItem =
   | { kind: 'voiceRecording'; index: number }
   | { kind: 'disabilityPhoto'; index: number };
 
-/** The item as the beneficiary knows it, for the toast that asks to add it again. */
-export function itemName(item: RegistrationFileItem): string {
+/** The toast that names the item as the beneficiary knows it and asks to add it again. */
+export function unreadableMessage(item: RegistrationFileItem): string {
   switch (item.kind) {
     case 'facePhoto':
-      return 'The face photo';
+      return t('files.faceUnreadable');
     case 'udidFront':
-      return 'The UDID card front image';
+      return t('files.udidFrontUnreadable');
     case 'udidBack':
-      return 'The UDID card back image';
+      return t('files.udidBackUnreadable');
     case 'voiceRecording':
-      return `Voice recording ${item.index + 1}`;
+      return t('files.recordingUnreadable', { number: item.index + 1 });
     case 'disabilityPhoto':
-      return `Disability photo ${item.index + 1}`;
+      return t('files.photoUnreadable', { number: item.index + 1 });
   }
 }
 
@@ -36,7 +37,7 @@ export class UnreadableFileError extends Error {
   override readonly name = 'UnreadableFileError';
 
   constructor(readonly item: RegistrationFileItem) {
-    super(`${itemName(item)} could not be read. Please add it again.`);
+    super(unreadableMessage(item));
   }
 }
 

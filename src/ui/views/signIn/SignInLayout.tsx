@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { t } from '@/core/i18n/language';
 import { AppAssets, assetUrl } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { BusyOverlay } from '@/ui/common/elements/BusyOverlay';
@@ -27,7 +28,12 @@ export function SignInLayout({ onBack, picture, heading, children, bottom, busy 
     <main className="signin">
       <img className="signin__background" src={assetUrl(AppAssets.loginBg)} alt="" />
       <div className="signin__top">
-        <button type="button" className="signin__back vl-focusable" aria-label="Back" onClick={onBack}>
+        <button
+          type="button"
+          className="signin__back vl-focusable"
+          aria-label={t('common.back')}
+          onClick={onBack}
+        >
           <AssetIcon src={AppAssets.backIcon} size={28} />
         </button>
       </div>

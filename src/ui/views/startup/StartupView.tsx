@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import { assetUrl } from '@/ui/common/appAssets';
@@ -15,12 +16,12 @@ export default function StartupView(_props: ScreenProps) {
   );
   const banner = viewModel.stagingBanner;
   return (
-    <main className="startup" aria-label="Velunda is starting">
+    <main className="startup" aria-label={t('startup.starting')}>
       <img className="startup-splash" src={assetUrl(viewModel.splashImage)} alt="Velunda" />
       <div
         className="startup-progress"
         role="progressbar"
-        aria-label="Starting"
+        aria-label={t('startup.progress')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(viewModel.progress * 100)}

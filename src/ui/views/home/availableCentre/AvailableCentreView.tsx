@@ -17,7 +17,6 @@ const centre = Object.freeze({
   name: 'Kelvani Trust',
   address:
     '23, Orchard Test Centre, Gonda Enclave, Block No. 64, Ghagarmara, Maldah, West Bengal, Pincode-797767',
-  contactLabel: 'Contact Person',
   contactName: 'Tomas Ferrel',
 });
 
@@ -40,7 +39,7 @@ function CentreCard() {
                 decorationColor: AppColors.brandBlue,
               })}
             >
-              View Map
+              {t('centres.viewMap')}
             </span>
           </span>
         </div>
@@ -48,7 +47,9 @@ function CentreCard() {
       </div>
       <div className="centre-card__contact">
         <span className="centre-card__person">
-          <span style={AppTextStyles.size10({ color: ReadableColors.hint })}>{centre.contactLabel}</span>
+          <span style={AppTextStyles.size10({ color: ReadableColors.hint })}>
+            {t('centres.contactPerson')}
+          </span>
           <span
             style={AppTextStyles.size14({ weight: AppTextStyles.bold, family: AppTextStyles.numberFamily })}
           >
@@ -65,7 +66,7 @@ function CentreCard() {
               decorationColor: DashboardColors.coralText,
             })}
           >
-            Call Now
+            {t('centres.callNow')}
           </span>
         </span>
       </div>
@@ -92,7 +93,7 @@ export default function AvailableCentreView(_props: ScreenProps) {
         </button>
         <h1>
           <span style={AppTextStyles.size18({ weight: AppTextStyles.semibold, family: 'Raleway' })}>
-            Available Centre{' '}
+            {t('centres.title')}{' '}
           </span>
           <span style={AppTextStyles.size18({ weight: AppTextStyles.bold, family: 'DM Sans' })}>(144)</span>
         </h1>

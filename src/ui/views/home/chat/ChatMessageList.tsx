@@ -75,7 +75,7 @@ export function ChatMessageList({ messages, user, onMessageTap, onOpenLink }: Ch
     <div ref={scroller} className="chat-list" role="log" aria-label={t('chat.messages')}>
       {rows.length === 0 ? (
         <p className="chat-list__empty" style={AppTextStyles.size16({ color: ReadableColors.hint })}>
-          No messages here yet
+          {t('chat.empty')}
         </p>
       ) : (
         <ol className="chat-list__rows">
@@ -125,7 +125,7 @@ export function ChatMessageList({ messages, user, onMessageTap, onOpenLink }: Ch
                     style={{ aspectRatio: `${message.width} / ${message.height}` }}
                   >
                     {spoken}
-                    <span className="vl-visually-hidden">{`Picture ${message.name}`}</span>
+                    <span className="vl-visually-hidden">{t('chat.picture', { name: message.name })}</span>
                     <img src={message.uri} alt="" width={message.width} height={message.height} />
                   </button>
                 )}

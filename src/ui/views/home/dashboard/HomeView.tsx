@@ -145,14 +145,14 @@ export default function HomeView(_props: ScreenProps) {
             {t('home.status')}
           </h2>
           <ul className="home-status__rows">
-            <StatusRow completed title="Screening Questions" secondLine="dolorum" />
-            <StatusRow completed={false} title="Treatment Center Near you" secondLine="dolorum " />
+            <StatusRow completed title={t('home.screening')} secondLine="dolorum" />
+            <StatusRow completed={false} title={t('home.treatmentCentre')} secondLine="dolorum " />
           </ul>
           <p
             className="home-status__more"
             style={AppTextStyles.size12({ weight: AppTextStyles.bold, color: AppColors.ink })}
           >
-            And, so on....
+            {t('home.andSoOn')}
           </p>
           <div className="home-status__strip">
             <CompletionRing />
@@ -218,7 +218,7 @@ export default function HomeView(_props: ScreenProps) {
             }}
             onClick={() => viewModel.openUpdates()}
           >
-            View All
+            {t('home.viewAll')}
           </button>
         </section>
 

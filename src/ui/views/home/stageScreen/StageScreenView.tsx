@@ -10,7 +10,7 @@ import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { DashboardColors } from '@/ui/views/home/dashboardColors';
 import { Avatar } from '@/ui/views/home/dashboardParts';
-import { HomeViewModel, isCompleted, type StageEntry } from '@/ui/views/home/homeViewModel';
+import { HomeViewModel, isCompleted, shownStageText, type StageEntry } from '@/ui/views/home/homeViewModel';
 import '@/ui/views/home/dashboardParts.css';
 import './stageScreenView.css';
 
@@ -29,10 +29,10 @@ function StageCard({ stage }: { stage: StageEntry }) {
             lineHeight: 1.2,
           })}
         >
-          {stage.title}
+          {shownStageText(stage.title)}
         </span>
         <span style={AppTextStyles.size10({ color: ReadableColors.hint, lineHeight: 1.2 })}>
-          {stage.subtitle}
+          {shownStageText(stage.subtitle)}
         </span>
       </span>
       <span className="stage-card__line" aria-hidden="true" />
@@ -43,7 +43,7 @@ function StageCard({ stage }: { stage: StageEntry }) {
           color: completed ? DashboardColors.completedText : DashboardColors.pendingText,
         })}
       >
-        {stage.status}
+        {shownStageText(stage.status)}
       </span>
     </div>
   );
@@ -60,7 +60,7 @@ export default function StageScreenView(_props: ScreenProps) {
       <Avatar size={70} radius={12} border={1} />
       <div className="stage-screen__completion">
         <span id="stage-completion-label" style={AppTextStyles.size14({ color: nearBlack })}>
-          Stage Completion
+          {t('stages.completion')}
         </span>
         <span
           style={AppTextStyles.size14({ weight: AppTextStyles.bold, family: AppTextStyles.numberFamily })}
@@ -71,7 +71,7 @@ export default function StageScreenView(_props: ScreenProps) {
       <div
         className="stage-screen__bar"
         role="img"
-        aria-label={`${completedCount} of ${stages.length} stages completed`}
+        aria-label={t('stages.completedOf', { completed: completedCount, total: stages.length })}
       >
         {stages.map((stage, index) => (
           <span

@@ -70,7 +70,7 @@ export default function UpdatesForYouView(_props: ScreenProps) {
                 className={`dash-tap updates-tab updates-tab--${index === 0 ? 'left' : 'right'}${selected ? ' updates-tab--selected' : ''}`}
                 onClick={() => viewModel.selectUpdatesTab(tab.label)}
               >
-                <span style={{ fontFamily: fontStack('Raleway') }}>{tab.label}</span>
+                <span style={{ fontFamily: fontStack('Raleway') }}>{t(tab.text)}</span>
                 <span style={{ fontFamily: fontStack('DM Sans') }}>{` (${tab.count})`}</span>
               </button>
             );

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n/language';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import { AppAssets } from '@/ui/common/appAssets';
@@ -20,11 +21,16 @@ export default function HelpAndSupportView(_props: ScreenProps) {
   return (
     <main className="help">
       <header className="help__header">
-        <button type="button" className="help__back" aria-label="Back" onClick={() => viewModel.back()}>
+        <button
+          type="button"
+          className="help__back"
+          aria-label={t('common.back')}
+          onClick={() => viewModel.back()}
+        >
           <AssetIcon src={AppAssets.backIcon} size={35} />
         </button>
         <h1 style={AppTextStyles.size18({ weight: AppTextStyles.semibold, color: AppColors.black })}>
-          Help &amp; Support
+          {t('profile.help')}
         </h1>
       </header>
       <div className="help__page" style={{ background: AppColors.pageBackground }}>
@@ -33,13 +39,13 @@ export default function HelpAndSupportView(_props: ScreenProps) {
             className="help__unavailable"
             style={AppTextStyles.size16({ weight: AppTextStyles.medium, color: AppColors.ink })}
           >
-            Help and support cannot be shown right now. Please try again later.
+            {t('help.unavailable')}
           </p>
         ) : (
           <iframe
             className="help__frame"
             src={address}
-            title="Help and support page"
+            title={t('help.frame')}
             // Its own origin (so its links and caching work as on the web) but no scripts: on the app's own
             // origin nothing in it can reach the stored session.
             sandbox="allow-same-origin"
@@ -50,7 +56,7 @@ export default function HelpAndSupportView(_props: ScreenProps) {
         )}
       </div>
       {viewModel.pageLoading && (
-        <div className="help__loading" role="progressbar" aria-label="Loading">
+        <div className="help__loading" role="progressbar" aria-label={t('common.loading')}>
           <span className="help__spinner" />
         </div>
       )}

@@ -54,7 +54,7 @@ export function AudioPermissionDialog({ request, complete }: OverlayProps<Dialog
           role="alert"
           style={AppTextStyles.size14({ color: AppColors.ink, weight: 600, lineHeight: 1.45 })}
         >
-          {blockedHint}
+          {blockedHint()}
         </p>
       )}
       {(main !== '' || secondary !== '') && (

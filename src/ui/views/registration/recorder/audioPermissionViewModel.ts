@@ -1,11 +1,11 @@
+import { t } from '@/core/i18n/language';
 import { ViewModel } from '@/core/mvvm/viewModel';
 import type { DialogResponse } from '@/core/navigation/overlayTypes';
 import { platform } from '@/platform/platform';
 import { debugLog } from '@/services/debugLog';
 
 /** Shown after the browser has refused to ask again: the way back is the browser's own site settings. */
-export const blockedHint =
-  "Microphone access is blocked. Allow it in your browser's site settings, then try again.";
+export const blockedHint = (): string => t('recorder.blocked');
 
 /**
  * The microphone-permission dialog's "Settings" button. Where the platform has a settings page for the

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { t } from '@/core/i18n/language';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { AppAssets } from '@/ui/common/appAssets';
@@ -8,7 +9,12 @@ import { OtpInput } from '@/ui/common/elements/OtpInput';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
 import { SupportFooter } from '@/ui/common/elements/SupportFooter';
 import { CloseIcon } from '@/ui/common/elements/CloseIcon';
-import { lengthCounter, mobileNumberFilters, mobileNumberLength } from '@/ui/views/signIn/signInViewModel';
+import {
+  countdownText,
+  lengthCounter,
+  mobileNumberFilters,
+  mobileNumberLength,
+} from '@/ui/views/signIn/signInViewModel';
 import { ChangeNumberFields, ChangeNumberSheetModel, type ChangeNumberField } from './changeNumberSheetModel';
 import '@/ui/views/signIn/signIn.css';
 import '@/ui/views/signIn/sheets.css';
@@ -41,7 +47,9 @@ function NumberField({
       />
       <p className="signin__counter">
         <span aria-hidden="true">{lengthCounter(text)}</span>
-        <span className="vl-visually-hidden">{`${Array.from(text).length} of 10 digits`}</span>
+        <span className="vl-visually-hidden">
+          {t('login.digitsTyped', { count: Array.from(text).length })}
+        </span>
       </p>
     </div>
   );
@@ -60,25 +68,31 @@ export default function ChangeNumberSheet({ request, complete }: OverlayProps<Sh
   return (
     <div className="signin-sheet">
       <div className="signin-sheet__head signin-sheet__head--end">
-        <button type="button" className="signin-sheet__close vl-focusable" aria-label="Close" onClick={close}>
+        <button
+          type="button"
+          className="signin-sheet__close vl-focusable"
+          aria-label={t('common.close')}
+          onClick={close}
+        >
           <CloseIcon />
         </button>
       </div>
       {model.isOtpStep ? (
         <>
           <h2 id={headingId} className="signin-sheet__title" data-overlay-title>
-            OTP
+            {t('otp.heading')}
             <br />
-            <strong>Verification</strong>
+            <strong>{t('otp.headingStrong')}</strong>
           </h2>
           <div className="signin__sent-to">
             <p className="signin__line">
-              Enter OTP sent to <span className="signin__number">{model.maskedNewNumber}</span>
+              {t('changeNumber.sentTo')}
+              <span className="signin__number">{model.maskedNewNumber}</span>
             </p>
             <button
               type="button"
               className="signin__pen vl-focusable"
-              aria-label="Change the new number"
+              aria-label={t('changeNumber.editNew')}
               onClick={() => model.editNumber()}
             >
               <AssetIcon src={AppAssets.editPen} size={22} />
@@ -87,37 +101,38 @@ export default function ChangeNumberSheet({ request, complete }: OverlayProps<Sh
           <div className="signin__otp">
             <OtpInput controller={model.buffer(ChangeNumberFields.otp)} />
           </div>
-          <p className="signin-sheet__resend">Resend in 00:52 sec</p>
-          <PrimaryButton label="Proceed" disabled={!model.canProceed} onTap={close} />
+          <p className="signin-sheet__resend">{countdownText(52)}</p>
+          <PrimaryButton label={t('login.proceed')} disabled={!model.canProceed} onTap={close} />
         </>
       ) : (
         <>
           <h2 id={headingId} className="signin-sheet__title" data-overlay-title>
-            Change
+            {t('changeNumber.heading')}
             <br />
-            <strong>Old Number</strong>
+            <strong>{t('changeNumber.headingStrong')}</strong>
           </h2>
           <p className="signin__line">
-            Enter Old Number Start With <span className="signin__number">{model.maskedRegisteredNumber}</span>
+            {t('changeNumber.oldLine')}
+            <span className="signin__number">{model.maskedRegisteredNumber}</span>
           </p>
           <NumberField
             model={model}
             field={ChangeNumberFields.mobileNumber}
             readOnly
-            accessibleName="Registered mobile number"
+            accessibleName={t('changeNumber.oldName')}
           />
           <label className="signin-sheet__label" htmlFor={newNumberId}>
-            Enter New Number
+            {t('changeNumber.newLabel')}
           </label>
           <NumberField
             model={model}
             field={ChangeNumberFields.newMobileNumber}
             readOnly={false}
-            accessibleName="New mobile number, 10 digits"
+            accessibleName={t('changeNumber.newName')}
             id={newNumberId}
           />
           <PrimaryButton
-            label="Request OTP"
+            label={t('changeNumber.requestOtp')}
             disabled={!model.canRequestOtp}
             onTap={() => model.requestOtp()}
           />

@@ -42,7 +42,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
       <div className="wizard-step__group">
         <LabelledTextField
           label={t('step3.address')}
-          hint="Line 1"
+          hint={t('step3.line1')}
           prefix={locationIcon}
           controller={viewModel.buffer(FieldKeys.address)}
           inputFilters={addressFilters}
@@ -52,7 +52,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
         />
         <LabelledTextField
           hint={t('step3.line2')}
-          accessibleName="Address line 2 (optional)"
+          accessibleName={t('step3.line2Name')}
           prefix={locationIcon}
           controller={viewModel.buffer(FieldKeys.homeAddress)}
           inputFilters={addressFilters}
@@ -64,6 +64,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
       <SearchableDropdown
         label={t('step3.state')}
         hint={t('step3.stateHint')}
+        searchHint={t('step3.searchState')}
         leadingIcon={homeIcon}
         items={lists.stateNames}
         selectedValue={pending.stateName}
@@ -72,6 +73,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
       <SearchableDropdown
         label={t('step3.district')}
         hint={t('step3.districtHint')}
+        searchHint={t('step3.searchCity')}
         leadingIcon={homeIcon}
         items={lists.districtNames}
         selectedValue={pending.districtName}

@@ -140,7 +140,7 @@ export default function ProblemStatementView(_props: ScreenProps) {
               {t('step5.noRecordings')}
             </p>
           ) : (
-            <ul className="problem-step__list" aria-label="Voice recordings">
+            <ul className="problem-step__list" aria-label={t('sheets.voiceRecordings')}>
               {recordings.map((entry, index) => (
                 <RecordingRow key={entry.path} index={index} viewModel={viewModel} />
               ))}
@@ -154,13 +154,13 @@ export default function ProblemStatementView(_props: ScreenProps) {
 
 function RecordingRow({ index, viewModel }: { index: number; viewModel: RegistrationViewModel }) {
   const row = viewModel.recordingRow(index);
-  const name = `voice recording ${index + 1}`;
+  const number = index + 1;
   return (
     <li className="problem-step__recording">
       <button
         type="button"
         className="vl-record-audio__play vl-focusable"
-        aria-label={`${row.playing ? 'Pause' : 'Play'} ${name}`}
+        aria-label={t(row.playing ? 'step5.pauseRecording' : 'step5.playRecording', { number })}
         onClick={() => {
           dismissKeyboard();
           run(viewModel.togglePlayback(index));
@@ -171,13 +171,13 @@ function RecordingRow({ index, viewModel }: { index: number; viewModel: Registra
       <SeekBar
         positionMs={row.positionMs}
         totalMs={row.totalMs}
-        label={`Position in ${name}`}
+        label={t('step5.recordingPosition', { number })}
         onSeek={(positionMs) => run(viewModel.seekRecording(index, positionMs))}
       />
       <button
         type="button"
         className="problem-step__delete vl-focusable"
-        aria-label={`Delete ${name}`}
+        aria-label={t('step5.deleteRecording', { number })}
         onClick={() => {
           dismissKeyboard();
           viewModel.deleteRecording(index);

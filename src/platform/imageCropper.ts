@@ -1,6 +1,31 @@
 /** The frame shapes the crop step offers; "original" is the picture's own aspect ratio. */
 export type AspectRatioPreset = 'original' | 'square' | '3x2' | '4x3' | '16x9';
 
+/** The frame's corners and edges, by compass point. */
+export type CropHandle = 'nw' | 'n' | 'ne' | 'e' | 'se' | 's' | 'sw' | 'w';
+
+/** The crop screen's own words, in the app's language; the ratio presets ("3:2") need none. */
+export interface CropTexts {
+  readonly title: string;
+  readonly cancel: string;
+  readonly done: string;
+  readonly picture: string;
+  readonly shapes: string;
+  readonly original: string;
+  readonly square: string;
+  readonly moveAndSize: string;
+  readonly moveLeft: string;
+  readonly moveUp: string;
+  readonly moveDown: string;
+  readonly moveRight: string;
+  readonly smaller: string;
+  readonly larger: string;
+  readonly working: string;
+  /** The frame and its eight handles, as a screen reader names them. */
+  readonly frame: string;
+  readonly handles: Readonly<Record<CropHandle, string>>;
+}
+
 export interface CropOptions {
   /** The shapes offered, in this order. */
   readonly presets: readonly AspectRatioPreset[];
@@ -10,6 +35,7 @@ export interface CropOptions {
   readonly lockAspectRatio: boolean;
   /** JPEG quality of the cropped picture, 0 to 100. */
   readonly quality: number;
+  readonly texts: CropTexts;
 }
 
 /** Lets the user cut a rectangle out of a picture, full screen, by touch or by keyboard. */

@@ -2,8 +2,13 @@ import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } 
 import { createRoot } from 'react-dom/client';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import { PendingCrop, type AspectRatioPreset, type CropOptions } from '@/platform/imageCropper';
-import { presetFrame, presetNames } from './cropGeometry';
+import {
+  PendingCrop,
+  type AspectRatioPreset,
+  type CropOptions,
+  type CropTexts,
+} from '@/platform/imageCropper';
+import { presetFrame, presetName } from './cropGeometry';
 import './cropScreen.css';
 
 /** Steps of the move and size buttons, in percent of the picture. */
@@ -12,17 +17,21 @@ const sizeStep = 10;
 /** The smallest frame the buttons make, in percent of the picture. */
 const smallestFrame = 10;
 
-const ariaLabels = {
-  cropArea: 'Crop frame. Arrow keys move it; with Shift they move it further.',
-  nwDragHandle: 'Top left corner of the frame. Arrow keys move it.',
-  nDragHandle: 'Top edge of the frame. Up and down arrow keys move it.',
-  neDragHandle: 'Top right corner of the frame. Arrow keys move it.',
-  eDragHandle: 'Right edge of the frame. Left and right arrow keys move it.',
-  seDragHandle: 'Bottom right corner of the frame. Arrow keys move it.',
-  sDragHandle: 'Bottom edge of the frame. Up and down arrow keys move it.',
-  swDragHandle: 'Bottom left corner of the frame. Arrow keys move it.',
-  wDragHandle: 'Left edge of the frame. Left and right arrow keys move it.',
-};
+/** The cropper library's names for the frame and its handles. */
+function ariaLabels(texts: CropTexts) {
+  const { handles } = texts;
+  return {
+    cropArea: texts.frame,
+    nwDragHandle: handles.nw,
+    nDragHandle: handles.n,
+    neDragHandle: handles.ne,
+    eDragHandle: handles.e,
+    seDragHandle: handles.se,
+    sDragHandle: handles.s,
+    swDragHandle: handles.sw,
+    wDragHandle: handles.w,
+  };
+}
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -69,6 +78,7 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const [working, setWorking] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const { texts } = options;
 
   const onImageLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
@@ -110,10 +120,10 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
     >
       <div className="vl-crop__bar">
         <button type="button" className="vl-crop__action" onClick={onCancel}>
-          Cancel
+          {texts.cancel}
         </button>
         <h2 id="vl-crop-title" className="vl-crop__title">
-          Crop picture
+          {texts.title}
         </h2>
         <button
           type="button"
@@ -125,7 +135,7 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
             onDone(frame);
           }}
         >
-          Done
+          {texts.done}
         </button>
       </div>
       <div className="vl-crop__stage">
@@ -137,14 +147,14 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
           minWidth={24}
           minHeight={24}
           ruleOfThirds
-          ariaLabels={ariaLabels}
+          ariaLabels={ariaLabels(texts)}
           className="vl-crop__cropper"
         >
-          <img className="vl-crop__image" src={source} alt="The picture to crop" onLoad={onImageLoad} />
+          <img className="vl-crop__image" src={source} alt={texts.picture} onLoad={onImageLoad} />
         </ReactCrop>
       </div>
       <div className="vl-crop__controls">
-        <div className="vl-crop__row" role="radiogroup" aria-label="Frame shape">
+        <div className="vl-crop__row" role="radiogroup" aria-label={texts.shapes}>
           {options.presets.map((shape) => (
             <button
               key={shape}
@@ -154,15 +164,15 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
               className={`vl-crop__preset${preset === shape ? ' vl-crop__preset--chosen' : ''}`}
               onClick={() => choosePreset(shape)}
             >
-              {presetNames[shape]}
+              {presetName(shape, texts)}
             </button>
           ))}
         </div>
-        <div className="vl-crop__row" role="group" aria-label="Move and size the frame">
+        <div className="vl-crop__row" role="group" aria-label={texts.moveAndSize}>
           <button
             type="button"
             className="vl-crop__nudge"
-            aria-label="Move left"
+            aria-label={texts.moveLeft}
             onClick={() => adjust((f) => moved(f, -moveStep, 0))}
           >
             ←
@@ -170,7 +180,7 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
           <button
             type="button"
             className="vl-crop__nudge"
-            aria-label="Move up"
+            aria-label={texts.moveUp}
             onClick={() => adjust((f) => moved(f, 0, -moveStep))}
           >
             ↑
@@ -178,7 +188,7 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
           <button
             type="button"
             className="vl-crop__nudge"
-            aria-label="Move down"
+            aria-label={texts.moveDown}
             onClick={() => adjust((f) => moved(f, 0, moveStep))}
           >
             ↓
@@ -186,7 +196,7 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
           <button
             type="button"
             className="vl-crop__nudge"
-            aria-label="Move right"
+            aria-label={texts.moveRight}
             onClick={() => adjust((f) => moved(f, moveStep, 0))}
           >
             →
@@ -194,7 +204,7 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
           <button
             type="button"
             className="vl-crop__nudge"
-            aria-label="Smaller frame"
+            aria-label={texts.smaller}
             onClick={() => adjust((f) => resized(f, -sizeStep))}
           >
             −
@@ -202,7 +212,7 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
           <button
             type="button"
             className="vl-crop__nudge"
-            aria-label="Larger frame"
+            aria-label={texts.larger}
             onClick={() => adjust((f) => resized(f, sizeStep))}
           >
             +
@@ -210,7 +220,7 @@ function CropScreen({ source, options, onDone, onCancel }: CropScreenProps) {
         </div>
       </div>
       {working && (
-        <div className="vl-crop__working" role="progressbar" aria-label="Cropping">
+        <div className="vl-crop__working" role="progressbar" aria-label={texts.working}>
           <span className="vl-crop__spinner" />
         </div>
       )}

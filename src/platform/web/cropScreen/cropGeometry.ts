@@ -1,5 +1,5 @@
 import type { PercentCrop } from 'react-image-crop';
-import { presetRatio, type AspectRatioPreset } from '@/platform/imageCropper';
+import { presetRatio, type AspectRatioPreset, type CropTexts } from '@/platform/imageCropper';
 
 /** The largest centred frame of a preset's shape on a picture of the given size, in percent. */
 export function presetFrame(preset: AspectRatioPreset, width: number, height: number): PercentCrop {
@@ -16,11 +16,18 @@ export function presetFrame(preset: AspectRatioPreset, width: number, height: nu
   };
 }
 
-/** The names of the shapes, as the buttons read. */
-export const presetNames: Readonly<Record<AspectRatioPreset, string>> = Object.freeze({
-  original: 'Original',
-  square: 'Square',
-  '3x2': '3:2',
-  '4x3': '4:3',
-  '16x9': '16:9',
-});
+/** A shape's name as its button reads: the two named shapes in the app's language, ratios as "3:2". */
+export function presetName(preset: AspectRatioPreset, texts: CropTexts): string {
+  switch (preset) {
+    case 'original':
+      return texts.original;
+    case 'square':
+      return texts.square;
+    case '3x2':
+      return '3:2';
+    case '4x3':
+      return '4:3';
+    case '16x9':
+      return '16:9';
+  }
+}

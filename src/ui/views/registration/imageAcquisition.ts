@@ -1,16 +1,55 @@
+import { t } from '@/core/i18n/language';
 import type { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import type { ImageSource } from '@/platform/imagePicker';
-import type { CropOptions } from '@/platform/imageCropper';
+import type { CropOptions, CropTexts } from '@/platform/imageCropper';
 import type { Platform } from '@/platform/platform';
 import { debugLog } from '@/services/debugLog';
 
-/** Free frame, opening on the picture's own shape, five shapes to choose from, JPEG at quality 90. */
-export const cropOptions: CropOptions = Object.freeze({
-  presets: Object.freeze(['original', 'square', '3x2', '4x3', '16x9'] as const),
-  initialPreset: 'original',
-  lockAspectRatio: false,
-  quality: 90,
-});
+/** The crop screen's words in the current language. */
+export function cropTexts(): CropTexts {
+  return {
+    title: t('crop.title'),
+    cancel: t('crop.cancel'),
+    done: t('crop.done'),
+    picture: t('crop.picture'),
+    shapes: t('crop.shapes'),
+    original: t('crop.original'),
+    square: t('crop.square'),
+    moveAndSize: t('crop.moveAndSize'),
+    moveLeft: t('crop.moveLeft'),
+    moveUp: t('crop.moveUp'),
+    moveDown: t('crop.moveDown'),
+    moveRight: t('crop.moveRight'),
+    smaller: t('crop.smaller'),
+    larger: t('crop.larger'),
+    working: t('crop.working'),
+    frame: t('crop.frame'),
+    handles: {
+      nw: t('crop.handleNw'),
+      n: t('crop.handleN'),
+      ne: t('crop.handleNe'),
+      e: t('crop.handleE'),
+      se: t('crop.handleSe'),
+      s: t('crop.handleS'),
+      sw: t('crop.handleSw'),
+      w: t('crop.handleW'),
+    },
+  };
+}
+
+/**
+ * Free frame, opening on the picture's own shape, five shapes to choose from, JPEG at quality 90;
+ * its words in the language of the moment it opens.
+ */
+export function cropOptions(): CropOptions {
+  return {
+    presets: ['original', 'square', '3x2', '4x3', '16x9'],
+    initialPreset: 'original',
+    lockAspectRatio: false,
+    quality: 90,
+    texts: cropTexts(),
+  };
+}
 
 /** Tries of the compressor before it gives up. */
 export const compressionAttempts = 5;
@@ -107,7 +146,7 @@ export async function acquireImage(
     // The file itself is all that is needed; its address is given back at once.
     imagePicker.release(picked.uri);
     if (signal?.aborted) return undefined;
-    const cropped = await imageCropper.crop(picked.file, cropOptions, signal);
+    const cropped = await imageCropper.crop(picked.file, cropOptions(), signal);
     if (!cropped || signal?.aborted) return undefined;
     croppedPath = newCroppedPath();
     fileStore.write(croppedPath, cropped);

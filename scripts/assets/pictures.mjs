@@ -216,6 +216,7 @@ export const pictures = {
       `<circle cx="10" cy="120" r="40" fill="${C.palePink}"/>` +
       `<g fill="${C.borderBlue}" opacity=".6"><circle cx="262" cy="20" r="2"/><circle cx="272" cy="20" r="2"/><circle cx="262" cy="30" r="2"/><circle cx="272" cy="30" r="2"/></g></g>`,
   ),
+  // The quote itself is the screen's text, in the app's language, over this card.
   'quotes-card.png': pic(
     330,
     130,
@@ -223,8 +224,6 @@ export const pictures = {
       `<g clip-path="url(#c)"><rect width="330" height="130" fill="url(#bg)"/>` +
       `<circle cx="310" cy="120" r="70" fill="${C.white}" opacity=".1"/><circle cx="300" cy="10" r="30" fill="${C.white}" opacity=".08"/>` +
       `<g fill="${C.white}" opacity=".3"><circle cx="30" cy="34" r="10"/><path d="M20 34c0 14 6 22 14 26l2-3c-5-4-7-9-6-14z"/><circle cx="56" cy="34" r="10"/><path d="M46 34c0 14 6 22 14 26l2-3c-5-4-7-9-6-14z"/></g>` +
-      text(24, 76, 16, 700, C.white, 'Every step forward is a step', 'start') +
-      text(24, 98, 16, 700, C.white, 'towards a freer life.', 'start') +
       heart(292, 60, 16, C.white) +
       `</g>`,
     diagonal('bg', '#FF6E88', C.coralDark),

@@ -132,13 +132,22 @@ export default function HomeView(_props: ScreenProps) {
           <ForwardArrow color={AppColors.brandBlue} />
         </button>
 
-        <img
+        <div
           className="home-quote"
-          src={assetSource(AppAssets.quotesCard)}
-          alt={t('home.banner')}
-          width={660}
-          height={260}
-        />
+          style={{ backgroundImage: `url("${assetSource(AppAssets.quotesCard)}")` }}
+        >
+          <p
+            className="home-quote__text"
+            style={AppTextStyles.size16({
+              weight: AppTextStyles.bold,
+              family: 'Raleway',
+              color: AppColors.white,
+              lineHeight: 1.375,
+            })}
+          >
+            {t('home.banner')}
+          </p>
+        </div>
 
         <section className="home-card home-status" aria-labelledby="home-status-heading">
           <h2 id="home-status-heading" style={AppTextStyles.size16({ weight: AppTextStyles.bold })}>

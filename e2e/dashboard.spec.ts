@@ -2,47 +2,10 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
+import { profileRecord } from './support/beneficiaries';
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
 const launchTimeout = { timeout: 25_000 };
-
-/** A profile answer's "data" for the dashboard's profile request. */
-function profileRecord(pictureUrl: string) {
-  const stamp = '2024-01-15T09:30:00.000Z';
-  return {
-    _id: 'b1',
-    email: '',
-    mobile_number: '9876543210',
-    name: 'Asha Devi',
-    dob: '05-03-1990',
-    gender: 'Female',
-    blood_group: '',
-    marital_status: 'Married',
-    address_1: '12 Temple Road',
-    address_2: '',
-    state: null,
-    district: null,
-    pin_code: '570001',
-    occupation: { active: true, _id: 'oc1', occupation: 'Farmer', createdAt: stamp, updatedAt: stamp },
-    education: { active: true, _id: 'ed1', education: 'Graduate', createdAt: stamp, updatedAt: stamp },
-    annual_income: '1,20,000',
-    problem_statement: '',
-    profile_picture: pictureUrl,
-    aadhar: '',
-    document_front: '',
-    document_back: '',
-    document_id: '',
-    document_type: null,
-    udid_front: '',
-    voice_record: [],
-    udid_back: '',
-    udid: '',
-    disability_images: [],
-    declaration: '',
-    registration_number: 'VEL-000123',
-    approval: false,
-  };
-}
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });

@@ -3,13 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
-import { waitForDevHooks } from './support/app';
-import { addPicture, button, screen } from './support/road';
-import { freshMobileNumber, latestOtp } from './support/beneficiaries';
+import { navigate, waitForDevHooks } from './support/app';
+import { addPicture, button, screen, type CropNames } from './support/road';
+import { freshMobileNumber, latestOtp, profileRecord } from './support/beneficiaries';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/hindi';
 const launchTimeout = { timeout: 25_000 };
+const hindiCrop: CropNames = { title: 'फ़ोटो काटें', picture: 'जिस फ़ोटो को काटना है', done: 'हो गया' };
 
 async function picture(folder: string, name: string, colour: string): Promise<string> {
   mkdirSync(folder, { recursive: true });
@@ -63,6 +64,14 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expect(page.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
   await expect.poll(() => fontRequests.length).toBeGreaterThan(0);
+  // Fetched is not enough: a face of the Devanagari range must have loaded, or Hindi shows as boxes.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((face) => face.unicodeRange.includes('U+900') && face.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
   await expectAccessible(page, 'onboarding in Hindi');
   await shootBoth(page, '0-onboarding');
 
@@ -94,7 +103,17 @@ test('in Hindi from the first page through the six steps to the confirmation and
   // Step 1.
   const profile = screen(page, '/profile-view');
   await expect(profile.getByRole('heading', { name: 'आपकी जानकारी' })).toBeVisible();
-  await addPicture(page, button(profile, 'गैलरी से चेहरे की फ़ोटो डालें'), await picture(folder, 'face', '#c98f6b'));
+  // The crop step speaks Hindi too.
+  const chooser = page.waitForEvent('filechooser');
+  await button(profile, 'गैलरी से चेहरे की फ़ोटो डालें').click();
+  await (await chooser).setFiles(await picture(folder, 'face', '#c98f6b'));
+  const crop = page.getByRole('dialog', { name: hindiCrop.title });
+  await expect(crop.getByRole('img', { name: hindiCrop.picture })).toBeVisible();
+  await expect(crop.getByRole('radiogroup', { name: 'फ़्रेम का आकार' })).toBeVisible();
+  await expectAccessible(page, 'crop step in Hindi');
+  await shootBoth(page, '3-crop');
+  await button(crop, hindiCrop.done).click();
+  await expect(crop).toHaveCount(0);
   await profile.getByRole('textbox', { name: 'नाम' }).pressSequentially('सुनीता देवी');
   await profile.getByRole('radio', { name: 'महिला' }).click();
   await profile.getByRole('radio', { name: 'शादीशुदा' }).click();
@@ -124,6 +143,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expect(address.getByRole('heading', { name: 'पता', exact: true })).toBeVisible();
   await address.getByRole('textbox', { name: 'पता', exact: true }).pressSequentially('12 Mandir Marg');
   await address.getByRole('button', { name: /^राज्य/ }).click();
+  await expect(address.getByRole('combobox')).toHaveAttribute('placeholder', 'राज्य खोजें...');
   await address.getByRole('combobox').pressSequentially('tamil');
   await address.getByRole('option', { name: 'Tamil Nadu' }).click();
   await address.getByRole('button', { name: /^ज़िला/ }).click();
@@ -160,7 +180,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await photos.getByRole('radio').first().click();
   for (const [index, colour] of ['#3d8b5a', '#b5533c'].entries()) {
     const file = await picture(folder, `photo${index}`, colour);
-    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file);
+    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindiCrop);
     await expect(photos.getByRole('heading', { name: `डाली गई फ़ोटो (0${index + 1})` })).toBeVisible();
   }
   await photos.getByRole('checkbox', { name: /^मैं कहता\/कहती हूँ/ }).check();
@@ -193,4 +213,87 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await home.getByRole('button', { name: 'English' }).click();
   await expect(home.getByRole('heading', { name: 'Contact Details' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+});
+
+test('in Hindi: the dashboard and its screens, and the change-of-number sheet', async ({ page }) => {
+  test.setTimeout(120_000);
+  // No beneficiary is signed in on this road; the profile answer is given to the page.
+  await page.route('**/api/profile', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', json: { data: profileRecord('') } }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'What is this App for?' })).toBeVisible(launchTimeout);
+  await waitForDevHooks(page);
+  await page.getByRole('button', { name: 'हिन्दी' }).click();
+  await expect(page.getByRole('heading', { name: 'यह ऐप किस लिए है?' })).toBeVisible();
+
+  await navigate(page, 'navigateTo', '/home-view');
+  const home = screen(page, '/home-view');
+  await expect(home.getByRole('heading', { level: 1 })).toHaveText('नमस्ते👋Asha Devi');
+  for (const text of ['आपके पास का इलाज केंद्र', 'और आगे भी....', '03 नई ख़बरें']) {
+    await expect(home.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expectAccessible(page, 'dashboard in Hindi');
+  await shootBoth(page, '11-home');
+
+  await home.getByRole('button', { name: /आपके पास का केंद्र/ }).click();
+  const centres = screen(page, '/available-centre-view');
+  await expect(centres.getByRole('heading', { level: 1 })).toHaveText('केंद्र (144)');
+  await expect(centres.getByText('किससे बात करें')).toHaveCount(3);
+  await expectAccessible(page, 'centres in Hindi');
+  await shootBoth(page, '12-centres');
+  await button(centres, 'पीछे').click();
+
+  await button(home, 'पूरी जानकारी देखें').click();
+  const stages = screen(page, '/stage-screen-view');
+  await expect(stages.getByRole('img', { name: '5 में से 2 चरण पूरे हुए' })).toBeVisible();
+  const cards = stages.locator('.stage-card');
+  await expect(cards.filter({ hasText: 'पूरा हुआ' })).toHaveCount(2);
+  await expect(cards.filter({ hasText: 'बाकी है...' })).toHaveCount(3);
+  await expect(cards.filter({ hasText: 'जाँच के सवाल' })).toHaveCount(5);
+  await expectAccessible(page, 'stages in Hindi');
+  await shootBoth(page, '13-stages');
+  await button(stages, 'पीछे').click();
+
+  // The tabs are chosen by what they are, not by the words they show.
+  await button(home, 'सब देखें').click();
+  const updates = screen(page, '/updates-for-you-view');
+  const newTab = updates.getByRole('tab', { name: 'नई ख़बरें (03)' });
+  const pastTab = updates.getByRole('tab', { name: 'पुरानी ख़बरें (07)' });
+  await expect(newTab).toHaveAttribute('aria-selected', 'true');
+  await pastTab.click();
+  await expect(pastTab).toHaveAttribute('aria-selected', 'true');
+  await expect(newTab).toHaveAttribute('aria-selected', 'false');
+  await expectAccessible(page, 'updates in Hindi');
+  await shootBoth(page, '14-updates');
+  await updates
+    .getByRole('button', { name: /Mira Solen/ })
+    .first()
+    .click();
+
+  const chat = screen(page, '/chat-view');
+  await expect(chat.getByText('अभी यहाँ कोई संदेश नहीं है')).toBeVisible();
+  await expectAccessible(page, 'chat in Hindi');
+  await shootBoth(page, '15-chat');
+
+  // The change-of-number sheet, opened as the app's flows open it.
+  await page.evaluate(() => {
+    const hooks = (
+      window as unknown as { __velunda: { sheets: { showCustomSheet: (r: object) => Promise<unknown> } } }
+    ).__velunda;
+    void hooks.sheets.showCustomSheet({
+      variant: 'otpVerification',
+      data: { mobileNumber: '9876543210', name: 'Asha Devi' },
+    });
+  });
+  const sheet = page.getByRole('dialog').last();
+  await expect(sheet).toContainText('पुराना नंबर, जो इससे शुरू होता है: +9198*****0');
+  await sheet.getByRole('textbox', { name: 'नया मोबाइल नंबर, 10 अंक' }).pressSequentially('9123456789');
+  await expectAccessible(page, 'change-of-number sheet in Hindi');
+  await shootBoth(page, '16-change-number');
+  await button(sheet, 'OTP मँगाएँ').click();
+  await expect(sheet).toContainText('इस नंबर पर भेजा गया OTP डालें: +919123*****9');
+  await expect(sheet).toContainText('00:52 सेकंड में फिर से भेजें');
+  await expectAccessible(page, 'change-of-number code in Hindi');
+  await shootBoth(page, '17-change-number-code');
 });

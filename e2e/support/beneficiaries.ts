@@ -105,3 +105,41 @@ export async function registerBeneficiary(baseUrl: string, mobile: string): Prom
   });
   if (!answer.ok) throw new Error(`Register answered ${answer.status}: ${await answer.text()}`);
 }
+
+/** A profile answer's "data" for the dashboard's profile request. */
+export function profileRecord(pictureUrl: string) {
+  const stamp = '2024-01-15T09:30:00.000Z';
+  return {
+    _id: 'b1',
+    email: '',
+    mobile_number: '9876543210',
+    name: 'Asha Devi',
+    dob: '05-03-1990',
+    gender: 'Female',
+    blood_group: '',
+    marital_status: 'Married',
+    address_1: '12 Temple Road',
+    address_2: '',
+    state: null,
+    district: null,
+    pin_code: '570001',
+    occupation: { active: true, _id: 'oc1', occupation: 'Farmer', createdAt: stamp, updatedAt: stamp },
+    education: { active: true, _id: 'ed1', education: 'Graduate', createdAt: stamp, updatedAt: stamp },
+    annual_income: '1,20,000',
+    problem_statement: '',
+    profile_picture: pictureUrl,
+    aadhar: '',
+    document_front: '',
+    document_back: '',
+    document_id: '',
+    document_type: null,
+    udid_front: '',
+    voice_record: [],
+    udid_back: '',
+    udid: '',
+    disability_images: [],
+    declaration: '',
+    registration_number: 'VEL-000123',
+    approval: false,
+  };
+}

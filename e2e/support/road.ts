@@ -9,14 +9,27 @@ export const button = (scope: Page | Locator, name: string) =>
 
 const launchTimeout = { timeout: 25_000 };
 
+/** The crop step's title, picture and confirming button, as a screen reader names them. */
+export interface CropNames {
+  title: string;
+  picture: string;
+  done: string;
+}
+const englishCrop: CropNames = { title: 'Crop picture', picture: 'The picture to crop', done: 'Done' };
+
 /** A picture through the file chooser and the crop step, as a beneficiary adds one. */
-export async function addPicture(page: Page, control: Locator, file: string): Promise<void> {
+export async function addPicture(
+  page: Page,
+  control: Locator,
+  file: string,
+  names: CropNames = englishCrop,
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await control.click();
   await (await chooser).setFiles(file);
-  const crop = page.getByRole('dialog', { name: 'Crop picture' });
-  await expect(crop.getByRole('img', { name: 'The picture to crop' })).toBeVisible();
-  await button(crop, 'Done').click();
+  const crop = page.getByRole('dialog', { name: names.title });
+  await expect(crop.getByRole('img', { name: names.picture })).toBeVisible();
+  await button(crop, names.done).click();
   await expect(crop).toHaveCount(0);
 }
 

@@ -33,8 +33,11 @@ export class SpeechRecognitionError extends Error {
  * `subscribe` listeners run whenever `isListening` changes.
  */
 export interface SpeechRecognizer {
-  /** Whether recognition can be used on this device; false where the platform has none. Never hangs. */
-  initialize(): Promise<boolean>;
+  /**
+   * Whether recognition can be used on this device for the language (BCP 47); false where the platform
+   * has none, or none for that language. Never hangs.
+   */
+  initialize(locale: string): Promise<boolean>;
   /** Whether the microphone permission recognition needs is granted (does not ask). */
   hasPermission(): Promise<boolean>;
   readonly isListening: boolean;

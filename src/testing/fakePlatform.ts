@@ -356,12 +356,15 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
   /** Makes the next `listen` reject. */
   failListen: SpeechRecognitionError | undefined;
   initializations = 0;
+  /** The language of each `initialize`. */
+  readonly initializedFor: string[] = [];
   readonly listens: ListenOptions[] = [];
   private listening = false;
   private initialised = false;
   private readonly listeners = new Set<() => void>();
-  async initialize(): Promise<boolean> {
+  async initialize(locale: string): Promise<boolean> {
     this.initializations++;
+    this.initializedFor.push(locale);
     if (this.initialised) return true;
     this.initialised = this.available;
     return this.available;

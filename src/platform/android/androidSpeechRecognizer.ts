@@ -77,7 +77,8 @@ export class AndroidSpeechRecognizer implements SpeechRecognizer {
     return this.session !== undefined;
   }
 
-  async initialize(): Promise<boolean> {
+  /** The device's recognizer takes the language with each `listen`; availability does not depend on it. */
+  async initialize(_locale: string): Promise<boolean> {
     if (this.available) return true;
     try {
       const answer = await Promise.race([

@@ -85,7 +85,7 @@ describe('adapters fetched on first use', () => {
     recognizer.subscribe(() => heard++);
     expect(recognizer.isListening).toBe(false);
     await recognizer.stop();
-    expect(await recognizer.initialize()).toBe(true);
+    expect(await recognizer.initialize('en-IN')).toBe(true);
     await recognizer.listen({} as never);
     expect([recognizer.isListening, heard]).toEqual([true, 1]);
   });

@@ -79,7 +79,7 @@ export function lazySpeechRecognizer(load: () => Promise<SpeechRecognizer>): Spe
     return loaded;
   });
   return {
-    initialize: async () => (await recognizer()).initialize(),
+    initialize: async (locale) => (await recognizer()).initialize(locale),
     hasPermission: async () => (await recognizer()).hasPermission(),
     get isListening() {
       return real?.isListening ?? false;

@@ -72,13 +72,13 @@ describe('initialize', () => {
   ])('%s', async (_case, hasApi, availableAnswer, expected) => {
     if (hasApi) stubBrowser(availableAnswer);
     else vi.stubGlobal('window', {});
-    expect(await new WebSpeechRecognizer(new FakePermissions()).initialize()).toBe(expected);
+    expect(await new WebSpeechRecognizer(new FakePermissions()).initialize('en-IN')).toBe(expected);
   });
 
   it('a browser that never answers the availability question still gets an answer', async () => {
     vi.useFakeTimers();
     (ScriptedRecognition as unknown as Record<string, unknown>).available = () => new Promise(() => {});
-    const answer = new WebSpeechRecognizer(new FakePermissions()).initialize();
+    const answer = new WebSpeechRecognizer(new FakePermissions()).initialize('en-IN');
     await vi.advanceTimersByTimeAsync(3000);
     expect(await answer).toBe(true);
     delete (ScriptedRecognition as unknown as Record<string, unknown>).available;
@@ -129,13 +129,46 @@ describe('listen', () => {
         recognition.fire('end');
       };
       const recognizer = new WebSpeechRecognizer(new FakePermissions());
-      expect(await recognizer.initialize()).toBe(true);
+      expect(await recognizer.initialize('en-IN')).toBe(true);
       await expect(recognizer.listen(listenOptions())).rejects.toMatchObject({ kind: 'unavailable' });
-      expect(await recognizer.initialize()).toBe(false);
+      expect(await recognizer.initialize('en-IN')).toBe(false);
       await expect(recognizer.listen(listenOptions())).rejects.toMatchObject({ kind: 'unavailable' });
       expect(made).toHaveLength(1);
     },
   );
+
+  it('asks about the chosen language, and a language it lacks leaves the other one usable', async () => {
+    const asked: string[][] = [];
+    (ScriptedRecognition as unknown as Record<string, unknown>).available = async ({
+      langs,
+    }: {
+      langs: string[];
+    }) => {
+      asked.push(langs);
+      return 'available';
+    };
+    script = (recognition) => {
+      recognition.fire('start');
+      if (recognition.lang === 'hi-IN') {
+        recognition.fire('error', { error: 'language-not-supported' });
+        recognition.fire('end');
+      } else recognition.fire('audiostart');
+    };
+    const recognizer = new WebSpeechRecognizer(new FakePermissions());
+    expect(await recognizer.initialize('hi-IN')).toBe(true);
+    await expect(recognizer.listen({ ...listenOptions(), locale: 'hi-IN' })).rejects.toMatchObject({
+      kind: 'unavailable',
+    });
+    expect(await recognizer.initialize('hi-IN')).toBe(false);
+    expect(await recognizer.initialize('en-IN')).toBe(true);
+    await recognizer.listen(listenOptions());
+    expect([asked, made.map((recognition) => recognition.lang), recognizer.isListening]).toEqual([
+      [['hi-IN'], ['en-IN']],
+      ['hi-IN', 'en-IN'],
+      true,
+    ]);
+    delete (ScriptedRecognition as unknown as Record<string, unknown>).available;
+  });
 
   it('a start that never hears from the service gives up instead of hanging', async () => {
     vi.useFakeTimers();

@@ -106,8 +106,12 @@ function sessionWords(results: RecognitionResultList): { words: string; final: b
  * rejected `listen`, and a service the browser says it lacks makes `initialize` answer false from then on.
  */
 export class WebSpeechRecognizer implements SpeechRecognizer {
-  private available: boolean | undefined;
-  /** Set once the browser has said it has no recognition service, or none for the language. */
+  /** Languages the browser said it can recognise, and those it last said it cannot. */
+  private readonly usable = new Set<string>();
+  private readonly refused = new Set<string>();
+  /** Languages whose listening failed as not supported: they stay missing. */
+  private readonly unsupported = new Set<string>();
+  /** Set once the browser has said it has no recognition service at all. */
   private serviceMissing = false;
   private current: Recognition | undefined;
   private readonly listeners = new Set<() => void>();
@@ -118,20 +122,24 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     return this.current !== undefined;
   }
 
-  async initialize(): Promise<boolean> {
-    if (this.serviceMissing) return false;
-    if (this.available) return true;
+  async initialize(locale: string): Promise<boolean> {
+    if (this.serviceMissing || this.unsupported.has(locale)) return false;
+    if (this.usable.has(locale)) return true;
     const Recognition = recognitionConstructor();
-    if (!Recognition) return (this.available = false);
-    if (typeof Recognition.available === 'function') {
+    let available = Recognition !== undefined;
+    if (Recognition && typeof Recognition.available === 'function') {
       const answer = await withTimeout(
-        Recognition.available({ langs: ['en-IN'], processLocally: false }),
+        Recognition.available({ langs: [locale], processLocally: false }),
         availableTimeoutMs,
         'available',
       );
-      if (answer === 'unavailable') return (this.available = false);
+      available = answer !== 'unavailable';
     }
-    return (this.available = true);
+    if (available) {
+      this.usable.add(locale);
+      this.refused.delete(locale);
+    } else this.refused.add(locale);
+    return available;
   }
 
   async hasPermission(): Promise<boolean> {
@@ -141,11 +149,12 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   async listen(options: ListenOptions): Promise<void> {
     await this.stop();
     const Recognition = recognitionConstructor();
-    if (!Recognition || this.available === false || this.serviceMissing) {
+    const { locale } = options;
+    if (!Recognition || this.serviceMissing || this.unsupported.has(locale) || this.refused.has(locale)) {
       throw new SpeechRecognitionError('unavailable', 'Speech recognition is not available');
     }
     const recognition = new Recognition();
-    recognition.lang = options.locale;
+    recognition.lang = locale;
     recognition.interimResults = options.partialResults;
     recognition.continuous = true;
     recognition.maxAlternatives = 1;
@@ -166,10 +175,12 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
         clearTimeout(timer);
         const code = (event as RecognitionErrorEvent).error;
         const kind = errorKind(code);
-        // A missing service or language stays missing; a microphone in use elsewhere may come free.
-        if (code === 'service-not-allowed' || code === 'language-not-supported') {
-          this.serviceMissing = true;
-          this.available = false;
+        // A missing service or language stays missing (another language may still be there); a
+        // microphone in use elsewhere may come free.
+        if (code === 'service-not-allowed') this.serviceMissing = true;
+        if (code === 'language-not-supported') {
+          this.unsupported.add(locale);
+          this.usable.delete(locale);
         }
         reject(new SpeechRecognitionError(kind, `Speech recognition failed: ${code}`));
         this.finish(recognition);

@@ -125,6 +125,8 @@ describe('dictation on the problem statement step', () => {
     await languages.choose('en');
     await vm.voicePrompt();
     expect(platform.speechRecognizer.listens.map((listen) => listen.locale)).toEqual(['hi-IN', 'en-IN']);
+    // Whether dictation is offered at all is asked for the language it will listen in.
+    expect(platform.speechRecognizer.initializedFor[0]).toBe('hi-IN');
   });
 
   it('listens in English (India) with partial results; each result replaces the last; stops at 250', async () => {

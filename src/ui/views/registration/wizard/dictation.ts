@@ -56,7 +56,7 @@ export class Dictation {
 
   private async initialiseSpeech(): Promise<boolean> {
     try {
-      return await this.speech.initialize();
+      return await this.speech.initialize(speechLocale());
     } catch (error) {
       debugLog('Speech recognition could not be initialised: ', error);
       return false;

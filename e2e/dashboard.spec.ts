@@ -2,7 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
-import { profileRecord } from './support/beneficiaries';
+import { profileAnswer } from '../src/testing/fixtures/beneficiaryProfile';
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
 const launchTimeout = { timeout: 25_000 };
@@ -29,7 +29,7 @@ test('the dashboard and the screens it leads to', async ({ page, baseURL }, test
     route.fulfill({
       status: 200,
       contentType: 'application/json',
-      json: { data: profileRecord(pictureUrl) },
+      json: { data: profileAnswer({ profile_picture: pictureUrl }) },
     }),
   );
   await page.route('**/files/dashboard-face.jpg', (route) =>

@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
 import { addPicture, button, screen, type CropNames } from './support/road';
-import { freshMobileNumber, latestOtp, profileRecord } from './support/beneficiaries';
+import { profileAnswer } from '../src/testing/fixtures/beneficiaryProfile';
+import { freshMobileNumber, latestOtp } from './support/beneficiaries';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/hindi';
@@ -219,7 +220,11 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   test.setTimeout(120_000);
   // No beneficiary is signed in on this road; the profile answer is given to the page.
   await page.route('**/api/profile', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', json: { data: profileRecord('') } }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      json: { data: profileAnswer({ profile_picture: '' }) },
+    }),
   );
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'What is this App for?' })).toBeVisible(launchTimeout);

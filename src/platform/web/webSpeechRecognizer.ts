@@ -106,9 +106,8 @@ function sessionWords(results: RecognitionResultList): { words: string; final: b
  * rejected `listen`, and a service the browser says it lacks makes `initialize` answer false from then on.
  */
 export class WebSpeechRecognizer implements SpeechRecognizer {
-  /** Languages the browser said it can recognise, and those it last said it cannot. */
-  private readonly usable = new Set<string>();
-  private readonly refused = new Set<string>();
+  /** The browser's last answer per language: whether it can recognise it. */
+  private readonly answers = new Map<string, boolean>();
   /** Languages whose listening failed as not supported: they stay missing. */
   private readonly unsupported = new Set<string>();
   /** Set once the browser has said it has no recognition service at all. */
@@ -124,7 +123,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
 
   async initialize(locale: string): Promise<boolean> {
     if (this.serviceMissing || this.unsupported.has(locale)) return false;
-    if (this.usable.has(locale)) return true;
+    if (this.answers.get(locale) === true) return true;
     const Recognition = recognitionConstructor();
     let available = Recognition !== undefined;
     if (Recognition && typeof Recognition.available === 'function') {
@@ -135,10 +134,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       );
       available = answer !== 'unavailable';
     }
-    if (available) {
-      this.usable.add(locale);
-      this.refused.delete(locale);
-    } else this.refused.add(locale);
+    this.answers.set(locale, available);
     return available;
   }
 
@@ -150,7 +146,8 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     await this.stop();
     const Recognition = recognitionConstructor();
     const { locale } = options;
-    if (!Recognition || this.serviceMissing || this.unsupported.has(locale) || this.refused.has(locale)) {
+    const refused = this.answers.get(locale) === false || this.unsupported.has(locale);
+    if (!Recognition || this.serviceMissing || refused) {
       throw new SpeechRecognitionError('unavailable', 'Speech recognition is not available');
     }
     const recognition = new Recognition();
@@ -178,10 +175,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
         // A missing service or language stays missing (another language may still be there); a
         // microphone in use elsewhere may come free.
         if (code === 'service-not-allowed') this.serviceMissing = true;
-        if (code === 'language-not-supported') {
-          this.unsupported.add(locale);
-          this.usable.delete(locale);
-        }
+        if (code === 'language-not-supported') this.unsupported.add(locale);
         reject(new SpeechRecognitionError(kind, `Speech recognition failed: ${code}`));
         this.finish(recognition);
       });

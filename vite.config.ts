@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import pkg from './package.json' with { type: 'json' };
 import { appShell } from './scripts/appShell';
 import { firstScreenPage } from './scripts/build/firstScreen';
+import { freshRetryImports } from './scripts/build/freshRetry';
 import { precompress } from './scripts/build/precompress';
 
 /** The flavour is fixed at build time: mode "dev" builds the dev flavour, anything else prod. */
@@ -39,7 +40,7 @@ function envFileAsset(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), envFileAsset(mode), appShell(), firstScreenPage(), precompress()],
+  plugins: [react(), envFileAsset(mode), appShell(), firstScreenPage(), freshRetryImports(), precompress()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   define: {
     __DEV_HOOKS__: JSON.stringify(flavorOf(mode) === 'dev'),

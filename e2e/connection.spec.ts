@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { waitForDevHooks } from './support/app';
+import { setPhoneOffline, waitForDevHooks } from './support/app';
 import { startIsolatedServer, type IsolatedServer } from './support/server';
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
@@ -8,25 +8,23 @@ const launchTimeout = { timeout: 25_000 };
 
 test('a connection lost during the splash gives the no-internet dialog, not the maintenance one', async ({
   page,
-  context,
 }) => {
   await page.goto('/');
   await waitForDevHooks(page);
   // Well inside the eight-second splash, before the launch first asks for the connection.
-  await context.setOffline(true);
+  await setPhoneOffline(page, true);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Please check your internet connection.', launchTimeout);
   await expect(dialog).not.toContainText('maintenance');
   await expectAccessible(page, 'no-internet dialog over the splash');
 
-  await context.setOffline(false);
+  await setPhoneOffline(page, false);
   await expect(screen(page, '/on-boarding-view')).toBeVisible(launchTimeout);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('a second opening without a network shows the splash, then the no-internet dialog', async ({
   page,
-  context,
 }, testInfo) => {
   await page.goto('/');
   await expect(screen(page, '/on-boarding-view')).toBeVisible(launchTimeout);
@@ -34,7 +32,7 @@ test('a second opening without a network shows the splash, then the no-internet 
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  await context.setOffline(true);
+  await setPhoneOffline(page, true);
   await page.reload();
   await expect(page.getByRole('progressbar', { name: 'Starting' })).toBeVisible();
   const dialog = page.getByRole('dialog');
@@ -47,7 +45,7 @@ test('a second opening without a network shows the splash, then the no-internet 
   await expectAccessible(page, 'no-internet dialog after an offline opening');
   await page.screenshot({ path: testInfo.outputPath('offline-opening.png') });
 
-  await context.setOffline(false);
+  await setPhoneOffline(page, false);
   await expect(screen(page, '/on-boarding-view')).toBeVisible(launchTimeout);
 });
 

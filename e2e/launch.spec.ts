@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { waitForDevHooks } from './support/app';
+import { setPhoneOffline, waitForDevHooks } from './support/app';
 import { startIsolatedServer, type IsolatedServer } from './support/server';
 
 const page_ = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
@@ -21,19 +21,18 @@ test('a stored access token lands on the profile screen', async ({ page }) => {
 
 test('losing the connection shows the no-internet dialog; its return closes it and fetches settings again', async ({
   page,
-  context,
 }) => {
   await page.goto('/');
   await expect(page_(page, '/on-boarding-view')).toBeVisible(launchTimeout);
 
-  await context.setOffline(true);
+  await setPhoneOffline(page, true);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Please check your internet connection.');
   await expectAccessible(page, 'no-internet dialog');
 
   const settingsFetched = page.waitForRequest((request) => request.url().endsWith('/api/GetAllSettings'));
-  await context.setOffline(false);
+  await setPhoneOffline(page, false);
   await settingsFetched;
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page_(page, '/on-boarding-view')).toBeVisible();
@@ -124,13 +123,41 @@ test.describe('without the service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('the launch goes on when the HTTP code fails to download at first', async ({ page }) => {
-    let refused = 0;
-    // The first tries fail as on a dropping connection; a later one gets through.
-    await page.route(/\/assets\/axios-[^/]+\.js$/, (route) =>
-      refused++ < 4 ? route.abort('failed') : route.continue(),
-    );
+    // Every fetch of the library's first address fails, as in a browser that keeps a failed module for
+    // the page's life: only a fresh address gets it.
+    const asked: string[] = [];
+    await page.route(/\/assets\/axios-[^/?]+\.js(\?.*)?$/, (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.search);
+      return url.search === '' ? route.abort('failed') : route.continue();
+    });
     await page.goto('/');
     await expect(page_(page, '/on-boarding-view')).toBeVisible({ timeout: 40_000 });
-    expect(refused).toBeGreaterThan(4);
+    expect(asked).toEqual(['', '?retry=1']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a screen whose code cannot be fetched waits behind the no-internet dialog, then shows', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    let refusing = true;
+    const asked: string[] = [];
+    await page.route(/\/assets\/OnBoardingView-[^/?]+\.js(\?.*)?$/, (route) => {
+      asked.push(new URL(route.request().url()).search);
+      return refusing ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.goto('/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Please check your internet connection.', { timeout: 40_000 });
+    await expect(page_(page, '/on-boarding-view')).toHaveCount(0);
+    // The tries after the first asked new addresses.
+    expect(asked).toEqual(expect.arrayContaining(['', '?retry=1', '?retry=2']));
+    await expectAccessible(page, 'no-internet dialog over a screen that could not be fetched');
+
+    refusing = false;
+    await expect(page_(page, '/on-boarding-view')).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Next|Get Started/ }).first()).toBeVisible();
   });
 });

@@ -9,6 +9,7 @@ import { NavigationService } from '@/core/navigation/navigationService';
 import { preloadScreen } from '@/app/screens';
 import { runStartupSequence } from '@/app/startup';
 import { isNativeAndroid } from '@/platform/android/isNativeAndroid';
+import { loadCode } from '@/platform/codeLoading';
 import { setPlatform, type Platform } from '@/platform/platform';
 import { healthProbeAddress } from '@/platform/reachability';
 import { createWebPlatform } from '@/platform/web';
@@ -23,7 +24,7 @@ const container = document.getElementById('root')!;
 /** Inside the Android app its native adapters, loaded only there; in a browser the web ones. */
 async function createPlatform(): Promise<Platform> {
   if (!isNativeAndroid()) return createWebPlatform({ probeUrl });
-  const { createAndroidPlatform } = await import('@/platform/android');
+  const { createAndroidPlatform } = await loadCode(() => import('@/platform/android'));
   return createAndroidPlatform({ probeUrl, notificationChannel: androidNotificationDetails });
 }
 
@@ -47,7 +48,7 @@ async function start(): Promise<void> {
         navigation.onRootBack = () => platform.appExit.exit();
         platform.systemBack.subscribe(() => navigation.systemBack());
         if (__DEV_HOOKS__) {
-          void import('@/app/devHooks').then(({ installDevHooks }) =>
+          void loadCode(() => import('@/app/devHooks')).then(({ installDevHooks }) =>
             installDevHooks(window as unknown as Record<string, unknown>, () => [
               ...(platform.crashReporter as WebCrashReporter).records,
             ]),

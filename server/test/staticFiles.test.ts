@@ -93,6 +93,8 @@ describe('the built app', () => {
   it.each([
     ['/assets/index-Ab12Cd34.js', immutable],
     ['/assets/index-Ef56Gh78.css', immutable],
+    // The app asks for a chunk again under a fresh address after a failed fetch: the same file.
+    ['/assets/index-Ab12Cd34.js?retry=2', immutable],
     ['/', revalidate],
     ['/index.html', revalidate],
     ['/edit-profile-view', revalidate],
@@ -102,6 +104,7 @@ describe('the built app', () => {
     const answer = await raw(`${server.url}${path}`, 'br');
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
+    if (path.startsWith('/assets/index-Ab12Cd34.js')) expect(decoded(answer)).toBe(script);
   });
 });
 

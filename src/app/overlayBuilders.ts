@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { provideCodeLoaders } from '@/core/navigation/codePreloader';
+import { loadCode } from '@/platform/codeLoading';
 import {
   BottomSheetType,
   DialogType,
@@ -12,37 +13,37 @@ import { NoInternetDialog } from '@/ui/common/dialogs/NoInternetDialog';
 // The no-internet and maintenance dialogs ship with the first download: they must show when nothing
 // more can be fetched. Everything else loads on first opening (the overlay host waits for it).
 const UpdateAvailableDialog = lazy(() =>
-  import('@/ui/common/dialogs/UpdateAvailableDialog').then((module) => ({
+  loadCode(() => import('@/ui/common/dialogs/UpdateAvailableDialog')).then((module) => ({
     default: module.UpdateAvailableDialog,
   })),
 ) as unknown as DialogBuilder;
 const AudioPermissionDialog = lazy(() =>
-  import('@/ui/views/registration/recorder/AudioPermissionDialog').then((module) => ({
+  loadCode(() => import('@/ui/views/registration/recorder/AudioPermissionDialog')).then((module) => ({
     default: module.AudioPermissionDialog,
   })),
 ) as unknown as DialogBuilder;
 const loadRegistrationProcessSheet = () =>
-  import('@/ui/views/signIn/registrationProcess/RegistrationProcessSheet');
+  loadCode(() => import('@/ui/views/signIn/registrationProcess/RegistrationProcessSheet'));
 const RegistrationProcessSheet = lazy(loadRegistrationProcessSheet) as unknown as SheetBuilder;
 // The login screen fetches this sheet's code ahead: its first button opens it.
 provideCodeLoaders({ RegistrationProcessSheet: loadRegistrationProcessSheet });
-const ChangeNumberSheet = lazy(
-  () => import('@/ui/views/signIn/changeNumber/ChangeNumberSheet'),
+const ChangeNumberSheet = lazy(() =>
+  loadCode(() => import('@/ui/views/signIn/changeNumber/ChangeNumberSheet')),
 ) as unknown as SheetBuilder;
-const RecordAudioSheet = lazy(
-  () => import('@/ui/views/registration/recorder/RecordAudioSheet'),
+const RecordAudioSheet = lazy(() =>
+  loadCode(() => import('@/ui/views/registration/recorder/RecordAudioSheet')),
 ) as unknown as SheetBuilder;
-const KeptDraftSheet = lazy(
-  () => import('@/ui/views/registration/keptDraft/KeptDraftSheet'),
+const KeptDraftSheet = lazy(() =>
+  loadCode(() => import('@/ui/views/registration/keptDraft/KeptDraftSheet')),
 ) as unknown as SheetBuilder;
-const ProblemStatementSheet = lazy(
-  () => import('@/ui/views/profile/sheets/ProblemStatementSheet'),
+const ProblemStatementSheet = lazy(() =>
+  loadCode(() => import('@/ui/views/profile/sheets/ProblemStatementSheet')),
 ) as unknown as SheetBuilder;
-const DocumentDetailsSheet = lazy(
-  () => import('@/ui/views/profile/sheets/DocumentDetailsSheet'),
+const DocumentDetailsSheet = lazy(() =>
+  loadCode(() => import('@/ui/views/profile/sheets/DocumentDetailsSheet')),
 ) as unknown as SheetBuilder;
-const DisabilityImagesSheet = lazy(
-  () => import('@/ui/views/profile/sheets/DisabilityImagesSheet'),
+const DisabilityImagesSheet = lazy(() =>
+  loadCode(() => import('@/ui/views/profile/sheets/DisabilityImagesSheet')),
 ) as unknown as SheetBuilder;
 
 /** One builder per dialog variant. */

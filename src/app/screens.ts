@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 import { provideCodeLoaders } from '@/core/navigation/codePreloader';
 import type { ScreenProps } from '@/core/navigation/screenProps';
+import { loadCode } from '@/platform/codeLoading';
 
 type ScreenModule = Promise<{ default: ComponentType<ScreenProps> }>;
 
-/** Screen name → its view, loaded on first use so the first screen's download stays small. */
-export const screenLoaders: Record<string, () => ScreenModule> = {
+const screenModules: Record<string, () => ScreenModule> = {
   HomeView: () => import('@/ui/views/home/dashboard/HomeView'),
   StartupView: () => import('@/ui/views/startup/StartupView'),
   LoginView: () => import('@/ui/views/signIn/login/LoginView'),
@@ -26,6 +26,14 @@ export const screenLoaders: Record<string, () => ScreenModule> = {
   EditProfileView: () => import('@/ui/views/profile/editProfile/EditProfileView'),
   HelpAndSupportView: () => import('@/ui/views/profile/helpAndSupport/HelpAndSupportView'),
 };
+
+/**
+ * Screen name → its view, loaded on first use so the first screen's download stays small. A fetch
+ * that keeps failing holds the screen's spinner behind the no-internet dialog until it comes through.
+ */
+export const screenLoaders: Record<string, () => ScreenModule> = Object.fromEntries(
+  Object.entries(screenModules).map(([name, load]) => [name, () => loadCode(load)]),
+);
 
 const loadedScreens = new Map<string, ComponentType<ScreenProps>>();
 

@@ -1,3 +1,4 @@
+import { loadCode, setCodeOutageHandler } from '@/platform/codeLoading';
 import type { Platform } from '@/platform/platform';
 import type { PushMessage } from '@/platform/pushMessaging';
 import { NotificationService } from '@/services/notificationService';
@@ -15,6 +16,7 @@ import {
 } from '@/core/navigation/overlayTypes';
 import type { BottomSheetType } from '@/core/navigation/overlayTypes';
 import { SnackbarService } from '@/core/navigation/snackbarService';
+import { CodeOutage } from './codeOutage';
 import { registerServices } from './registerServices';
 
 export interface StartupOptions {
@@ -72,7 +74,9 @@ export async function runStartupSequence(options: StartupOptions): Promise<void>
   step('services');
   registerServices();
   // Drafts not changed for their lifetime go at launch; their code is fetched on its own.
-  started(import('@/services/keptDrafts').then(({ keptDrafts }) => keptDrafts().dropExpired()));
+  started(
+    loadCode(() => import('@/services/keptDrafts')).then(({ keptDrafts }) => keptDrafts().dropExpired()),
+  );
 
   step('language');
   // The chosen language's texts before the first screen; when they cannot be fetched, English.
@@ -83,6 +87,8 @@ export async function runStartupSequence(options: StartupOptions): Promise<void>
 
   step('dialogs');
   locator.get(DialogService).registerCustomDialogBuilders(options.dialogBuilders);
+  // From here a fetch of code that keeps failing waits behind the no-internet dialog.
+  setCodeOutageHandler(new CodeOutage(locator.get(DialogService), platform.reachability));
   step('snackbars');
   const snackbar = locator.get(SnackbarService);
   snackbar.registerCustomSnackbarConfig(SnackbarType.success, {});

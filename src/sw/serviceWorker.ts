@@ -100,12 +100,23 @@ async function page(request: Request): Promise<Response> {
   }
 }
 
-async function staticFile(request: Request, path: string): Promise<Response> {
-  const cached = await caches.match(request);
+/**
+ * A hashed file asked for again after a failed fetch comes with "?retry=N" (a fresh address for the
+ * page's module map); it is the same file, so it is kept and found under its plain address.
+ */
+function cacheKey(request: Request, url: URL): Request | string {
+  return url.pathname.startsWith('/assets/') && url.searchParams.has('retry')
+    ? url.origin + url.pathname
+    : request;
+}
+
+async function staticFile(request: Request, url: URL): Promise<Response> {
+  const key = cacheKey(request, url);
+  const cached = await caches.match(key);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok && path.startsWith('/assets/')) {
-    void caches.open(cacheName).then((cache) => cache.put(request, response.clone()));
+  if (response.ok && url.pathname.startsWith('/assets/')) {
+    void caches.open(cacheName).then((cache) => cache.put(key, response.clone()));
   }
   return response;
 }
@@ -122,7 +133,7 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (url.pathname.startsWith('/assets/') || shellFiles.includes(url.pathname)) {
-    event.respondWith(staticFile(request, url.pathname));
+    event.respondWith(staticFile(request, url));
   }
 });
 self.addEventListener('push', (event) => event.waitUntil(handlePush(readPayload(event))));

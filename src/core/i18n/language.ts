@@ -1,5 +1,6 @@
 import { Emitter } from '@/core/emitter';
 import { locator } from '@/core/locator';
+import { loadCode } from '@/platform/codeLoading';
 import type { LanguageSetting } from '@/platform/languageSetting';
 import { english, type Catalogue, type MessageKey } from './english';
 
@@ -24,7 +25,7 @@ function isLanguage(code: string | undefined): code is Language {
 }
 
 /** Loaded on demand: the Hindi texts and the Devanagari font are not part of the first download. */
-const loadHindi = (): Promise<Catalogue> => import('./hindi').then((module) => module.hindi);
+const loadHindi = (): Promise<Catalogue> => loadCode(() => import('./hindi')).then((module) => module.hindi);
 
 /**
  * The app's language for the whole installation. English is built in; another language's catalogue

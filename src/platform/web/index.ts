@@ -1,3 +1,4 @@
+import { loadCode } from '@/platform/codeLoading';
 import type { Platform } from '@/platform/platform';
 import { webAppExit } from './webAppExit';
 import { webDevice } from './webDevice';
@@ -49,22 +50,33 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     linkOpener: new WebLinkOpener(),
     keyboard: new WebKeyboard(),
     // Fetched on first use: the first screen uses none of these.
-    imagePicker: lazyImagePicker(async () => new (await import('./webImagePicker')).WebImagePicker()),
-    linkPreviewer: lazyLinkPreviewer(async () => new (await import('./webLinkPreviewer')).WebLinkPreviewer()),
+    imagePicker: lazyImagePicker(
+      async () => new (await loadCode(() => import('./webImagePicker'))).WebImagePicker(),
+    ),
+    linkPreviewer: lazyLinkPreviewer(
+      async () => new (await loadCode(() => import('./webLinkPreviewer'))).WebLinkPreviewer(),
+    ),
     speechRecognizer: lazySpeechRecognizer(
-      async () => new (await import('./webSpeechRecognizer')).WebSpeechRecognizer(webPermissions),
+      async () =>
+        new (await loadCode(() => import('./webSpeechRecognizer'))).WebSpeechRecognizer(webPermissions),
     ),
     audioRecorder: lazyAudioRecorder(
-      async () => new (await import('./webAudioRecorder')).WebAudioRecorder(webPermissions),
+      async () => new (await loadCode(() => import('./webAudioRecorder'))).WebAudioRecorder(webPermissions),
     ),
-    audioPlayers: lazyAudioPlayers(async () => (await import('./webAudioPlayer')).webAudioPlayers),
+    audioPlayers: lazyAudioPlayers(
+      async () => (await loadCode(() => import('./webAudioPlayer'))).webAudioPlayers,
+    ),
     permissions: webPermissions,
     imageCropper: new WebImageCropper(),
     imageCompressor: lazyImageCompressor(
-      async () => new (await import('./webImageCompressor')).WebImageCompressor(),
+      async () => new (await loadCode(() => import('./webImageCompressor'))).WebImageCompressor(),
     ),
     fileStore: new WebFileStore(),
-    datePicker: lazyDatePicker(async () => new (await import('./webDatePicker')).WebDatePicker()),
-    draftStore: lazyDraftStore(async () => new (await import('./webDraftStore')).WebDraftStore()),
+    datePicker: lazyDatePicker(
+      async () => new (await loadCode(() => import('./webDatePicker'))).WebDatePicker(),
+    ),
+    draftStore: lazyDraftStore(
+      async () => new (await loadCode(() => import('./webDraftStore'))).WebDraftStore(),
+    ),
   };
 }

@@ -1,4 +1,5 @@
 import type { AudioRecorder, RecordConfig, RecordedAudio } from '@/platform/audioRecorder';
+import { loadCode } from '@/platform/codeLoading';
 import type { Permissions } from '@/platform/permissions';
 import { ensureMicrophone } from './webPermissions';
 
@@ -28,7 +29,7 @@ let fixer: Promise<DurationFixer> | undefined;
  * ends even on a slow connection; a failed fetch is tried again at the next use.
  */
 function loadFixer(): Promise<DurationFixer> {
-  fixer ??= import('fix-webm-duration').then(
+  fixer ??= loadCode(() => import('fix-webm-duration')).then(
     (module) => module.default,
     (error: unknown) => {
       fixer = undefined;

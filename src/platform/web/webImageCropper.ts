@@ -1,3 +1,4 @@
+import { loadCode } from '@/platform/codeLoading';
 import type { CropOptions, ImageCropper } from '@/platform/imageCropper';
 
 /**
@@ -7,7 +8,7 @@ import type { CropOptions, ImageCropper } from '@/platform/imageCropper';
 export class WebImageCropper implements ImageCropper {
   async crop(image: Blob, options: CropOptions, signal?: AbortSignal): Promise<Blob | null> {
     if (signal?.aborted) return null;
-    const { openCropScreen } = await import('@/platform/web/cropScreen/CropScreen');
+    const { openCropScreen } = await loadCode(() => import('@/platform/web/cropScreen/CropScreen'));
     return openCropScreen(image, options, signal);
   }
 }

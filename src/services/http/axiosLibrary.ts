@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosStatic } from 'axios';
+import { CodeUnavailableError, loadCode } from '@/platform/codeLoading';
 
 /**
  * The HTTP library is fetched on its own, after the first screen: the splash needs no request, and
@@ -12,18 +13,13 @@ export class HttpLibraryUnavailableError extends Error {
   override readonly name = 'HttpLibraryUnavailableError';
 }
 
-const retryPausesMs = [1000, 2000, 4000];
-
 async function fetchLibrary(): Promise<AxiosStatic> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return (await import('axios')).default;
-    } catch (error) {
-      const pause = retryPausesMs[attempt];
-      if (pause === undefined)
-        throw new HttpLibraryUnavailableError('The HTTP library could not be loaded', { cause: error });
-      await new Promise((resolve) => setTimeout(resolve, pause));
-    }
+  try {
+    return (await loadCode(() => import('axios'))).default;
+  } catch (error) {
+    if (error instanceof CodeUnavailableError)
+      throw new HttpLibraryUnavailableError('The HTTP library could not be loaded', { cause: error });
+    throw error;
   }
 }
 

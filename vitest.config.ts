@@ -7,6 +7,10 @@ export default defineConfig({
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   define: { __DEV_HOOKS__: 'true', __APP_VERSION__: '"1.0.0"', __APP_BUILD_NUMBER__: '"1"' },
   test: {
+    // Many tests start servers, databases and processes and walk a road through them: on a busy machine
+    // Vitest's 5 s default cuts them off while they are still working, so a slow machine is no fault.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

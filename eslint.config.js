@@ -56,6 +56,16 @@ function layerPatterns(layer) {
   }
 }
 
+const capacitorOnlyInAndroid = [
+  'ImportDeclaration',
+  'ImportExpression',
+  'ExportAllDeclaration',
+  'ExportNamedDeclaration',
+].map((node) => ({
+  selector: `${node}[source.value=${capacitorPackages}]`,
+  message: 'Capacitor plugins are used only inside src/platform/android/.',
+}));
+
 function layerZones() {
   return Object.keys(layers).map((layer) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
@@ -148,15 +158,20 @@ export default tseslint.config(
     // Capacitor's packages are the Android adapters' business: everything else sees only the ports.
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'server/**/*.ts'],
     ignores: ['src/platform/android/**'],
+    rules: { 'no-restricted-syntax': ['error', ...capacitorOnlyInAndroid] },
+  },
+  {
+    // A fetch of code can fail on a weak network: the loader retries it and waits out an outage.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/sw/**', 'src/platform/android/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        ...['ImportDeclaration', 'ImportExpression', 'ExportAllDeclaration', 'ExportNamedDeclaration'].map(
-          (node) => ({
-            selector: `${node}[source.value=${capacitorPackages}]`,
-            message: 'Capacitor plugins are used only inside src/platform/android/.',
-          }),
-        ),
+        ...capacitorOnlyInAndroid,
+        {
+          selector: `ImportExpression:not(CallExpression[callee.name="loadCode"] > ArrowFunctionExpression > ImportExpression)`,
+          message: 'Fetch code as loadCode(() => import(…)) (src/platform/codeLoading.ts).',
+        },
       ],
     },
   },

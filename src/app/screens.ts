@@ -5,35 +5,37 @@ import { loadCode } from '@/platform/codeLoading';
 
 type ScreenModule = Promise<{ default: ComponentType<ScreenProps> }>;
 
-const screenModules: Record<string, () => ScreenModule> = {
-  HomeView: () => import('@/ui/views/home/dashboard/HomeView'),
-  StartupView: () => import('@/ui/views/startup/StartupView'),
-  LoginView: () => import('@/ui/views/signIn/login/LoginView'),
-  OtpView: () => import('@/ui/views/signIn/otp/OtpView'),
-  OnBoardingView: () => import('@/ui/views/signIn/onBoarding/OnBoardingView'),
-  ProfileView: () => import('@/ui/views/registration/steps/applicant/ApplicantStepView'),
-  AddressDetailsView: () => import('@/ui/views/registration/steps/address/AddressDetailsView'),
-  PersonalDetailView: () => import('@/ui/views/registration/steps/personalDetails/PersonalDetailView'),
-  UploadDocumentsView: () => import('@/ui/views/registration/steps/documents/UploadDocumentsView'),
-  DisabilityImagesView: () => import('@/ui/views/registration/steps/disabilityPhotos/DisabilityImagesView'),
-  ConfirmationView: () => import('@/ui/views/registration/confirmation/ConfirmationView'),
-  ProblemStatementView: () => import('@/ui/views/registration/steps/problemStatement/ProblemStatementView'),
-  TermsAndConditionsView: () => import('@/ui/views/signIn/termsAndConditions/TermsAndConditionsView'),
-  AvailableCentreView: () => import('@/ui/views/home/availableCentre/AvailableCentreView'),
-  StageScreenView: () => import('@/ui/views/home/stageScreen/StageScreenView'),
-  UpdatesForYouView: () => import('@/ui/views/home/updatesForYou/UpdatesForYouView'),
-  ChatView: () => import('@/ui/views/home/chat/ChatView'),
-  EditProfileView: () => import('@/ui/views/profile/editProfile/EditProfileView'),
-  HelpAndSupportView: () => import('@/ui/views/profile/helpAndSupport/HelpAndSupportView'),
-};
-
 /**
  * Screen name → its view, loaded on first use so the first screen's download stays small. A fetch
  * that keeps failing holds the screen's spinner behind the no-internet dialog until it comes through.
  */
-export const screenLoaders: Record<string, () => ScreenModule> = Object.fromEntries(
-  Object.entries(screenModules).map(([name, load]) => [name, () => loadCode(load)]),
-);
+export const screenLoaders: Record<string, () => ScreenModule> = {
+  HomeView: () => loadCode(() => import('@/ui/views/home/dashboard/HomeView')),
+  StartupView: () => loadCode(() => import('@/ui/views/startup/StartupView')),
+  LoginView: () => loadCode(() => import('@/ui/views/signIn/login/LoginView')),
+  OtpView: () => loadCode(() => import('@/ui/views/signIn/otp/OtpView')),
+  OnBoardingView: () => loadCode(() => import('@/ui/views/signIn/onBoarding/OnBoardingView')),
+  ProfileView: () => loadCode(() => import('@/ui/views/registration/steps/applicant/ApplicantStepView')),
+  AddressDetailsView: () =>
+    loadCode(() => import('@/ui/views/registration/steps/address/AddressDetailsView')),
+  PersonalDetailView: () =>
+    loadCode(() => import('@/ui/views/registration/steps/personalDetails/PersonalDetailView')),
+  UploadDocumentsView: () =>
+    loadCode(() => import('@/ui/views/registration/steps/documents/UploadDocumentsView')),
+  DisabilityImagesView: () =>
+    loadCode(() => import('@/ui/views/registration/steps/disabilityPhotos/DisabilityImagesView')),
+  ConfirmationView: () => loadCode(() => import('@/ui/views/registration/confirmation/ConfirmationView')),
+  ProblemStatementView: () =>
+    loadCode(() => import('@/ui/views/registration/steps/problemStatement/ProblemStatementView')),
+  TermsAndConditionsView: () =>
+    loadCode(() => import('@/ui/views/signIn/termsAndConditions/TermsAndConditionsView')),
+  AvailableCentreView: () => loadCode(() => import('@/ui/views/home/availableCentre/AvailableCentreView')),
+  StageScreenView: () => loadCode(() => import('@/ui/views/home/stageScreen/StageScreenView')),
+  UpdatesForYouView: () => loadCode(() => import('@/ui/views/home/updatesForYou/UpdatesForYouView')),
+  ChatView: () => loadCode(() => import('@/ui/views/home/chat/ChatView')),
+  EditProfileView: () => loadCode(() => import('@/ui/views/profile/editProfile/EditProfileView')),
+  HelpAndSupportView: () => loadCode(() => import('@/ui/views/profile/helpAndSupport/HelpAndSupportView')),
+};
 
 const loadedScreens = new Map<string, ComponentType<ScreenProps>>();
 

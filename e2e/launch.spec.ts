@@ -139,7 +139,7 @@ test.describe('without the service worker', () => {
 
   test('a screen whose code cannot be fetched waits behind the no-internet dialog, then shows', async ({
     page,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(90_000);
     let refusing = true;
     const asked: string[] = [];
@@ -148,16 +148,19 @@ test.describe('without the service worker', () => {
       return refusing ? route.abort('internetdisconnected') : route.continue();
     });
     await page.goto('/');
+    // The launch moves on to the screen, which waits for its code behind the dialog.
+    await expect(page_(page, '/on-boarding-view')).toBeAttached({ timeout: 40_000 });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Please check your internet connection.', { timeout: 40_000 });
-    await expect(page_(page, '/on-boarding-view')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
     // The tries after the first asked new addresses.
     expect(asked).toEqual(expect.arrayContaining(['', '?retry=1', '?retry=2']));
     await expectAccessible(page, 'no-internet dialog over a screen that could not be fetched');
+    await page.screenshot({ path: testInfo.outputPath('screen-code-outage.png') });
 
     refusing = false;
     await expect(page_(page, '/on-boarding-view')).toBeVisible({ timeout: 40_000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /Next|Get Started/ }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DialogService } from '@/core/navigation/dialogService';
 import { DialogType } from '@/core/navigation/overlayTypes';
 import { locator } from '@/core/locator';
+import { Routes } from '@/core/navigation/routes';
 import {
   CodeUnavailableError,
   loadCode,
@@ -75,16 +76,29 @@ describe('loading code', () => {
     expect(calls()).toBe(10);
     expect(events).toEqual(['wait', 'wait', 'recovered']);
   });
+
+  it('tells the handler of the recovery when the code, fetched at last, fails by itself', async () => {
+    recordPauses();
+    const events: string[] = [];
+    setCodeOutageHandler({
+      waitForNetwork: async () => void events.push('wait'),
+      recovered: () => events.push('recovered'),
+    });
+    const broken = new SyntaxError('Unexpected token');
+    const { load } = scriptedLoad([...Array.from({ length: 4 }, fetchFailure), broken]);
+    await expect(loadCode(load)).rejects.toBe(broken);
+    expect(events).toEqual(['wait', 'recovered']);
+  });
 });
 
 describe('the outage handler', () => {
   function setUp() {
-    const { platform, dialogs } = setUpServices();
+    const { platform, dialogs, navigation } = setUpServices();
     const sleeps: Array<{ ms: number; end: () => void }> = [];
     const outage = new CodeOutage(locator.get(DialogService), platform.reachability, (ms) => {
       return new Promise<void>((resolve) => sleeps.push({ ms, end: resolve }));
     });
-    return { platform, dialogs, sleeps, outage };
+    return { platform, dialogs, navigation, sleeps, outage };
   }
 
   it('shows one no-internet dialog for all waiting loads and takes it down on the first recovery', async () => {
@@ -100,6 +114,19 @@ describe('the outage handler', () => {
     expect(dialogs()).toHaveLength(1);
 
     outage.recovered();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('puts the dialog up again over a new screen when the stack is cleared while a load waits', async () => {
+    const { navigation, dialogs, sleeps, outage } = setUp();
+    void outage.waitForNetwork();
+    navigation.clearStackAndShow(Routes.onBoardingView);
+    await Promise.resolve();
+    expect(navigation.stack.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
+    sleeps[0]!.end();
+
+    outage.recovered();
+    await Promise.resolve();
     expect(dialogs()).toHaveLength(0);
   });
 

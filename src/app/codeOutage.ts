@@ -15,6 +15,8 @@ export const outagePausesMs = [5000, 10_000, 15_000] as const;
 export class CodeOutage implements CodeOutageHandler {
   private dialog: number | undefined;
   private rounds = 0;
+  /** From the first wait to the next recovery: some load is waiting for the network. */
+  private active = false;
 
   constructor(
     private readonly dialogs: DialogService,
@@ -24,9 +26,8 @@ export class CodeOutage implements CodeOutageHandler {
   ) {}
 
   async waitForNetwork(): Promise<void> {
-    if (!this.showing && !this.dialogs.isDialogOpen) {
-      this.dialog = this.dialogs.openCustomDialog(noInternetDialogRequest(false)).entryId;
-    }
+    this.active = true;
+    this.showDialog();
     const pause = outagePausesMs[Math.min(this.rounds++, outagePausesMs.length - 1)]!;
     let stop: () => void = () => undefined;
     const connected = new Promise<void>((resolve) => {
@@ -45,13 +46,23 @@ export class CodeOutage implements CodeOutageHandler {
   }
 
   recovered(): void {
+    this.active = false;
     this.rounds = 0;
     const dialog = this.dialog;
     this.dialog = undefined;
     if (dialog !== undefined && this.dialogs.isShowing(dialog)) this.dialogs.complete(dialog);
   }
 
-  private get showing(): boolean {
-    return this.dialog !== undefined && this.dialogs.isShowing(this.dialog);
+  private showDialog(): void {
+    if (this.dialog !== undefined || this.dialogs.isDialogOpen) return;
+    const { entryId, result } = this.dialogs.openCustomDialog(noInternetDialogRequest(false));
+    this.dialog = entryId;
+    void result.then(() => {
+      if (this.dialog !== entryId) return;
+      this.dialog = undefined;
+      // Taken down by something else (the launch clearing the stack for its first screen) while a load
+      // still waits: up again, over whatever came instead.
+      if (this.active) this.showDialog();
+    });
   }
 }

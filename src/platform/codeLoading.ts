@@ -67,7 +67,11 @@ export async function loadCode<T>(load: () => Promise<T>): Promise<T> {
         if (failed) outage?.recovered();
         return loaded;
       } catch (error) {
-        if (!isCodeFetchFailure(error)) throw error;
+        if (!isCodeFetchFailure(error)) {
+          // Fetched after all: the network is back, whatever is wrong with the code.
+          if (failed) outage?.recovered();
+          throw error;
+        }
         lastError = error;
         failed = true;
       }

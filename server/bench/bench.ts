@@ -28,17 +28,19 @@ Options:
   --seconds <n>   length of the GetAllStates loads on SQLite in all, in four rounds per server; each other
                   load takes a quarter of it (default: BENCH_SECONDS, else 20)
   --no-postgres   SQLite only (also BENCH_POSTGRES=0); PostgreSQL needs its programs installed
+  --no-sqlite     PostgreSQL only
   -h, --help      print this and exit
 
 Ctrl-C (SIGINT) or SIGTERM stops the servers and the PostgreSQL cluster and removes their folders.`;
 
-function readOptions(): { seconds: number; postgres: boolean } {
+function readOptions(): { seconds: number; sqlite: boolean; postgres: boolean } {
   let parsed;
   try {
     parsed = parseArgs({
       options: {
         seconds: { type: 'string' },
         'no-postgres': { type: 'boolean' },
+        'no-sqlite': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -55,7 +57,15 @@ function readOptions(): { seconds: number; postgres: boolean } {
     console.error(`--seconds must be a positive number of seconds\n\n${usage}`);
     process.exit(2);
   }
-  return { seconds, postgres: !parsed['no-postgres'] && process.env.BENCH_POSTGRES !== '0' };
+  const engines = {
+    sqlite: !parsed['no-sqlite'],
+    postgres: !parsed['no-postgres'] && process.env.BENCH_POSTGRES !== '0',
+  };
+  if (!engines.sqlite && !engines.postgres) {
+    console.error(`--no-sqlite and --no-postgres leave nothing to measure\n\n${usage}`);
+    process.exit(2);
+  }
+  return { seconds, ...engines };
 }
 
 const options = readOptions();
@@ -376,12 +386,12 @@ async function postgresRuns(): Promise<Run[]> {
   return runs;
 }
 
-async function main(): Promise<void> {
+/** SQLite: GetAllStates beside the minimal server, then CheckPinCode and Register. */
+async function sqliteRun(): Promise<Run> {
   const scratch = mkdtempSync(join(tmpdir(), 'velunda-bench-bytes-'));
   const removeScratch = holdUntilStopped(() => rmSync(scratch, { recursive: true, force: true }));
   const velunda = await startServer(['velunda']);
   let minimal: Server | undefined;
-  const runs: Run[] = [];
   try {
     const states = Buffer.from(
       await (await fetch(`${velunda.base}/GetAllStates`, { method: 'POST' })).arrayBuffer(),
@@ -424,12 +434,17 @@ async function main(): Promise<void> {
     report(pin);
     const register = await registrations([velunda.base]);
     report(register);
-    runs.push({ label: 'SQLite, 1 process', states: ours, pin, register });
+    return { label: 'SQLite, 1 process', states: ours, pin, register };
   } finally {
     await minimal?.stop();
     await velunda.stop();
     await removeScratch();
   }
+}
+
+async function main(): Promise<void> {
+  const runs: Run[] = [];
+  if (options.sqlite) runs.push(await sqliteRun());
   if (!options.postgres) return;
   for (const run of await postgresRuns()) {
     console.log(`\n${run.label}`);

@@ -133,7 +133,12 @@ describe('npm run bench:server', () => {
       /^Node v/,
       /target\.ts velunda[\s\S]*target\.ts minimal/,
     ],
-    ['once the PostgreSQL cluster is up', [], /^PostgreSQL: a private cluster on /, /postgres -D /],
+    [
+      'once the PostgreSQL cluster is up',
+      ['--no-sqlite'],
+      /^PostgreSQL: a private cluster on /,
+      /postgres -D /,
+    ],
   ])(
     'stops everything it started on SIGINT %s',
     async (_when, args, ready, expected) => {

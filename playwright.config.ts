@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,12 +17,30 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 4311);
-// Each run starts the substitute backend on a fresh data folder, serving the dev-flavour build.
-const dataDir = join(tmpdir(), `velunda-e2e-${process.pid}-${Date.now()}`);
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// Playwright evaluates this file in its main process and again in every worker. The main process
+// chooses the run's port (E2E_PORT, else a free one, so that two runs on one machine never meet) and
+// its folder once; the workers inherit them through the environment.
+process.env.VELUNDA_E2E_PORT ||= process.env.E2E_PORT || String(await freePort());
+process.env.VELUNDA_E2E_DIR ||= join(tmpdir(), `velunda-e2e-${process.pid}-${Date.now()}`);
+const port = Number(process.env.VELUNDA_E2E_PORT);
+// Each run starts the substitute backend on a fresh data folder, serving the dev-flavour build. The
+// folder also holds the tests' own servers' folders (e2e/support/server.ts); the run removes it at the end.
+const dataDir = join(process.env.VELUNDA_E2E_DIR, 'server');
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/support/globalTeardown.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

@@ -39,21 +39,55 @@ function envFileAsset(mode: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), envFileAsset(mode), appShell(), firstScreenPage(), freshRetryImports(), precompress()],
+/**
+ * The dev server serves the service worker from its source at the address a build gives it, /sw.js: a
+ * worker's scope may not reach above the folder it is served from, and the app's scope is the whole site.
+ */
+function devServiceWorker(): Plugin {
+  return {
+    name: 'velunda-dev-service-worker',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        const [path, query] = (request.url ?? '').split('?', 2);
+        if (path === '/sw.js')
+          request.url = `/src/sw/serviceWorker.ts${query === undefined ? '' : `?${query}`}`;
+        next();
+      });
+    },
+  };
+}
+
+/** The backend that `npm run dev` and `npm run preview` hand the API, files and pages to. */
+function backendUrl(): string {
+  const url = process.env.VELUNDA_BACKEND_URL || 'http://localhost:8080';
+  if (!/^https?:\/\/[^/]+\/?$/.test(url)) {
+    throw new Error(`VELUNDA_BACKEND_URL must be an origin such as http://localhost:8080, not "${url}"`);
+  }
+  return url.replace(/\/$/, '');
+}
+
+export default defineConfig(({ mode, command }) => ({
+  plugins: [
+    react(),
+    envFileAsset(mode),
+    appShell(),
+    firstScreenPage(),
+    freshRetryImports(),
+    precompress(),
+    devServiceWorker(),
+  ],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   define: {
     __DEV_HOOKS__: JSON.stringify(flavorOf(mode) === 'dev'),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.VELUNDA_BUILD_NUMBER ?? '1'),
   },
-  server: {
-    proxy: {
-      '/api': 'http://localhost:8080',
-      '/files': 'http://localhost:8080',
-      '/pages': 'http://localhost:8080',
-    },
-  },
+  // `vite preview` uses the same proxy; a build has none.
+  server:
+    command === 'serve'
+      ? { proxy: Object.fromEntries(['/api', '/files', '/pages'].map((path) => [path, backendUrl()])) }
+      : {},
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +31,10 @@ export async function startIsolatedServer(
   options: { limits?: Record<string, number> } = {},
 ): Promise<IsolatedServer> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-e2e-own-'));
+  // Inside the run's folder, which the run removes at its end even when a test never stopped its server.
+  const runDir = process.env.VELUNDA_E2E_DIR;
+  if (runDir) mkdirSync(runDir, { recursive: true, mode: 0o700 });
+  const dataDir = mkdtempSync(runDir ? join(runDir, 'own-') : join(tmpdir(), 'velunda-e2e-own-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
@@ -51,6 +54,12 @@ export async function startIsolatedServer(
     },
     stdio: 'ignore',
   });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    child.kill();
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -59,8 +68,8 @@ export async function startIsolatedServer(
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) {
-      child.kill();
+    if (Date.now() > deadline || child.exitCode !== null || child.signalCode !== null) {
+      await stop();
       throw new Error('The test server did not start');
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -73,10 +82,6 @@ export async function startIsolatedServer(
         headers: body === undefined ? {} : { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
-    async stop() {
-      child.kill();
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop,
   };
 }

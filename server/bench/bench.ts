@@ -3,24 +3,107 @@
 // answering the same bytes in the same run, CheckPinCode (a read of the database on every request),
 // then Register with about 6 MB of files. The same loads then run on PostgreSQL (a private cluster
 // with its default durability), first with one server process and then with two on one database,
-// and the figures are printed side by side. Prints figures and asserts nothing. BENCH_SECONDS sets
-// the length of the GetAllStates loads against SQLite in all (20 by default); each PostgreSQL load
-// takes a quarter of it. BENCH_POSTGRES=0 leaves PostgreSQL out.
+// and the figures are printed side by side. Prints figures and asserts nothing; `--help` lists the
+// options. Interrupted, it stops its servers and its cluster and removes their folders.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { startCluster } from '../test/postgres.js';
+import { latencyFigures } from './latency.js';
 
+const usage = `Usage: npm run bench:server [-- options]
+
+Loads the substitute backend on loopback with autocannon and prints requests per second and latency
+percentiles: POST GetAllStates beside a minimal Fastify server, GET CheckPinCode, 40 Registers of 6 MB;
+on SQLite, then on PostgreSQL with one server process and with two. Asserts nothing.
+
+Options:
+  --seconds <n>   length of the GetAllStates loads on SQLite in all, in four rounds per server; each other
+                  load takes a quarter of it (default: BENCH_SECONDS, else 20)
+  --no-postgres   SQLite only (also BENCH_POSTGRES=0); PostgreSQL needs its programs installed
+  --no-sqlite     PostgreSQL only
+  -h, --help      print this and exit
+
+Ctrl-C (SIGINT) or SIGTERM stops the servers and the PostgreSQL cluster and removes their folders.`;
+
+function readOptions(): { seconds: number; sqlite: boolean; postgres: boolean } {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        seconds: { type: 'string' },
+        'no-postgres': { type: 'boolean' },
+        'no-sqlite': { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }).values;
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${usage}`);
+    process.exit(2);
+  }
+  if (parsed.help) {
+    console.log(usage);
+    process.exit(0);
+  }
+  const seconds = Number(parsed.seconds ?? process.env.BENCH_SECONDS ?? 20);
+  if (!(seconds > 0)) {
+    console.error(`--seconds must be a positive number of seconds\n\n${usage}`);
+    process.exit(2);
+  }
+  const engines = {
+    sqlite: !parsed['no-sqlite'],
+    postgres: !parsed['no-postgres'] && process.env.BENCH_POSTGRES !== '0',
+  };
+  if (!engines.sqlite && !engines.postgres) {
+    console.error(`--no-sqlite and --no-postgres leave nothing to measure\n\n${usage}`);
+    process.exit(2);
+  }
+  return { seconds, ...engines };
+}
+
+const options = readOptions();
 const MB = 1024 * 1024;
-const seconds = Number(process.env.BENCH_SECONDS ?? 20);
+const seconds = options.seconds;
 const connections = 16;
 const target = fileURLToPath(new URL('./target.ts', import.meta.url));
+
+/**
+ * What must not outlive the run: server processes, the cluster, scratch folders. Each is stopped once,
+ * whether the run ends, fails or is interrupted.
+ */
+const running = new Set<() => Promise<void>>();
+let interrupted = false;
+
+function holdUntilStopped(stop: () => void | Promise<void>): () => Promise<void> {
+  let stopping: Promise<void> | undefined;
+  const once = () => {
+    running.delete(once);
+    return (stopping ??= Promise.resolve().then(stop));
+  };
+  running.add(once);
+  // Started while the run was being stopped: stopped at once.
+  if (interrupted) void once();
+  return once;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    interrupted = true;
+    console.error(
+      `\n${signal}: stopping the servers${options.postgres ? ' and the PostgreSQL cluster' : ''}…`,
+    );
+    void Promise.allSettled([...running].map((stop) => stop())).then(() =>
+      process.exit(128 + constants.signals[signal]),
+    );
+  });
+}
 
 interface Server {
   base: string;
@@ -33,20 +116,17 @@ async function startServer(args: string[], env: Record<string, string> = {}): Pr
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = holdUntilStopped(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  });
   const lines = createInterface({ input: child.stdout! });
   const port = await new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server (${args.join(' ')}) exited with ${code}`)));
+    void exited.then(() => reject(new Error(`the server (${args.join(' ')}) exited before it listened`)));
     lines.once('line', (line) => resolve((JSON.parse(line) as { port: number }).port));
   });
-  return {
-    base: `http://127.0.0.1:${port}/api`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.removeAllListeners('exit');
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { base: `http://127.0.0.1:${port}/api`, stop };
 }
 
 interface Figures {
@@ -61,7 +141,7 @@ interface Figures {
 }
 
 function report(f: Figures): void {
-  const ms = (value: number) => value.toFixed(1).padStart(8);
+  const ms = (value: number) => value.toFixed(2).padStart(9);
   console.log(
     `${f.name.padEnd(30)} ${String(f.count).padStart(7)} req ${f.perSecond.toFixed(0).padStart(7)} req/s` +
       `   p50 ${ms(f.p50)} ms   p90 ${ms(f.p90)} ms   p99 ${ms(f.p99)} ms   max ${ms(f.max)} ms` +
@@ -76,16 +156,20 @@ async function load(
   method: 'GET' | 'POST' = 'POST',
   connectionCount = connections,
 ): Promise<Figures> {
-  const result = await autocannon({ url, method, connections: connectionCount, pipelining: 1, duration });
+  const run = autocannon({ url, method, connections: connectionCount, pipelining: 1, duration });
+  // autocannon's own percentiles are whole milliseconds, and a loopback answer takes a fraction of one:
+  // each answer's time as it measured it, kept here.
+  const times: number[] = [];
+  run.on('response', (_client, status, _bytes, milliseconds) => {
+    if (status >= 200 && status < 300) times.push(milliseconds);
+  });
+  const result = await run;
   return {
     name,
     // The mean over the run's seconds; autocannon's "average" of requests is per second.
     perSecond: result.requests.average,
     count: result['2xx'],
-    p50: result.latency.p50,
-    p90: result.latency.p90,
-    p99: result.latency.p99,
-    max: result.latency.max,
+    ...latencyFigures(times),
     failures: result.errors + result.timeouts + result.non2xx,
   };
 }
@@ -127,16 +211,11 @@ async function runMany(name: string, count: number, parallel: number, once: (i: 
   };
   await Promise.all(Array.from({ length: parallel }, worker));
   const took = (performance.now() - start) / 1000;
-  const sorted = latencies.sort((a, b) => a - b);
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
   return {
     name,
     perSecond: latencies.length / took,
     count: latencies.length,
-    p50: at(50),
-    p90: at(90),
-    p99: at(99),
-    max: at(100),
+    ...latencyFigures(latencies),
     failures,
   };
 }
@@ -250,7 +329,7 @@ async function measure(label: string, servers: Server[], duration: number): Prom
 
 function table(runs: Run[]): void {
   const cell = (f: Figures, unit = 'req/s') =>
-    `${f.perSecond.toFixed(f.perSecond < 100 ? 1 : 0)} ${unit}, p99 ${f.p99.toFixed(1)} ms${f.failures ? ` (${f.failures} failed)` : ''}`.padEnd(
+    `${f.perSecond.toFixed(f.perSecond < 100 ? 1 : 0)} ${unit}, p99 ${f.p99.toFixed(2)} ms${f.failures ? ` (${f.failures} failed)` : ''}`.padEnd(
       32,
     );
   console.log(`\n${''.padEnd(26)}${runs.map((r) => r.label.padEnd(32)).join('')}`);
@@ -279,6 +358,8 @@ async function createDatabase(adminUrl: string, name: string): Promise<string> {
 /** PostgreSQL with one process, then two on one database, in a private cluster of default durability. */
 async function postgresRuns(): Promise<Run[]> {
   const cluster = await startCluster({ durable: true });
+  const stopCluster = holdUntilStopped(() => cluster.stop());
+  console.log(`\nPostgreSQL: a private cluster on ${new URL(cluster.url).host}`);
   const runs: Run[] = [];
   const servers: Server[] = [];
   try {
@@ -300,16 +381,17 @@ async function postgresRuns(): Promise<Run[]> {
     runs.push(await measure('PostgreSQL, 2 processes', servers, seconds / 4));
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
-    await cluster.stop();
+    await stopCluster();
   }
   return runs;
 }
 
-async function main(): Promise<void> {
+/** SQLite: GetAllStates beside the minimal server, then CheckPinCode and Register. */
+async function sqliteRun(): Promise<Run> {
   const scratch = mkdtempSync(join(tmpdir(), 'velunda-bench-bytes-'));
+  const removeScratch = holdUntilStopped(() => rmSync(scratch, { recursive: true, force: true }));
   const velunda = await startServer(['velunda']);
   let minimal: Server | undefined;
-  const runs: Run[] = [];
   try {
     const states = Buffer.from(
       await (await fetch(`${velunda.base}/GetAllStates`, { method: 'POST' })).arrayBuffer(),
@@ -352,13 +434,18 @@ async function main(): Promise<void> {
     report(pin);
     const register = await registrations([velunda.base]);
     report(register);
-    runs.push({ label: 'SQLite, 1 process', states: ours, pin, register });
+    return { label: 'SQLite, 1 process', states: ours, pin, register };
   } finally {
     await minimal?.stop();
     await velunda.stop();
-    rmSync(scratch, { recursive: true, force: true });
+    await removeScratch();
   }
-  if (process.env.BENCH_POSTGRES === '0') return;
+}
+
+async function main(): Promise<void> {
+  const runs: Run[] = [];
+  if (options.sqlite) runs.push(await sqliteRun());
+  if (!options.postgres) return;
   for (const run of await postgresRuns()) {
     console.log(`\n${run.label}`);
     for (const f of [run.states, run.pin, run.register]) report(f);
@@ -367,7 +454,10 @@ async function main(): Promise<void> {
   table(runs);
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
+  // An interrupted run fails where it stood; the signal's handler stops everything and exits.
+  if (interrupted) return;
   console.error(error);
+  await Promise.allSettled([...running].map((stop) => stop()));
   process.exit(1);
 });

@@ -2,7 +2,7 @@
 // temporary data folder, on PostgreSQL when VELUNDA_DATABASE_URL is set, signing with
 // VELUNDA_TOKEN_SECRET and VELUNDA_DATA_KEY when set, as processes sharing a database must) or
 // "minimal <file>" (bare Fastify answering POST /api/GetAllStates with the bytes of that file).
-// Prints {"port": n} once listening; SIGTERM closes it.
+// Prints {"port": n} once listening; SIGTERM or SIGINT closes it and removes its data folder.
 import Fastify from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -59,9 +59,12 @@ async function start() {
 const app = await start();
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port }));
-process.once('SIGTERM', () => {
-  void app.close().then(() => {
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
+// SIGINT too: Ctrl-C in a terminal reaches every process of the benchmark at once.
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => {
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
   });
-});
+}

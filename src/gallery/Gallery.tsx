@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import type { Language } from '@/core/i18n/language';
 import { DialogType, type DialogRequest, type DialogResponse } from '@/core/navigation/overlayTypes';
 import { AppAssets } from '@/ui/common/appAssets';
 import { MaintenanceDialog, NoInternetDialog, UpdateAvailableDialog } from '@/ui/common/dialogs';
@@ -18,6 +19,7 @@ import {
   SearchableDropdown,
   SupportFooter,
 } from '@/ui/common/elements';
+import { LanguageChoice } from '@/ui/common/elements/LanguageChoice';
 import { AppColors } from '@/ui/common/styles';
 import { showToast } from '@/ui/common/toast';
 import './gallery.css';
@@ -128,6 +130,7 @@ export function Gallery() {
   const [busy, setBusy] = useState(false);
   const [otp] = useState(() => new ReactiveValue(''));
   const [otpState, setOtpState] = useState('empty');
+  const [language, setLanguage] = useState<Language>('en');
 
   return (
     <main className="gallery">
@@ -218,6 +221,17 @@ export function Gallery() {
             />
           ))}
         </div>
+      </Section>
+
+      <Section id="language" title="LanguageChoice">
+        <LanguageChoice
+          current={language}
+          onChoose={(chosen) => {
+            setLanguage(chosen);
+            galleryLog(`Language: ${chosen}`);
+          }}
+        />
+        <Caption>Each language named in itself; the gallery's own texts stay in English.</Caption>
       </Section>
 
       <Section id="dropdown" title="SearchableDropdown">

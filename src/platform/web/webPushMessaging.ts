@@ -16,10 +16,9 @@ export class WebPushMessaging implements PushMessaging {
       const data = event.data as { type?: string; message?: PushMessage } | undefined;
       if (data?.type === 'velunda-push' && data.message) this.deliver(data.message);
     });
-    // The dev server serves the worker from its source; builds emit it at the root.
-    const url = import.meta.env.DEV ? '/src/sw/serviceWorker.ts' : '/sw.js';
+    // At the site's root in builds and on the dev server alike; the dev server's copy is an ES module.
     void container
-      .register(url, { type: import.meta.env.DEV ? 'module' : 'classic', scope: '/' })
+      .register('/sw.js', { type: import.meta.env.DEV ? 'module' : 'classic', scope: '/' })
       .catch(() => {
         // Without a worker, foreground messages still show through the page.
       });

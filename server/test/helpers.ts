@@ -167,6 +167,7 @@ export async function call(
     body = JSON.stringify(options.json);
   } else if (options.form) body = options.form;
   if (method === 'GET' && typeof body === 'string') return getWithBody(server, path, headers, body);
+  if (body instanceof FormData) return sendForm(server, method, path, headers, body);
   const response = await fetch(server.url + path, { method, headers, body });
   const text = await response.text();
   let parsed: unknown = text;
@@ -176,6 +177,56 @@ export async function call(
     // plain text stays text
   }
   return { status: response.status, body: parsed, headers: response.headers };
+}
+
+/**
+ * A form as a browser sends it. The server answers a refused upload (no ticket, too large) before it has
+ * read the body and closes the connection, so the rest of the body may meet a closed socket: the answer,
+ * once it has come, is what counts (fetch would fail the whole request on that write).
+ */
+async function sendForm(
+  server: Target,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  form: FormData,
+): Promise<Answer> {
+  const encoded = new Response(form);
+  const body = Buffer.from(await encoded.arrayBuffer());
+  const type = encoded.headers.get('content-type')!;
+  return new Promise<Answer>((resolve, reject) => {
+    let answered = false;
+    const req = request(
+      server.url + path,
+      { method, headers: { ...headers, 'content-type': type, 'content-length': String(body.length) } },
+      (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        const settle = () => {
+          const text = Buffer.concat(chunks).toString();
+          const responseHeaders = new Headers();
+          for (const [k, v] of Object.entries(res.headers))
+            if (typeof v === 'string') responseHeaders.set(k, v);
+          let parsed: unknown = text;
+          try {
+            parsed = text === '' ? undefined : JSON.parse(text);
+          } catch {
+            // plain text stays text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: responseHeaders });
+        };
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', settle);
+        // The socket closed under the unread rest of the body: the answer so far is the answer.
+        res.on('close', settle);
+      },
+    );
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (answered && ['EPIPE', 'ECONNRESET'].includes(error.code ?? '')) return;
+      reject(error);
+    });
+    req.end(body);
+  });
 }
 
 /** fetch refuses a GET with a body, which PhoneValidate carries. */

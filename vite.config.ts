@@ -93,6 +93,9 @@ export default defineConfig(({ mode, command }) => ({
     sourcemap: false,
     reportCompressedSize: false,
     manifest: true,
+    // A font stays a file of its own, even one small enough to inline: the page's policy lets fonts come
+    // from this server, and the service worker precaches them by name (scripts/appShell.ts).
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),

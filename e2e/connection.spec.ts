@@ -31,6 +31,14 @@ test('a second opening without a network shows the splash, then the no-internet 
   // An active worker has finished installing, shell included.
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The shell's fonts: the small face of the language choice's "हिन्दी", not the Devanagari font.
+  const shellFonts = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.startsWith('velunda-shell-'))!;
+    const requests = await (await caches.open(name)).keys();
+    return requests.map((request) => new URL(request.url).pathname).filter((path) => path.endsWith('.woff2'));
+  });
+  expect(shellFonts).toContainEqual(expect.stringMatching(/^\/assets\/hindiName-[^/]+\.woff2$/));
+  expect(shellFonts.filter((path) => path.includes('devanagari'))).toEqual([]);
 
   await setPhoneOffline(page, true);
   await page.reload();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './support/a11y';
+import { cutTexts, expectAccessible } from './support/a11y';
 import { waitForDevHooks } from './support/app';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
@@ -293,4 +293,56 @@ test.describe('dialogs in the app', () => {
     await expect(dialog).toBeVisible();
     expect(await result(page)).toBe('pending');
   });
+});
+
+test('option tiles sit side by side only while each word fits beside its icons, and a tap never moves them', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const row = section(page, 'option-tile').getByRole('radiogroup', { name: 'Gender' });
+  const tiles = () =>
+    row.evaluate((element) =>
+      [...element.querySelectorAll('[role="radio"]')].map((tile) => {
+        // Within the row: a tap may scroll the page.
+        const origin = element.getBoundingClientRect();
+        const { left, top, width } = tile.getBoundingClientRect();
+        return {
+          left: Math.round(left - origin.left),
+          top: Math.round(top - origin.top),
+          width: Math.round(width),
+        };
+      }),
+    );
+  const rowWidth = () => row.evaluate((element) => Math.round(element.clientWidth));
+  const layouts = new Set<string>();
+  // Across the phone widths the row passes from one tile a row to two: at every width the tiles fill the
+  // row, side by side or one a row, no word is broken, and selecting the other tile (drawn bold) leaves
+  // every tile where it was.
+  for (let width = 300; width <= 420; width += 2) {
+    await page.setViewportSize({ width, height: 915 });
+    const before = await tiles();
+    const [male, female] = before;
+    const full = await rowWidth();
+    if (male!.top === female!.top) {
+      layouts.add('side by side');
+      expect(Math.abs(female!.left + female!.width - full), `a full row at ${width} px`).toBeLessThanOrEqual(
+        1,
+      );
+    } else {
+      layouts.add('one a row');
+      expect(before.map((tile) => tile.width)).toEqual([full, full]);
+    }
+    expect(await cutTexts(page), `cut text at ${width} px`).toEqual([]);
+    await page.getByRole('radio', { name: 'Female' }).tap();
+    await expect(page.getByRole('radio', { name: 'Female' })).toHaveAttribute('aria-checked', 'true');
+    expect(await tiles(), `tiles after a tap at ${width} px`).toEqual(before);
+    await page.getByRole('radio', { name: 'Male', exact: true }).tap();
+    await expect(page.getByRole('radio', { name: 'Male', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    // The phone the screens are drawn for: two tiles of one width.
+    if (width === 412) expect(Math.abs(male!.width - female!.width)).toBeLessThanOrEqual(1);
+  }
+  expect([...layouts].sort()).toEqual(['one a row', 'side by side']);
 });

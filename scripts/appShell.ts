@@ -44,8 +44,10 @@ export function shellFiles(manifest: Record<string, ManifestChunk>): string[] {
   }
   // Fonts arrive through the styles, which the manifest lists without their own files. The Devanagari
   // faces come with the Hindi texts, fetched only when Hindi is chosen: not every installation's download.
+  // The small face that draws the word "हिन्दी" in the language choice (hindiName) is in: an offline
+  // start shows the choice readable.
   for (const file of Object.values(manifest).flatMap((chunk) => chunk.assets ?? [])) {
-    if (file.endsWith('.woff2') && !file.includes('devanagari')) files.add(`/${file}`);
+    if (file.endsWith('.woff2') && !file.includes('noto-sans-devanagari')) files.add(`/${file}`);
   }
   return [...files].sort();
 }

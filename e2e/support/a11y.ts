@@ -54,11 +54,51 @@ async function runAxe(page: Page, context: string): Promise<void> {
 }
 
 /**
- * Text that does not fit and is cut (an ellipsis, a clipped box) or that reaches past the screen's
- * edges. Visually hidden text, line-clamped long texts and text inside sideways scrollers are left out.
+ * Text that does not fit and is cut (an ellipsis, a clipped box), that reaches past the screen's edges,
+ * or a word whose letters land on two lines. Visually hidden text, line-clamped long texts and text
+ * inside sideways scrollers are left out. A word wider than the screen itself must break: it is not a
+ * fault of the layout, and is noted on the test (annotation "long word") instead.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+  const { found, longWords } = await page.evaluate(async () => {
+    const segmenter = new Intl.Segmenter(document.documentElement.lang || 'en', { granularity: 'word' });
+    const graphemes = new Intl.Segmenter(document.documentElement.lang || 'en', { granularity: 'grapheme' });
+    const longWords: string[] = [];
+    // Every word of the text node (any script: Intl.Segmenter knows where Devanagari words end), measured
+    // by its line boxes: a range over the word has one client rectangle per line it is laid out on.
+    // Numbers, codes and addresses (next to a digit, "@", "/" or ".") may break anywhere.
+    const brokenWords = (node: Text, screenWidth: number): string[] => {
+      const broken: string[] = [];
+      const content = node.data;
+      for (const { segment, index, isWordLike } of segmenter.segment(content)) {
+        if (!isWordLike || /\d/.test(segment) || [...graphemes.segment(segment)].length < 2) continue;
+        const around = content.slice(Math.max(0, index - 1), index + segment.length + 1);
+        if (/[@/.\d]/.test(around)) continue;
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + segment.length);
+        const rects = [...range.getClientRects()]
+          .filter((rect) => rect.width > 0 && rect.height > 0)
+          .sort((a, b) => a.top - b.top);
+        let lines = 0;
+        let lineTop = -Infinity;
+        let lineHeight = 0;
+        for (const rect of rects) {
+          // A rectangle starting below the middle of the last one is on the next line.
+          if (rect.top > lineTop + lineHeight / 2) {
+            lines++;
+            lineTop = rect.top;
+            lineHeight = rect.height;
+          }
+        }
+        if (lines < 2) continue;
+        const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+        if (width > screenWidth) longWords.push(segment);
+        else broken.push(`broken word: "${segment}"`);
+      }
+      return broken;
+    };
+
     // A screen that has just opened may still be sliding in: measure where it comes to rest.
     const finite = document
       .getAnimations()
@@ -105,56 +145,55 @@ export async function cutTexts(page: Page): Promise<string[]> {
         }
         const offScreen = !insideScroller && (box.right > width + 1 || box.left < -1);
         if (cut || offScreen) found.push(`${cut ? 'cut' : 'off screen'}: "${text.slice(0, 40)}"`);
-        // A word broken over two lines ("Graduat e") while it would fit a line of its own. Addresses,
-        // numbers and codes may break anywhere.
+        // A word broken over two lines ("Fem ale", "शादी शुदा") while it would fit a line of its own.
         for (const node of element.childNodes) {
-          if (node.nodeType !== Node.TEXT_NODE) continue;
-          const content = node.textContent ?? '';
-          for (const match of content.matchAll(/[A-Za-z]{4,}/g)) {
-            const word = match[0];
-            const around = content.slice(Math.max(0, match.index - 1), match.index + word.length + 1);
-            if (/[@/.\d]/.test(around)) continue;
-            const range = document.createRange();
-            range.setStart(node, match.index);
-            range.setEnd(node, match.index + word.length);
-            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-            if (lines.size > 1) found.push(`broken word: "${word}"`);
-          }
+          if (node.nodeType === Node.TEXT_NODE) found.push(...brokenWords(node as Text, width));
         }
       }
     }
-    return found;
+    return { found, longWords };
   });
+  for (const word of longWords) test.info().annotations.push({ type: 'long word', description: word });
+  return found;
 }
 
 let shot = 0;
 
+/** Layout settles after a resize (scroll snapping, sheets measuring themselves); a screen sliding in comes to rest. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
 /**
  * Runs axe-core on the page and fails on serious or critical violations: at the test's own phone size,
- * then on a 320×640 phone with the text at 200 % (where no text may be cut either), and back. The
- * target-size rule is off by default in axe; it is switched on because many users tap with difficulty.
- * With SCREENSHOTS=1 both sizes are saved under test-results/screens for looking at.
+ * then on a 320×640 phone with the text at 200 %, and back. No text may be cut or a word broken at the
+ * test's size, on the 320×640 phone at 100 % text (where tiles and columns sized in rem are at their
+ * narrowest beside fixed-size icons) and at 200 %. The target-size rule is off by default in axe; it is
+ * switched on because many users tap with difficulty. With SCREENSHOTS=1 every size is saved under
+ * test-results/screens for looking at.
  */
 export async function expectAccessible(page: Page, context = 'screen'): Promise<void> {
   const original = page.viewportSize();
   const size = original ? `${original.width}×${original.height}` : 'default size';
   await saveScreenshot(page, context, size);
   await runAxe(page, `${context} at ${size}`);
-  await page.setViewportSize(smallPhone);
-  await setTextScale(page, 200);
+  expect(await cutTexts(page), `cut text on ${context} at ${size}`).toEqual([]);
   try {
-    // Layout settles after the resize (scroll snapping, sheets measuring themselves), and a screen that
-    // is still sliding in is not off screen.
-    await page.evaluate(async () => {
-      const finite = document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    });
-    await saveScreenshot(page, context, '320×640 at 200 %');
-    await runAxe(page, `${context} at 320×640 with 200 % text`);
-    expect(await cutTexts(page), `cut text on ${context} at 320×640 with 200 % text`).toEqual([]);
+    for (const scale of [100, 200]) {
+      await page.setViewportSize(smallPhone);
+      await setTextScale(page, scale);
+      await settle(page);
+      const where = `${context} at 320×640 with ${scale} % text`;
+      await saveScreenshot(page, context, `320×640 at ${scale} %`);
+      if (scale === 200) await runAxe(page, where);
+      expect(await cutTexts(page), `cut text on ${where}`).toEqual([]);
+    }
   } finally {
     await setTextScale(page, 100);
     if (original) await page.setViewportSize(original);

@@ -124,6 +124,7 @@ export function Gallery() {
     () => log.value,
   );
   const [gender, setGender] = useState('Male');
+  const [marital, setMarital] = useState<string | undefined>(undefined);
   const [state, setState] = useState<string | undefined>(undefined);
   const [qualification, setQualification] = useState(qualifications[2]);
   const [disabilityType, setDisabilityType] = useState<{ label: string } | undefined>(undefined);
@@ -218,6 +219,23 @@ export function Gallery() {
               trailingIcon={icon!}
               selected={gender === label}
               onTap={() => setGender(label!)}
+            />
+          ))}
+        </div>
+        <span id="gallery-marital" className="gallery-label">
+          Marital Status (a narrow column: one tile a row)
+        </span>
+        <div className="gallery-row gallery-row--narrow" role="radiogroup" aria-labelledby="gallery-marital">
+          {[
+            ['Single', AppAssets.singleIcon],
+            ['Married', AppAssets.coupleIcon],
+          ].map(([label, icon]) => (
+            <OptionTile
+              key={label}
+              label={label!}
+              trailingIcon={icon!}
+              selected={marital === label}
+              onTap={() => setMarital(label!)}
             />
           ))}
         </div>

@@ -13,6 +13,13 @@ const choices: readonly { language: Language; key: 'language.english' | 'languag
   { language: 'hi', key: 'language.hindi' },
 ];
 
+/**
+ * The app's font, and after it the face that draws "हिन्दी" while the Devanagari font is not loaded
+ * (LanguageChoice.css). Set on the element: the rule that makes every button inherit the page's family
+ * (fonts.css, outside the cascade layers) outranks any layered one.
+ */
+const labelFamily = '"Raleway", "Velunda Hindi Name", system-ui, sans-serif';
+
 /** Two toggle buttons, "English" and "हिन्दी", the current one pressed. */
 export function LanguageChoice({ current, onChoose }: LanguageChoiceProps) {
   return (
@@ -24,6 +31,7 @@ export function LanguageChoice({ current, onChoose }: LanguageChoiceProps) {
           lang={language}
           className={`vl-language__option vl-focusable${language === current ? ' vl-language__option--on' : ''}`}
           aria-pressed={language === current}
+          style={{ fontFamily: labelFamily }}
           onClick={() => {
             if (language !== current) onChoose(language);
           }}

@@ -30,6 +30,7 @@ export function OptionTile({ label, trailingIcon, selected, onTap }: OptionTileP
       <AssetIcon src={selected ? AppAssets.selectedIcon : AppAssets.unselectedIcon} size={20} />
       <span
         className="vl-option-tile__label"
+        data-label={label}
         style={AppTextStyles.size16({
           weight: selected ? AppTextStyles.bold : AppTextStyles.medium,
           color: selected ? AppColors.white : AppColors.ink,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { retryHelperName, withFreshRetries } from './freshRetry';
+import { freshRetryImports, retryHelperName, withFreshRetries } from './freshRetry';
 
 describe('routing the output chunks’ dynamic imports', () => {
   it.each([
@@ -67,5 +67,39 @@ describe('the helper, run as a module', () => {
     // Not there at first; then asked as "?retry=1"; later imports get that same module; an address that
     // never failed is asked as it is.
     expect(JSON.parse(run.stdout)).toEqual(['failed', '?retry=1', true, '']);
+  });
+});
+
+describe('in a build', () => {
+  let folder: string | undefined;
+  afterEach(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('leaves the bundler its preloads: a lazy module still brings its stylesheet', async () => {
+    folder = mkdtempSync(join(tmpdir(), 'velunda-fresh-retry-build-'));
+    writeFileSync(join(folder, 'index.html'), '<script type="module" src="./main.js"></script>');
+    writeFileSync(
+      join(folder, 'main.js'),
+      'document.body.onclick = () => import("./lazy.js").then((lazy) => console.log(lazy.shown));',
+    );
+    writeFileSync(join(folder, 'lazy.js'), 'import "./lazy.css"; export const shown = true;');
+    writeFileSync(join(folder, 'lazy.css'), '.lazy { color: red; }');
+    const { build } = await import('vite');
+    const output = await build({
+      root: folder,
+      logLevel: 'silent',
+      configFile: false,
+      plugins: [freshRetryImports()],
+      build: { write: false, minify: false, modulePreload: { polyfill: false } },
+    });
+    const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+      'output' in result ? result.output : [],
+    );
+    const main = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+    const code = main && main.type === 'chunk' ? main.code : '';
+    expect(code).toContain(`${retryHelperName}(`);
+    // The stylesheet is still named beside the routed import, as the bundler's preload step wrote it.
+    expect(code).toMatch(/lazy-[\w-]+\.css/);
   });
 });

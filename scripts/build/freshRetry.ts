@@ -33,12 +33,17 @@ export function freshRetryImports(): Plugin {
     name: 'velunda-fresh-retry-imports',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        // The service worker imports nothing; only the app's own module chunks.
-        if (output.type !== 'chunk' || output.fileName === 'sw.js') continue;
-        output.code = withFreshRetries(output.code);
-      }
+    generateBundle: {
+      // Last: the bundler's own preload step reads the plain import() calls to attach each chunk's
+      // stylesheets and imports; routed before it, a screen would come without its styles.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          // The service worker imports nothing; only the app's own module chunks.
+          if (output.type !== 'chunk' || output.fileName === 'sw.js') continue;
+          output.code = withFreshRetries(output.code);
+        }
+      },
     },
   };
 }

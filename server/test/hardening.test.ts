@@ -425,7 +425,7 @@ describe('input the database should never hold', () => {
     expect(await server.query('SELECT * FROM beneficiaries')).toEqual([]);
   });
 
-  it('names in Indian scripts and a multi-line problem statement pass', async () => {
+  it('names in Indian scripts, a multi-line problem statement and a genuine Aadhaar number pass', async () => {
     const server = await start();
     const refs = await references(server);
     const mobile = '9899900002';
@@ -435,6 +435,8 @@ describe('input the database should never hold', () => {
         name: 'क्षितिज शर्मा',
         address_1: 'ಬೆಂಗಳೂರು ರಸ್ತೆ 12',
         problem_statement: 'Left leg.\nBelow the knee.',
+        // Its seventh digit is read through row 5 of the Verhoeff permutation.
+        aadhar: '234567890124',
       },
     });
     expect(answer.status).toBe(200);

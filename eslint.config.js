@@ -175,8 +175,8 @@ export default tseslint.config(
       ],
     },
   },
-  // The server shares the Register form's table with the app, and nothing else of the app: from a file
-  // this many folders below server/, the app's src/ is this many steps up.
+  // The server shares the Register form's table and rules with the app, and nothing else of the app:
+  // from a file this many folders below server/, the app's src/ is this many steps up.
   ...[1, 2].map((depth) => ({
     files: [`server/${'*/'.repeat(depth)}*.ts`],
     rules: {
@@ -185,8 +185,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: `^(\\.\\./){${depth + 1}}src/(?!models/registrationFields\\.js$)`,
-              message: 'The server imports from the app only src/models/registrationFields.',
+              regex: `^(\\.\\./){${depth + 1}}src/(?!models/registration(Fields|Rules)\\.js$)`,
+              message:
+                'The server imports from the app only src/models/registrationFields and registrationRules.',
             },
           ],
         },

@@ -53,6 +53,11 @@ test('a new beneficiary registers through all six steps, with real pictures and 
   test.setTimeout(180_000);
   const pictures = await makePictures(testInfo.outputPath('pictures'));
   const mobile = freshMobileNumber();
+  // A pincode of this test's own (no seeded one starts with 99), taken off the list before the first
+  // submission: the backend then refuses what the app had checked on the address step.
+  const ownPin = `99${mobile.slice(-4)}`;
+  const dev = (method: string, path: string) => fetch(`${baseURL}/dev${path}`, { method });
+  expect((await dev('PUT', `/pincodes/${ownPin}`)).status).toBe(200);
   await signInAs(page, baseURL!, mobile, true);
 
   // Step 1.
@@ -95,8 +100,8 @@ test('a new beneficiary registers through all six steps, with real pictures and 
   await address.getByRole('option', { name: 'Tamil Nadu' }).click();
   await address.getByRole('button', { name: /^District/ }).click();
   await address.getByRole('option', { name: 'Madurai' }).click();
-  const pincodeChecked = page.waitForResponse((r) => r.url().endsWith('/api/CheckPinCode/625001'));
-  await address.getByRole('textbox', { name: 'Pincode' }).pressSequentially('625001');
+  const pincodeChecked = page.waitForResponse((r) => r.url().endsWith(`/api/CheckPinCode/${ownPin}`));
+  await address.getByRole('textbox', { name: 'Pincode' }).pressSequentially(ownPin);
   expect((await pincodeChecked).status()).toBe(200);
   await expectAccessible(page, 'address step');
   await shoot(page, '3-address');
@@ -166,22 +171,34 @@ test('a new beneficiary registers through all six steps, with real pictures and 
   await udid.pressSequentially('tn 0110519900012345');
   await expect(udid).toHaveValue('TN0110519900012345');
   const aadhaar = documents.getByRole('textbox', { name: 'Aadhar Number' });
-  await aadhaar.pressSequentially('2345a6718');
-  await expect(aadhaar).toHaveValue('2345-6718');
+  await aadhaar.pressSequentially('2345a6789');
+  await expect(aadhaar).toHaveValue('2345-6789');
   await expect(aadhaar).toHaveAttribute('data-obscured', 'true');
-  await aadhaar.pressSequentially('12');
+  await aadhaar.pressSequentially('01');
   await shoot(page, '5b-documents-aadhaar-hidden');
   await expect(documents.getByText('Invalid Aadhar Number')).toBeVisible();
   await expect(documentsNext).toHaveAttribute('aria-disabled', 'true');
-  await aadhaar.pressSequentially('34');
-  await expect(aadhaar).toHaveValue('2345-6718-1234');
+  // Twelve digits whose check digit is wrong: the step says so, and "Next" waits.
+  await aadhaar.pressSequentially('25');
+  await expect(aadhaar).toHaveValue('2345-6789-0125');
+  await expect(documents.getByText('Invalid Aadhar Number')).toBeVisible();
+  await expect(documentsNext).toHaveAttribute('aria-disabled', 'true');
+  await button(documents, 'Show Aadhar number').click();
+  await expectAccessible(page, 'documents step, a wrong check digit');
+  await shoot(page, '5c-documents-wrong-check-digit');
+  await button(documents, 'Show Aadhar number').click();
+  // The genuine number, whose seventh digit the check reads through row 5 of its permutation table.
+  await aadhaar.press('End');
+  await aadhaar.press('Backspace');
+  await aadhaar.pressSequentially('4');
+  await expect(aadhaar).toHaveValue('2345-6789-0124');
   await expect(documents.getByText('Invalid Aadhar Number')).toHaveCount(0);
   await button(documents, 'Show Aadhar number').click();
   await expect(button(documents, 'Show Aadhar number')).toHaveAttribute('aria-pressed', 'true');
   await expect(aadhaar).not.toHaveAttribute('data-obscured');
   await expect(documentsNext).not.toHaveAttribute('aria-disabled');
   await expectAccessible(page, 'documents step, filled');
-  await shoot(page, '5c-documents-filled');
+  await shoot(page, '5d-documents-filled');
   await documentsNext.click();
 
   // Step 6: the type, three photos, the declaration, then the submission and its progress.
@@ -206,6 +223,59 @@ test('a new beneficiary registers through all six steps, with real pictures and 
   await expect(submit).not.toHaveAttribute('aria-disabled');
   await expectAccessible(page, 'disability photos step, filled');
   await shoot(page, '6b-photos-filled');
+
+  // The pincode leaves the list before the beneficiary submits: the refusal names the field, and the app
+  // goes back to the address step with everything kept.
+  expect((await dev('DELETE', `/pincodes/${ownPin}`)).status).toBe(200);
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/Register'));
+  await submit.click();
+  expect(await (await refused).json()).toEqual({
+    message: 'The pincode is not a known Indian pincode.',
+    field: 'pin_code',
+  });
+  const correctStep = page.getByText(
+    'Please correct step 3, Address Details: The pincode is not a known Indian pincode.',
+  );
+  await expect(correctStep).toBeVisible();
+  const addressAgain = screen(page, '/address-details-view');
+  await expect(addressAgain.getByRole('heading', { name: 'Address Details' })).toBeVisible();
+  await expect(screen(page, '/disability-images-view')).toHaveCount(0);
+  const pincode = addressAgain.getByRole('textbox', { name: 'Pincode' });
+  await expect(pincode).toHaveValue(ownPin);
+  await expect(pincode).toHaveAccessibleDescription('The pincode is not a known Indian pincode.');
+  await expect(addressAgain.getByRole('textbox', { name: 'Address', exact: true })).toHaveValue(
+    '7 Canal Street',
+  );
+  await expect(addressAgain.getByRole('button', { name: /^District/ })).toContainText('Madurai');
+  await expect(button(addressAgain, 'Next')).toHaveAttribute('aria-disabled', 'true');
+  await shoot(page, '6c-refused-back-on-address');
+  // Checked once the toast has gone (it fades, and axe would judge its colours half-way).
+  await expect(correctStep).toHaveCount(0, { timeout: 10_000 });
+  await expectAccessible(page, 'address step, a pincode the backend refused');
+  const known = page.waitForResponse((r) => r.url().endsWith('/api/CheckPinCode/625001'));
+  await pincode.fill('');
+  await pincode.pressSequentially('625001');
+  expect((await known).status()).toBe(200);
+  await button(addressAgain, 'Next').click();
+  // Every later step shows what it had.
+  const problemAgain = screen(page, '/problem-statement-view');
+  await expect(problemAgain.getByRole('textbox', { name: 'Problem' })).toHaveValue(statement);
+  await expect(
+    problemAgain.getByRole('list', { name: 'Voice recordings' }).getByRole('listitem'),
+  ).toHaveCount(1);
+  await button(problemAgain, 'Next').click();
+  const documentsAgain = screen(page, '/upload-documents-view');
+  await expect(documentsAgain.getByRole('textbox', { name: 'Aadhar Number' })).toHaveValue('2345-6789-0124');
+  await expect(documentsAgain.getByRole('textbox', { name: 'UDID Number' })).toHaveValue(
+    'TN0110519900012345',
+  );
+  await expect(documentsAgain.getByRole('img', { name: 'UDID card back side' })).toBeVisible();
+  await button(documentsAgain, 'Next').click();
+  await expect(photos.getByRole('heading', { name: 'Uploaded Photos (03)' })).toBeVisible();
+  await expect(photos.getByRole('button', { name: /^Disability Type/ })).toContainText(typeName);
+  // The declaration belongs to the step's screen: it is ticked again.
+  await photos.getByRole('checkbox', { name: /^I hereby declare/ }).check();
+  await expect(submit).not.toHaveAttribute('aria-disabled');
 
   // A slow upload, as on a weak mobile connection: the step says it may take a while and shows the
   // bytes going out.
@@ -289,7 +359,7 @@ test('a new beneficiary registers through all six steps, with real pictures and 
     annual_income: '96,000',
     problem_statement: statement,
     udid: 'TN0110519900012345',
-    aadhar: 'XXXXXXXX1234',
+    aadhar: 'XXXXXXXX0124',
     declaration: 'I hereby declare that the information provided is true to the best of my knowledge.',
     registration_number: registrationNumber,
   });

@@ -98,6 +98,13 @@ test('a new beneficiary goes through steps 1 to 3 with a real photo, and finds e
   await profile.getByRole('radio', { name: 'Married' }).click();
   await expect(profile.getByRole('radio', { name: 'Female' })).toHaveAttribute('aria-checked', 'true');
   await expect(next).not.toHaveAttribute('aria-disabled');
+  // A name without any letter, which the backend refuses: the step says so and "Next" waits.
+  await name.fill('1234');
+  await expect(profile.getByText('Please enter valid name')).toBeVisible();
+  await expect(next).toHaveAttribute('aria-disabled', 'true');
+  await name.fill('Asha Devi');
+  await expect(profile.getByText('Please enter valid name')).toHaveCount(0);
+  await expect(next).not.toHaveAttribute('aria-disabled');
   await snap(page, 'step1-filled');
   await next.click();
 

@@ -51,8 +51,12 @@ const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/
 function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
   status: number;
   message: string;
+  field?: string;
 } {
-  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error instanceof HttpError) {
+    const answer = { status: error.statusCode, message: error.message };
+    return error.field === undefined ? answer : { ...answer, field: error.field };
+  }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'This operation expects a JSON body.' };
@@ -223,9 +227,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const { status, message } = errorAnswer(error);
+    const { status, ...answer } = errorAnswer(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status).send({ message });
+    reply.code(status).send(answer);
   });
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });

@@ -1,14 +1,19 @@
-/** An error whose message is safe and meant for the user; becomes {"message"} with its status. */
+/**
+ * An error whose message is safe and meant for the user; becomes {"message"} with its status, and
+ * {"message", "field"} when it names the form field to correct (an app that does not know the key reads
+ * only the message).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string, field?: string) => new HttpError(400, message, field);
 
 export const MOBILE = /^[0-9]{10}$/;
 

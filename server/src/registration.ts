@@ -15,6 +15,16 @@ import {
   REGISTRATION_TEXT_FIELDS,
   type RegistrationTextField,
 } from '../../src/models/registrationFields.js';
+import {
+  aadhaarFault,
+  dateOfBirthFault,
+  EMAIL_PATTERN,
+  latestDayAnywhere,
+  maxCharacters,
+  nameHasLetter,
+  textFault,
+  udidFault,
+} from '../../src/models/registrationRules.js';
 
 export interface StagedFile {
   field: FileField;
@@ -55,17 +65,25 @@ const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
  * Streams one file part into the staging folder, checking its leading bytes and size on the
  * way. Throws at the first fault: the rest of the form is not read.
  */
-async function stageFile(part: MultipartFile, rule: FileRule, maxBytes: number, dir: string) {
+async function stageFile(
+  part: MultipartFile,
+  field: FileField,
+  rule: FileRule,
+  maxBytes: number,
+  dir: string,
+) {
   let head = Buffer.alloc(0);
   let size = 0;
   const path = join(dir, randomUUID());
   const handle = await open(path, 'wx', 0o600);
-  const tooLarge = () => new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`);
+  const tooLarge = () =>
+    new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`, field);
   const wrongKind = () =>
     badRequest(
       rule.kind === 'image'
         ? `The ${rule.label} must be a JPEG picture.`
         : `The ${rule.label} must be an MP4 (M4A), AAC, WebM or Ogg Opus recording.`,
+      field,
     );
   const sniff = (bytes: Buffer) => (rule.kind === 'image' ? sniffImage(bytes) : sniffAudio(bytes));
   let sniffed: Sniffed | undefined;
@@ -83,7 +101,7 @@ async function stageFile(part: MultipartFile, rule: FileRule, maxBytes: number, 
       await handle.write(chunk);
     }
     if (part.file.truncated) throw tooLarge();
-    if (size === 0) throw badRequest(`The ${rule.label} is empty.`);
+    if (size === 0) throw badRequest(`The ${rule.label} is empty.`, field);
     sniffed ??= sniff(head);
     if (!sniffed) throw wrongKind();
   } finally {
@@ -156,11 +174,14 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
     const count = (counts.get(name as FileField) ?? 0) + 1;
     if (!rule) throw badRequest(`The form has an unknown file field "${name.slice(0, 40)}".`);
     if (count > rule.max || texts.has(name)) {
-      throw badRequest(`At most ${rule.max} ${rule.label}${rule.max === 1 ? '' : 's'} can be sent.`);
+      throw badRequest(
+        `At most ${rule.max} ${rule.label}${rule.max === 1 ? '' : 's'} can be sent.`,
+        name as FileField,
+      );
     }
     counts.set(name as FileField, count);
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
-    const staged = await stageFile(part, rule, maxBytes, stagingDir);
+    const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir);
     files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
     const sync = syncData(staged.path);
     sync.catch(() => {}); // awaited by the caller; a refused form may never await it
@@ -173,159 +194,132 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
         rule.min === 1
           ? `The ${rule.label} is required.`
           : `Please send ${rule.min} to ${rule.max} ${rule.label}s (${n} received).`,
+        field,
       );
     }
   }
   return { texts, files, synced: () => Promise.all(syncs) };
 }
 
-const DOB = /^([0-9]{2})-([0-9]{2})-([0-9]{4})$/;
-const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 const INCOME = /^[0-9]{1,3}(,[0-9]{2,3})*$|^[0-9]+$/;
 const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
-const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
-/** Control characters (tab and line breaks apart) and the bidirectional embeddings, overrides and isolates. */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
-const LINE_BREAKS = /[\t\n\r]/;
-/** Texts that may hold several lines. */
-const MULTILINE = new Set<TextField>(['problem_statement', 'declaration']);
-/** A character of any script fits; one with thousands of combining marks does not. */
-const GRAPHEME_MAX_BYTES = 32;
 
-// Verhoeff's dihedral-group tables: the last digit of an Aadhaar number checks the others.
-const VERHOEFF_D = [
-  '0123456789',
-  '1234067895',
-  '2340178956',
-  '3401289567',
-  '4012395678',
-  '5987604321',
-  '6598710432',
-  '7659821043',
-  '8765932104',
-  '9876543210',
-].map((row) => [...row].map(Number));
-const VERHOEFF_P = [
-  '0123456789',
-  '1576283094',
-  '5803796142',
-  '8916043527',
-  '9453126870',
-  '4286573190',
-  '2793806415',
-  '7046913258',
-].map((row) => [...row].map(Number));
-
-export function verhoeffValid(digits: string): boolean {
-  let check = 0;
-  [...digits].reverse().forEach((digit, i) => {
-    check = VERHOEFF_D[check]![VERHOEFF_P[i % 8]![Number(digit)]!]!;
-  });
-  return check === 0;
-}
-
-/** Checks every text of the form and the references it names; answers the record to store. */
+/**
+ * Checks every text of the form and the references it names; answers the record to store. Each refusal
+ * names the field to correct, so that the app can lead the beneficiary back to its step.
+ */
 export async function validateTexts(
   db: Queries,
   texts: Map<string, string>,
   hasUdidImages: { front: boolean; back: boolean },
   now: number,
 ): Promise<NewBeneficiary> {
-  const get = (field: TextField, max: number, label: string): string => {
+  const get = (field: TextField, label: string): string => {
     const value = texts.get(field);
     if (value === undefined) {
       if (OPTIONAL_TEXT.has(field)) return '';
-      throw badRequest(`"${field}" is required.`);
+      throw badRequest(`"${field}" is required.`, field);
     }
     const trimmed = value.trim();
-    if (!OPTIONAL_TEXT.has(field) && trimmed === '') throw badRequest(`Please enter the ${label}.`);
-    if (CONTROL.test(trimmed) || (!MULTILINE.has(field) && LINE_BREAKS.test(trimmed))) {
-      throw badRequest(`The ${label} contains a character that is not allowed. Please type it again.`);
-    }
-    let count = 0;
-    for (const { segment } of graphemes.segment(trimmed)) {
-      count++;
-      if (count > max) throw badRequest(`The ${label} must be at most ${max} characters.`);
-      if (Buffer.byteLength(segment) > GRAPHEME_MAX_BYTES) {
-        throw badRequest(`The ${label} has a character with too many marks. Please type it again.`);
-      }
+    if (!OPTIONAL_TEXT.has(field) && trimmed === '') throw badRequest(`Please enter the ${label}.`, field);
+    switch (textFault(field, trimmed)) {
+      case 'character':
+        throw badRequest(
+          `The ${label} contains a character that is not allowed. Please type it again.`,
+          field,
+        );
+      case 'tooLong':
+        throw badRequest(`The ${label} must be at most ${maxCharacters(field)} characters.`, field);
+      case 'marks':
+        throw badRequest(`The ${label} has a character with too many marks. Please type it again.`, field);
     }
     return trimmed;
   };
 
-  const mobile = get('mobile_number', 10, 'mobile number');
-  if (!MOBILE.test(mobile)) throw badRequest('The mobile number must be exactly ten digits.');
-  const email = get('email', 254, 'e-mail address');
-  if (email !== '' && !EMAIL.test(email)) throw badRequest('The e-mail address is not valid.');
-  const name = get('name', 100, 'name');
+  const mobile = get('mobile_number', 'mobile number');
+  if (!MOBILE.test(mobile))
+    throw badRequest('The mobile number must be exactly ten digits.', 'mobile_number');
+  const email = get('email', 'e-mail address');
+  if (email !== '' && !EMAIL_PATTERN.test(email))
+    throw badRequest('The e-mail address is not valid.', 'email');
+  const name = get('name', 'name');
+  if (!nameHasLetter(name)) throw badRequest('The name must have at least one letter.', 'name');
 
-  const dob = get('dob', 10, 'date of birth');
-  const d = DOB.exec(dob);
-  const date = d ? new Date(Date.UTC(2000, Number(d[2]) - 1, Number(d[1]))) : undefined;
-  // Set apart: Date.UTC reads the years 0 to 99 as 1900 to 1999.
-  date?.setUTCFullYear(Number(d?.[3]));
-  if (!d || !date || date.getUTCDate() !== Number(d[1]) || date.getUTCMonth() !== Number(d[2]) - 1) {
-    throw badRequest('The date of birth must be a real date written as dd-MM-yyyy.');
-  }
-  if (Number(d[3]) < 1900) throw badRequest('The year of birth must be 1900 or later.');
-  if (date.getTime() > now) throw badRequest('The date of birth cannot be in the future.');
-  if (new Date(now).getUTCFullYear() - date.getUTCFullYear() > 120) {
-    throw badRequest('The date of birth is more than 120 years ago.');
+  const dob = get('dob', 'date of birth');
+  switch (dateOfBirthFault(dob, latestDayAnywhere(now))) {
+    case 'format':
+      throw badRequest('The date of birth must be a real date written as dd-MM-yyyy.', 'dob');
+    case 'beforeEarliestYear':
+      throw badRequest('The year of birth must be 1900 or later.', 'dob');
+    case 'future':
+      throw badRequest('The date of birth cannot be in the future.', 'dob');
+    case 'tooOld':
+      throw badRequest('The date of birth is more than 120 years ago.', 'dob');
   }
 
-  const gender = get('gender', 10, 'gender');
-  if (gender !== 'Male' && gender !== 'Female') throw badRequest('The gender must be "Male" or "Female".');
-  const bloodGroup = get('blood_group', 3, 'blood group');
-  if (!BLOOD_GROUPS.includes(bloodGroup)) throw badRequest('The blood group is not valid.');
-  const marital = get('marital_status', 10, 'marital status');
+  const gender = get('gender', 'gender');
+  if (gender !== 'Male' && gender !== 'Female')
+    throw badRequest('The gender must be "Male" or "Female".', 'gender');
+  const bloodGroup = get('blood_group', 'blood group');
+  if (!BLOOD_GROUPS.includes(bloodGroup)) throw badRequest('The blood group is not valid.', 'blood_group');
+  const marital = get('marital_status', 'marital status');
   if (marital !== 'Single' && marital !== 'Married') {
-    throw badRequest('The marital status must be "Single" or "Married".');
+    throw badRequest('The marital status must be "Single" or "Married".', 'marital_status');
   }
-  const address1 = get('address_1', 200, 'first address line');
-  const address2 = get('address_2', 200, 'second address line');
+  const address1 = get('address_1', 'first address line');
+  const address2 = get('address_2', 'second address line');
 
-  const stateId = get('state', 64, 'state');
+  const stateId = get('state', 'state');
   const state = await stateById(db, stateId);
-  if (!state) throw badRequest('The chosen state is not known.');
-  const districtId = get('district', 64, 'district');
+  if (!state) throw badRequest('The chosen state is not known.', 'state');
+  const districtId = get('district', 'district');
   const district = await districtById(db, districtId);
-  if (!district) throw badRequest('The chosen district is not known.');
+  if (!district) throw badRequest('The chosen district is not known.', 'district');
   if (district.state_code !== state.iso_code)
-    throw badRequest('The chosen district is not in the chosen state.');
-  const pin = get('pin_code', 6, 'pincode');
+    throw badRequest('The chosen district is not in the chosen state.', 'district');
+  const pin = get('pin_code', 'pincode');
   if (
     !/^[1-9][0-9]{5}$/.test(pin) ||
     !(await db.get('SELECT 1 AS known FROM pincodes WHERE pin = ?', [pin]))
   ) {
-    throw badRequest('The pincode is not a known Indian pincode.');
+    throw badRequest('The pincode is not a known Indian pincode.', 'pin_code');
   }
-  const occupation = get('occupation', 64, 'occupation');
+  const occupation = get('occupation', 'occupation');
   if (!(await itemById(db, 'occupation', occupation)))
-    throw badRequest('The chosen occupation is not known.');
-  const education = get('education', 64, 'qualification');
+    throw badRequest('The chosen occupation is not known.', 'occupation');
+  const education = get('education', 'qualification');
   if (!(await itemById(db, 'education', education)))
-    throw badRequest('The chosen qualification is not known.');
-  const income = get('annual_income', 15, 'annual income');
-  if (!INCOME.test(income)) throw badRequest('The annual income must be a number, such as 1,20,000.');
-  const problem = get('problem_statement', 250, 'problem statement');
+    throw badRequest('The chosen qualification is not known.', 'education');
+  const income = get('annual_income', 'annual income');
+  if (!INCOME.test(income))
+    throw badRequest('The annual income must be a number, such as 1,20,000.', 'annual_income');
+  const problem = get('problem_statement', 'problem statement');
 
-  const aadhaar = get('aadhar', 14, 'Aadhaar number').replace(/-/g, '');
-  if (!/^[0-9]{12}$/.test(aadhaar)) throw badRequest('The Aadhaar number must be twelve digits.');
-  if (!verhoeffValid(aadhaar)) {
-    throw badRequest('The Aadhaar number is not valid. Please check the twelve digits on the card.');
+  const aadhaarText = get('aadhar', 'Aadhaar number');
+  switch (aadhaarFault(aadhaarText)) {
+    case 'shape':
+      throw badRequest('The Aadhaar number must be twelve digits.', 'aadhar');
+    case 'checkDigit':
+      throw badRequest(
+        'The Aadhaar number is not valid. Please check the twelve digits on the card.',
+        'aadhar',
+      );
   }
-  const udid = get('udid', 18, 'UDID number').toUpperCase();
-  const udidParts = [udid !== '', hasUdidImages.front, hasUdidImages.back];
-  if (udidParts.some(Boolean) && !udidParts.every(Boolean)) {
-    throw badRequest('The UDID card needs its front image, back image and number together, or none of them.');
+  const aadhaar = aadhaarText.replace(/-/g, '');
+  const udid = get('udid', 'UDID number').toUpperCase();
+  switch (udidFault({ number: udid, ...hasUdidImages })) {
+    case 'incomplete':
+      throw badRequest(
+        'The UDID card needs its front image, back image and number together, or none of them.',
+        'udid',
+      );
+    case 'format':
+      throw badRequest('The UDID number must be 18 letters or digits.', 'udid');
   }
-  if (udid !== '' && !/^[A-Z0-9]{18}$/.test(udid))
-    throw badRequest('The UDID number must be 18 letters or digits.');
-  const disabilityType = get('disability_type_id', 64, 'disability type');
+  const disabilityType = get('disability_type_id', 'disability type');
   if (!(await itemById(db, 'disabilityType', disabilityType)))
-    throw badRequest('The chosen disability type is not known.');
-  const declaration = get('declaration', 500, 'declaration');
+    throw badRequest('The chosen disability type is not known.', 'disability_type_id');
+  const declaration = get('declaration', 'declaration');
 
   return {
     email,

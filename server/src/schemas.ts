@@ -119,8 +119,9 @@ const recordOrNull = { type: ['object', 'null'], additionalProperties: true };
 
 export const message = { type: 'object', properties: { message: string }, required: ['message'] };
 
-/** The answer of every refusal: `{"message": …}`. */
-export const refusals = { '4xx': message, '5xx': message };
+/** The answer of every refusal: `{"message": …}`, and the form field to correct when there is one. */
+const refusal = { ...message, properties: { message: string, field: string } };
+export const refusals = { '4xx': refusal, '5xx': refusal };
 
 export const tokens = {
   type: 'object',

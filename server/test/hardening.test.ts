@@ -401,20 +401,31 @@ describe('refresh tokens keep the family rules without a branch', () => {
 
 describe('input the database should never hold', () => {
   const mark = '\u0301';
-  const cases: [string, Record<string, string>, RegExp][] = [
-    ['a NUL in the name', { name: 'Asha\u0000Devi' }, /not allowed/],
-    ['an escape in the address', { address_1: '12 Temple\u001b[2J Road' }, /not allowed/],
+  const cases: [string, Record<string, string>, RegExp, string][] = [
+    ['a NUL in the name', { name: 'Asha\u0000Devi' }, /not allowed/, 'name'],
+    ['an escape in the address', { address_1: '12 Temple\u001b[2J Road' }, /not allowed/, 'address_1'],
     [
       'a right-to-left override in the problem statement',
       { problem_statement: 'I lost \u202Emy leg' },
       /not allowed/,
+      'problem_statement',
     ],
-    ['a bidi isolate in the declaration', { declaration: 'I hereby \u2066declare' }, /not allowed/],
-    ['one letter with 3,000 combining marks', { name: 'A' + mark.repeat(3000) }, /too many marks/],
-    ['the year 0050', { dob: '15-06-0050' }, /1900/],
-    ['an Aadhaar number failing its check digit', { aadhar: '234567891234' }, /Aadhaar number is not valid/],
+    [
+      'a bidi isolate in the declaration',
+      { declaration: 'I hereby \u2066declare' },
+      /not allowed/,
+      'declaration',
+    ],
+    ['one letter with 3,000 combining marks', { name: 'A' + mark.repeat(3000) }, /too many marks/, 'name'],
+    ['the year 0050', { dob: '15-06-0050' }, /1900/, 'dob'],
+    [
+      'an Aadhaar number failing its check digit',
+      { aadhar: '234567891234' },
+      /Aadhaar number is not valid/,
+      'aadhar',
+    ],
   ];
-  it.each(cases)('%s is refused', async (_what, texts, message) => {
+  it.each(cases)('%s is refused', async (_what, texts, message, field) => {
     const server = await start();
     const refs = await references(server);
     const mobile = '9899900001';
@@ -422,10 +433,11 @@ describe('input the database should never hold', () => {
     const answer = await register(server, mobile, refs, { texts });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(message);
+    expect(answer.body.field).toBe(field);
     expect(await server.query('SELECT * FROM beneficiaries')).toEqual([]);
   });
 
-  it('names in Indian scripts and a multi-line problem statement pass', async () => {
+  it('names in Indian scripts, a multi-line problem statement and a genuine Aadhaar number pass', async () => {
     const server = await start();
     const refs = await references(server);
     const mobile = '9899900002';
@@ -435,6 +447,8 @@ describe('input the database should never hold', () => {
         name: 'क्षितिज शर्मा',
         address_1: 'ಬೆಂಗಳೂರು ರಸ್ತೆ 12',
         problem_statement: 'Left leg.\nBelow the knee.',
+        // Its seventh digit is read through row 5 of the Verhoeff permutation.
+        aadhar: '234567890124',
       },
     });
     expect(answer.status).toBe(200);

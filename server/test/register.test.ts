@@ -35,83 +35,148 @@ async function expectNothingStored() {
 }
 
 describe('a refused registration stores nothing', () => {
-  const cases: [string, () => FormOptions, number, RegExp][] = [
-    ['a missing name', () => ({ texts: { name: undefined } }), 400, /"name" is required/],
-    ['a blank name', () => ({ texts: { name: '   ' } }), 400, /enter the name/],
+  const cases: [string, () => FormOptions, number, RegExp, string | undefined][] = [
+    ['a missing name', () => ({ texts: { name: undefined } }), 400, /"name" is required/, 'name'],
+    ['a blank name', () => ({ texts: { name: '   ' } }), 400, /enter the name/, 'name'],
+    ['a name without a letter', () => ({ texts: { name: '1234 56' } }), 400, /at least one letter/, 'name'],
     [
       'a mobile number other than the verified one',
       () => ({ texts: { mobile_number: '98000000a1' } }),
       401,
       /verify this mobile number/,
+      undefined,
     ],
     [
       'an unknown state id',
       () => ({ texts: { state: 'ffffffffffffffffffffffff' } }),
       400,
       /state is not known/,
+      'state',
     ],
     [
       'a district of another state',
       () => ({ texts: { district: refs.otherStateDistrict } }),
       400,
       /not in the/,
+      'district',
     ],
-    ['an unknown occupation id', () => ({ texts: { occupation: 'x' } }), 400, /occupation is not known/],
-    ['an unknown qualification id', () => ({ texts: { education: 'x' } }), 400, /qualification is not known/],
-    ['an unknown disability type', () => ({ texts: { disability_type_id: 'x' } }), 400, /disability type/],
-    ['an unknown pincode', () => ({ texts: { pin_code: '999999' } }), 400, /pincode/],
+    [
+      'an unknown occupation id',
+      () => ({ texts: { occupation: 'x' } }),
+      400,
+      /occupation is not known/,
+      'occupation',
+    ],
+    [
+      'an unknown qualification id',
+      () => ({ texts: { education: 'x' } }),
+      400,
+      /qualification is not known/,
+      'education',
+    ],
+    [
+      'an unknown disability type',
+      () => ({ texts: { disability_type_id: 'x' } }),
+      400,
+      /disability type/,
+      'disability_type_id',
+    ],
+    ['an unknown pincode', () => ({ texts: { pin_code: '999999' } }), 400, /pincode/, 'pin_code'],
     [
       'an Aadhaar number of eleven digits',
       () => ({ texts: { aadhar: '12345678901' } }),
       400,
       /twelve digits/,
+      'aadhar',
     ],
-    ['a date of birth that does not exist', () => ({ texts: { dob: '31-02-1990' } }), 400, /real date/],
-    ['a date of birth in the future', () => ({ texts: { dob: '01-01-2030' } }), 400, /future/],
-    ['a gender outside the choices', () => ({ texts: { gender: 'male' } }), 400, /gender/],
-    ['an invalid e-mail', () => ({ texts: { email: 'asha@' } }), 400, /e-mail/],
-    ['an income with letters', () => ({ texts: { annual_income: '12k' } }), 400, /income/],
+    [
+      'a date of birth that does not exist',
+      () => ({ texts: { dob: '31-02-1990' } }),
+      400,
+      /real date/,
+      'dob',
+    ],
+    ['a date of birth in the future', () => ({ texts: { dob: '01-01-2030' } }), 400, /future/, 'dob'],
+    ['a gender outside the choices', () => ({ texts: { gender: 'male' } }), 400, /gender/, 'gender'],
+    ['an invalid e-mail', () => ({ texts: { email: 'asha@' } }), 400, /e-mail/, 'email'],
+    ['an income with letters', () => ({ texts: { annual_income: '12k' } }), 400, /income/, 'annual_income'],
     [
       'a problem statement over 250 characters',
       () => ({ texts: { problem_statement: 'x'.repeat(251) } }),
       400,
       /250/,
+      'problem_statement',
     ],
-    ['an unknown field', () => ({ texts: { role: 'admin' } }), 400, /unknown field "role"/],
-    ['no face photograph', () => ({ profile_picture: [] }), 400, /face photograph is required/],
-    ['one disability photograph', () => ({ disability_images: [{ bytes: jpeg() }] }), 400, /2 to 4/],
+    ['an unknown field', () => ({ texts: { role: 'admin' } }), 400, /unknown field "role"/, undefined],
+    [
+      'no face photograph',
+      () => ({ profile_picture: [] }),
+      400,
+      /face photograph is required/,
+      'profile_picture',
+    ],
+    [
+      'one disability photograph',
+      () => ({ disability_images: [{ bytes: jpeg() }] }),
+      400,
+      /2 to 4/,
+      'disability_images',
+    ],
     [
       'five disability photographs',
       () => ({ disability_images: Array(5).fill({ bytes: jpeg() }) }),
       400,
       /At most 4/,
+      'disability_images',
     ],
-    ['a PNG as a picture', () => ({ disability_images: [{ bytes: jpeg() }, { bytes: png() }] }), 400, /JPEG/],
-    ['a JPEG as a voice recording', () => ({ voice_record: [{ bytes: jpeg() }] }), 400, /recording must be/],
+    [
+      'a PNG as a picture',
+      () => ({ disability_images: [{ bytes: jpeg() }, { bytes: png() }] }),
+      400,
+      /JPEG/,
+      'disability_images',
+    ],
+    [
+      'a JPEG as a voice recording',
+      () => ({ voice_record: [{ bytes: jpeg() }] }),
+      400,
+      /recording must be/,
+      'voice_record',
+    ],
     [
       'too many voice recordings',
       () => ({ voice_record: Array(4).fill({ bytes: m4a() }) }),
       400,
       /At most 3/,
+      'voice_record',
     ],
-    ['an empty picture', () => ({ profile_picture: [{ bytes: Buffer.alloc(0) }] }), 400, /empty/],
+    [
+      'an empty picture',
+      () => ({ profile_picture: [{ bytes: Buffer.alloc(0) }] }),
+      400,
+      /empty/,
+      'profile_picture',
+    ],
     [
       'a picture over the size limit',
       () => ({ profile_picture: [{ bytes: bigJpeg(65 * 1024) }] }),
       413,
       /at most/,
+      'profile_picture',
     ],
     [
       'a UDID number without the card images',
       () => ({ texts: { udid: 'KA0120110012345678' } }),
       400,
       /together/,
+      'udid',
     ],
     [
       'UDID images without the number',
       () => ({ udid_front: { bytes: jpeg() }, udid_back: { bytes: jpeg() } }),
       400,
       /together/,
+      'udid',
     ],
     [
       'a UDID number of 17 characters',
@@ -122,13 +187,32 @@ describe('a refused registration stores nothing', () => {
       }),
       400,
       /18/,
+      'udid',
     ],
   ];
 
-  it.each(cases)('%s', async (_what, options, status, message) => {
+  it.each(cases)('%s', async (_what, options, status, message, field) => {
     const answer = await register(server, mobile, refs, options());
     expect(answer.status).toBe(status);
     expect(answer.body.message).toMatch(message);
+    // The field to correct is named beside the message, never in its place.
+    expect(answer.body).toEqual(
+      field === undefined ? { message: answer.body.message } : { message: answer.body.message, field },
+    );
+    await expectNothingStored();
+  });
+
+  it('a pincode taken off the list after the app checked it is refused, naming the field', async () => {
+    const pin = '990017';
+    expect((await call(server, 'PUT', `/dev/pincodes/${pin}`)).status).toBe(200);
+    expect((await call(server, 'GET', `/api/CheckPinCode/${pin}`)).status).toBe(200);
+    expect((await call(server, 'DELETE', `/dev/pincodes/${pin}`)).status).toBe(200);
+    expect((await call(server, 'DELETE', `/dev/pincodes/${pin}`)).status).toBe(404);
+    const answer = await register(server, mobile, refs, { texts: { pin_code: pin } });
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { message: 'The pincode is not a known Indian pincode.', field: 'pin_code' },
+    ]);
     await expectNothingStored();
   });
 

@@ -1,5 +1,9 @@
 import type { PendingRegistration } from './pendingRegistration';
-import { REGISTRATION_FIELDS, type RegistrationField } from './registrationFields';
+import {
+  REGISTRATION_FIELDS,
+  type RegistrationField,
+  type RegistrationTextField,
+} from './registrationFields';
 
 /** The sentence the beneficiary accepts on the last step; sent as "declaration". */
 export const DECLARATION_TEXT =
@@ -58,16 +62,9 @@ export function registrationFileSources(pending: PendingRegistration): Registrat
   };
 }
 
-/**
- * The Register form as an ordered list of parts: every text part in field order, then every file part in
- * field order. A list of files becomes repeated parts under one name (no index or brackets), an empty list
- * no part at all; a missing UDID image is sent as an empty text part, not as an empty file.
- */
-export function buildRegistrationForm(
-  pending: PendingRegistration,
-  files: RegistrationFiles<FormFile>,
-): RegistrationFormPart[] {
-  const values: Record<RegistrationField, string | FormFile | readonly FormFile[]> = {
+/** The texts the form carries for a registration, by field, as they are sent. */
+export function registrationTexts(pending: PendingRegistration): Record<RegistrationTextField, string> {
+  return {
     email: pending.email,
     mobile_number: pending.mobileNumber,
     name: pending.name,
@@ -84,15 +81,29 @@ export function buildRegistrationForm(
     education: pending.qualificationId,
     annual_income: pending.annualIncome,
     problem_statement: pending.problemStatement,
-    profile_picture: files.profilePicture,
-    voice_record: files.voiceRecords,
     aadhar: pending.aadhaarNumber.replaceAll('-', ''),
-    udid_front: files.udidFront ?? '',
-    udid_back: files.udidBack ?? '',
     udid: pending.udidNumber,
-    disability_images: files.disabilityImages,
     disability_type_id: pending.disabilityTypeId,
     declaration: DECLARATION_TEXT,
+  };
+}
+
+/**
+ * The Register form as an ordered list of parts: every text part in field order, then every file part in
+ * field order. A list of files becomes repeated parts under one name (no index or brackets), an empty list
+ * no part at all; a missing UDID image is sent as an empty text part, not as an empty file.
+ */
+export function buildRegistrationForm(
+  pending: PendingRegistration,
+  files: RegistrationFiles<FormFile>,
+): RegistrationFormPart[] {
+  const values: Record<RegistrationField, string | FormFile | readonly FormFile[]> = {
+    ...registrationTexts(pending),
+    profile_picture: files.profilePicture,
+    voice_record: files.voiceRecords,
+    udid_front: files.udidFront ?? '',
+    udid_back: files.udidBack ?? '',
+    disability_images: files.disabilityImages,
   };
   const texts: RegistrationFormPart[] = [];
   const fileParts: RegistrationFormPart[] = [];

@@ -1,12 +1,21 @@
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import {
   emptyPendingRegistration,
   registrationFilePaths,
   type PendingRegistration,
 } from '@/models/pendingRegistration';
+import type { RegistrationField } from '@/models/registrationFields';
 import type { AudioPlayer } from '@/platform/audioPlayer';
 
 /** The six steps of the registration wizard, in order. */
 export type WizardStep = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** The backend's refusal of a field, and the text it refused: its step shows the message while the text stays. */
+export interface RefusedField {
+  readonly field: RegistrationField;
+  readonly message: string;
+  readonly text: string;
+}
 
 /**
  * The registration the wizard is gathering. One per process (the locator holds it), shared by every step,
@@ -14,13 +23,15 @@ export type WizardStep = 1 | 2 | 3 | 4 | 5 | 6;
  * - `registration`: the text fields and choices, the file-store paths of the pictures, and the voice
  *   recordings (each with its player and length while the app runs);
  * - `stepReached`: the furthest step the beneficiary has got to;
- * - `filePaths()`: every file the draft refers to.
+ * - `filePaths()`: every file the draft refers to;
+ * - `refusal`: the field the last refused submission named, until the next submission.
  */
 export class RegistrationDraft {
   registration: PendingRegistration<AudioPlayer> = emptyPendingRegistration<AudioPlayer>();
   stepReached: WizardStep = 1;
   /** Put back from the copy kept on the device: step 1 shows what it holds instead of starting empty. */
   restored = false;
+  readonly refusal = new ReactiveValue<RefusedField | undefined>(undefined);
 
   /** A step shown: the furthest step moves on, never back. */
   reach(step: WizardStep): void {
@@ -37,5 +48,6 @@ export class RegistrationDraft {
     this.registration = emptyPendingRegistration<AudioPlayer>();
     this.stepReached = 1;
     this.restored = false;
+    this.refusal.value = undefined;
   }
 }

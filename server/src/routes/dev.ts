@@ -84,6 +84,35 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
     },
   );
 
+  // The list of pincodes changes (post offices open and close): a test adds one, or takes one away
+  // between the app's check on the address step and the registration.
+  const pinParams = {
+    params: params('pin', {
+      type: 'string',
+      pattern: '^[1-9][0-9]{5}$',
+      faults: { default: 'A pincode is six digits, the first of them not 0.' },
+    }),
+  };
+  dev.put<{ Params: { pin: string } }>(
+    '/pincodes/:pin',
+    { schema: { ...pinParams, ...messageAnswer } },
+    async (request) => {
+      await db.run('INSERT INTO pincodes (pin) VALUES (?) ON CONFLICT (pin) DO NOTHING', [
+        request.params.pin,
+      ]);
+      return { message: 'Pincode known.' };
+    },
+  );
+  dev.delete<{ Params: { pin: string } }>(
+    '/pincodes/:pin',
+    { schema: { ...pinParams, ...messageAnswer } },
+    async (request, reply) => {
+      const changes = await db.run('DELETE FROM pincodes WHERE pin = ?', [request.params.pin]);
+      if (changes === 0) return reply.code(404).send({ message: 'This pincode is not known.' });
+      return { message: 'Pincode removed.' };
+    },
+  );
+
   // Any JSON value is allowed, so that tests can also send the app values of a wrong type.
   const settingSchema = {
     body: fields(jsonBody, [

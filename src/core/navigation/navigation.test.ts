@@ -82,6 +82,34 @@ describe('clear till first and show', () => {
   });
 });
 
+describe('back to a route', () => {
+  it('removes everything above the topmost page of the route and settles it; the page stays', async () => {
+    void navigation.navigateTo('/profile-view', new ProfileViewArguments({ mobileNumber: '9876543210' }));
+    void navigation.navigateTo('/personal-detail-view');
+    const address = navigation.navigateTo('/address-details-view');
+    void navigation.navigateTo('/personal-detail-view');
+    const dialog = dialogs.showCustomDialog({ variant: DialogType.serverDown });
+    expect(navigation.backTo('/personal-detail-view')).toBe(true);
+    expect(names()).toEqual([
+      '/startup-view',
+      '/profile-view',
+      '/personal-detail-view',
+      '/address-details-view',
+      '/personal-detail-view',
+    ]);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(navigation.backTo('/profile-view')).toBe(true);
+    expect(names()).toEqual(['/startup-view', '/profile-view']);
+    await expect(address).resolves.toBeUndefined();
+  });
+
+  it('changes nothing when the route is not on the stack', () => {
+    void navigation.navigateTo('/login-view');
+    expect(navigation.backTo('/address-details-view')).toBe(false);
+    expect(names()).toEqual(['/startup-view', '/login-view']);
+  });
+});
+
 describe('back', () => {
   it('closes a showing snackbar first and pops nothing', () => {
     navigation.navigateTo('/login-view');

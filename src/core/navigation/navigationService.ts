@@ -52,6 +52,17 @@ export class NavigationService {
     return entry.result;
   }
 
+  /**
+   * Goes back to the topmost page of the route, which shows again as it was left: every entry above it
+   * (pages, dialogs, sheets) is removed. False, and nothing changed, when no page of the route is there.
+   */
+  backTo(name: string): boolean {
+    const page = this.navigator.entries.findLast((entry) => entry.kind === 'page' && entry.name === name);
+    if (!page) return false;
+    this.navigator.popAbove(page.id);
+    return true;
+  }
+
   /** Closes a showing snackbar first; otherwise pops the top entry when there is one to pop. */
   back(result?: unknown): boolean {
     if (this.snackbar.isShowing) {

@@ -109,6 +109,16 @@ export class Navigator {
     this.notify();
   }
 
+  /** Removes every entry above the given one (which stays on top); nothing when it is not on the stack. */
+  popAbove(entryId: number): void {
+    const index = this.stack.findIndex((entry) => entry.id === entryId);
+    if (index < 0 || index === this.stack.length - 1) return;
+    const removed = this.stack.slice(index + 1);
+    this.stack = this.stack.slice(0, index + 1);
+    for (const old of removed.reverse()) this.settle(old, undefined);
+    this.notify();
+  }
+
   contains(entryId: number): boolean {
     return this.stack.some((entry) => entry.id === entryId);
   }

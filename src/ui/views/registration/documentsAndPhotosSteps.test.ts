@@ -83,10 +83,24 @@ describe('the Aadhaar field', () => {
 
   it('11 digits show "Invalid Aadhar Number"; the twelfth removes it', () => {
     const { vm } = step(5);
-    aadhaar().value = '1234-5678-901';
+    aadhaar().value = '2345-6789-012';
     expect(vm.visibleMessage(FieldKeys.aadhaar)).toBe('Invalid Aadhar Number');
-    aadhaar().value = '1234-5678-9012';
+    aadhaar().value = '2345-6789-0124';
     expect(vm.visibleMessage(FieldKeys.aadhaar)).toBeUndefined();
+  });
+
+  // Check digits worked by hand in src/models/registrationRules.test.ts.
+  it.each([
+    ['a wrong check digit', '2345-6789-0125', false],
+    ['two neighbouring digits swapped', '2345-6798-0124', false],
+    ['one digit mistyped', '4321-9886-5431', false],
+    ['a genuine number whose seventh digit is 8', '2345-6789-0124', true],
+    ['a genuine number whose seventh digit is 9', '5123-4598-7659', true],
+  ])('%s: "Next" enabled %s, and "Invalid Aadhar Number" otherwise', (_case, text, valid) => {
+    const { vm } = step(5);
+    aadhaar().value = text;
+    expect(vm.documentsNextEnabled).toBe(valid);
+    expect(vm.visibleMessage(FieldKeys.aadhaar)).toBe(valid ? undefined : 'Invalid Aadhar Number');
   });
 
   it('is hidden when the step opens; the eye shows it', () => {
@@ -99,7 +113,7 @@ describe('the Aadhaar field', () => {
 });
 
 describe('"Next" of the documents step', () => {
-  const valid = '1234-5678-9012';
+  const valid = '2345-6789-0124';
   const udid18 = 'MH0110519900012345';
   it.each([
     ['no Aadhaar number', '', '', false, false, false],
@@ -118,6 +132,23 @@ describe('"Next" of the documents step', () => {
     pending().udidFrontPath = front ? '/cache/cropped/front_out.jpg' : '';
     pending().udidBackPath = back ? '/cache/cropped/back_out.jpg' : '';
     expect(vm.documentsNextEnabled).toBe(enabled);
+  });
+
+  it.each([
+    ['a UDID number without images', udid18, false, false, true],
+    ['the front image only', '', true, false, true],
+    ['both images without a number', '', true, true, true],
+    ['both images and a UDID number of 17', udid18.slice(0, 17), true, true, false],
+    ['the whole card', udid18, true, true, false],
+    ['nothing of the card', '', false, false, false],
+  ])('%s: the card asks for all of it or nothing, %s', (_case, udidText, front, back, asked) => {
+    const { vm } = step(5);
+    udid().value = udidText;
+    pending().udidFrontPath = front ? '/cache/cropped/front_out.jpg' : '';
+    pending().udidBackPath = back ? '/cache/cropped/back_out.jpg' : '';
+    expect(vm.udidCardMessage).toBe(
+      asked ? 'Add both sides of the UDID card and its number, or none of them' : undefined,
+    );
   });
 
   it('a UDID number of 17 characters shows "Invalid UDID Number"', () => {

@@ -1,3 +1,5 @@
+import { maxCharacters } from '@/models/registrationRules';
+
 /**
  * Indian digit grouping of a whole number: the last three digits form a group and the digits before
  * them go in twos ("12,00,005"). Commas in the text are ignored; a text that is not a whole number
@@ -15,7 +17,7 @@ export function groupIndianDigits(text: string): string {
 }
 
 /** The income field's limit, commas included. */
-export const incomeMaxLength = 15;
+export const incomeMaxLength = maxCharacters('annual_income');
 
 /**
  * The income field's input filter: digits only, and no edit whose grouped form would pass the field's

@@ -1,26 +1,9 @@
-/** The problem statement's limit, in user-perceived characters (what the counter shows). */
-export const problemStatementLimit = 250;
+import { characterCount, firstCharacters, maxCharacters } from '@/models/registrationRules';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+export { characterCount, firstCharacters };
 
-/** User-perceived characters: an accented letter or a joined emoji counts once, as the backend counts it. */
-export function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
-  return count;
-}
-
-/** The first `limit` user-perceived characters, never splitting one. */
-export function firstCharacters(text: string, limit: number): string {
-  let end = 0;
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    if (count === limit) break;
-    end += segment.length;
-    count++;
-  }
-  return text.slice(0, end);
-}
+/** The problem statement's limit, in characters as the reader sees them (what the counter shows). */
+export const problemStatementLimit = maxCharacters('problem_statement');
 
 /**
  * The text a dictation result writes: the text before the dictation, a space and the words heard so

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Validator } from '@/core/mvvm/formViewModel';
 import {
+  fieldValidators,
   validateAadhaar,
   validateEmail,
   validateName,
   validatePincode,
   validateUdid,
 } from './registrationValidators';
+
+const notAllowed = 'This has a character that is not allowed. Please type it again.';
 
 describe.each([
   [
@@ -18,6 +21,17 @@ describe.each([
       ['Ram', 'Please enter valid name'],
       ['Ram ', undefined],
       ['Asha Devi', undefined],
+      // What the backend refuses.
+      ['1234 5678', 'Please enter valid name'],
+      ['\u0301\u0301\u0301\u0301', 'Please enter valid name'],
+      ['Asha\u0000Devi', notAllowed],
+      ['Asha\u001bDevi', notAllowed],
+      ['Asha \u202EDevi', notAllowed],
+      ['Asha \u2066Devi', notAllowed],
+      ['a'.repeat(100), undefined],
+      ['a'.repeat(101), 'Please write at most 100 characters'],
+      ['A' + '\u0301'.repeat(3000), 'A letter here has too many marks. Please type it again.'],
+      ['क्षितिज शर्मा', undefined],
     ],
   ],
   [
@@ -33,6 +47,8 @@ describe.each([
       ['asha@mail.abcdefgh', 'Invalid email address'],
       ['asha..devi@mail.com', 'Invalid email address'],
       ['asha@mail', 'Invalid email address'],
+      [`${'a'.repeat(248)}@ab.in`, undefined],
+      [`${'a'.repeat(249)}@ab.in`, 'Please write at most 254 characters'],
     ],
   ],
   [
@@ -56,12 +72,42 @@ describe.each([
     ],
   ],
   [
+    'first address line',
+    fieldValidators.address!,
+    [
+      ['', undefined],
+      ['12 Temple Road', undefined],
+      ['12 Temple\u001b[2J Road', notAllowed],
+      ['12\tTemple Road', notAllowed],
+      ['x'.repeat(201), 'Please write at most 200 characters'],
+    ],
+  ],
+  [
+    'second address line',
+    fieldValidators.homeAddress!,
+    [
+      ['Near the bus stand', undefined],
+      ['Near\u0085the bus stand', notAllowed],
+    ],
+  ],
+  [
+    'problem statement',
+    fieldValidators.problemStatement!,
+    [
+      ['Left leg.\nBelow the knee.', undefined],
+      ['I lost \u202Emy leg', notAllowed],
+      ['x'.repeat(250), undefined],
+    ],
+  ],
+  [
     'Aadhaar',
     validateAadhaar,
     [
       ['', 'Required'],
       ['2345-6789-123', 'Invalid Aadhar Number'],
-      ['2345-6789-1234', undefined],
+      ['2345-6789-0124', undefined],
+      ['2345-6789-1234', 'Invalid Aadhar Number'],
+      ['2345-6789-0142', 'Invalid Aadhar Number'],
     ],
   ],
 ] as Array<[string, Validator, Array<[string, string | undefined]>]>)(

@@ -449,6 +449,80 @@ describe('steps without the backend', () => {
     expect(navigation.currentRoute).toBe(Routes.problemStatementView);
   });
 
+  describe('what the backend would refuse is shown on its step, and "Next" waits', () => {
+    const day = (offset: number) => {
+      const date = new Date();
+      date.setDate(date.getDate() + offset);
+      return formatDateOfBirth(date);
+    };
+    const notAllowed = 'This has a character that is not allowed. Please type it again.';
+    const badDate = 'Invalid date of birth. Please choose it again.';
+    /** Each step with everything else it needs given, and the one value under test. */
+    const steps = {
+      name: (text: string) => {
+        const step = new RegistrationViewModel();
+        step.setUpProfileStep(new ProfileViewArguments({ mobileNumber: '9876543210' }));
+        step.onScreenReady(1);
+        step.facePhotoPath = '/cache/cropped/image_cropper_1_out.jpg';
+        step.chooseGender('Female');
+        step.chooseMaritalStatus('Single');
+        textBuffer(FieldKeys.name).value = text;
+        return { next: () => step.profileNextEnabled, shown: () => step.nameMessage };
+      },
+      dateOfBirth: (text: string) => {
+        const step = readyStep(2);
+        step.dateOfBirth.value = text;
+        step.chooseQualification({ label: 'Graduate' });
+        step.chooseOccupation({ label: 'Farmer' });
+        textBuffer(FieldKeys.income).value = '120000';
+        return { next: () => step.personalDetailNextEnabled, shown: () => step.dateOfBirthMessage };
+      },
+      address: (text: string, key: 'address' | 'homeAddress' = 'address') => {
+        Object.assign(pending(), { stateName: 'Goa', districtName: 'North Goa' });
+        const step = readyStep(3);
+        textBuffer(FieldKeys.pincode).value = '403001';
+        textBuffer(FieldKeys.address).value = '4 Market Street';
+        textBuffer(FieldKeys[key]).value = text;
+        return { next: () => step.addressNextEnabled, shown: () => step.visibleMessage(FieldKeys[key]) };
+      },
+      homeAddress: (text: string) => steps.address(text, 'homeAddress'),
+      problem: (text: string) => {
+        const step = new RegistrationViewModel();
+        step.onScreenReady(4);
+        textBuffer(FieldKeys.problemStatement).value = text;
+        return {
+          next: () => step.problemNextEnabled,
+          shown: () => step.visibleMessage(FieldKeys.problemStatement),
+        };
+      },
+    };
+    it.each([
+      ['name', 'Asha Devi', undefined],
+      // The backend takes a short name; "Next" goes on with one letter, as it always has.
+      ['name', 'A', undefined],
+      ['name', 'Ram', undefined],
+      ['name', '12345', 'Please enter valid name'],
+      ['name', '\u0301\u0301\u0301\u0301', 'Please enter valid name'],
+      ['name', 'Asha\u0000Devi', notAllowed],
+      ['name', 'Asha \u2066Devi', notAllowed],
+      ['name', 'a'.repeat(101), 'Please write at most 100 characters'],
+      ['dateOfBirth', '07-03-1986', undefined],
+      ['dateOfBirth', day(0), undefined],
+      ['dateOfBirth', day(1), badDate],
+      ['dateOfBirth', '31-12-1899', badDate],
+      ['address', '12 Temple Road', undefined],
+      ['address', '12 Temple\u001b[2J Road', notAllowed],
+      ['homeAddress', 'Near \u202Ethe bus stand', notAllowed],
+      ['problem', 'Left leg.\nBelow the knee.', undefined],
+      ['problem', 'I lost \u202Emy leg', notAllowed],
+      ['problem', 'I lost my leg\u0000', notAllowed],
+    ] as const)('%s %j: %s', (field, text, message) => {
+      const step = steps[field](text);
+      expect(step.shown()).toBe(message);
+      expect(step.next()).toBe(message === undefined);
+    });
+  });
+
   it('clearing after a registration empties the pending registration, the lists, the three fields and the files', () => {
     const step = readyStep(2);
     Object.assign(pending(), {

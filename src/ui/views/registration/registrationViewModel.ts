@@ -13,7 +13,9 @@ import { Routes } from '@/core/navigation/routes';
 import { BottomSheetType } from '@/core/navigation/overlayTypes';
 import type { PendingRegistration, RecordingEntry } from '@/models/pendingRegistration';
 import type { PickerItem } from '@/models/referenceRecords';
+import type { RegistrationField } from '@/models/registrationFields';
 import { DECLARATION_TEXT } from '@/models/registrationForm';
+import { udidFault } from '@/models/registrationRules';
 import type { AudioPlayer } from '@/platform/audioPlayer';
 import type { ImageSource } from '@/platform/imagePicker';
 import { platform } from '@/platform/platform';
@@ -24,13 +26,21 @@ import { RegistrationDraft, type WizardStep } from '@/services/registrationDraft
 import { groupIndianDigits } from './incomeFormat';
 import { characterCount, problemStatementLimit } from './problemText';
 import type { ReferenceListCache } from './referenceListCache';
-import { FieldKeys, fieldValidators, type FieldKey } from './registrationValidators';
+import {
+  FieldKeys,
+  fieldKeyOf,
+  fieldValidators,
+  formFieldOf,
+  refusalMessage,
+  type FieldKey,
+} from './registrationValidators';
 import { Address } from './wizard/address';
 import { Dictation } from './wizard/dictation';
 import { restoreDraft } from './wizard/draftRestore';
 import { Photos, type UdidImageTag } from './wizard/photos';
 import { Recordings } from './wizard/recordings';
 import { ReferenceLists } from './wizard/referenceLists';
+import { wizardSteps, type FieldRefusal } from './wizard/refusals';
 import { Submission } from './wizard/submission';
 import type { WizardHost } from './wizard/wizardHost';
 import { wizardLookups } from './wizard/wizardLookups';
@@ -135,6 +145,7 @@ export class RegistrationViewModel extends FormViewModel {
   private readonly submission = new Submission(this.host, this.draft, this.api, this.navigation, {
     clearDraft: () => this.clearPendingRegistration(),
     deleteRecording: (index) => this.deleteRecording(index),
+    correct: (refusal) => this.returnToStep(refusal),
   });
 
   // Step 1.
@@ -174,6 +185,7 @@ export class RegistrationViewModel extends FormViewModel {
   private problemStep = false;
   private keptFiles = '';
   private stopWatchingLists: (() => void) | undefined;
+  private stopWatchingRefusal: (() => void) | undefined;
 
   override start(): void {
     this.stopWatchingLists ??= this.lookups.lists.subscribe(() => this.notifyListeners());
@@ -199,20 +211,26 @@ export class RegistrationViewModel extends FormViewModel {
   // ---------------------------------------------------------------------------------------------------
   // Form fields.
 
-  /** The validator a step's form runs for a key; the pincode also waits for the backend's word. */
-  protected validatorFor(key: FieldKey): Validator | undefined {
-    if (key === FieldKeys.pincode)
-      return (text) => fieldValidators.pincode!(text) ?? this.address.pincodeMessage(text);
-    return fieldValidators[key];
+  /**
+   * The validator a step's form runs for a key; the pincode also waits for the backend's word, and a
+   * text the backend refused keeps its message until it is changed.
+   */
+  protected validatorFor(key: FieldKey): Validator {
+    const own =
+      key === FieldKeys.pincode
+        ? (text: string) => fieldValidators.pincode!(text) ?? this.address.pincodeMessage(text)
+        : fieldValidators[key];
+    return (text) => own?.(text) ?? this.refusedHere(formFieldOf[key], text);
   }
 
   /**
    * The screen is ready: its step's fields are bound to their buffers (every change synchronises the form
-   * again) and the form is synchronised once.
+   * again) and the form is synchronised once, and again whenever the backend refuses a field.
    */
   onScreenReady(step: WizardStep): void {
     this.draft.reach(step);
     for (const key of stepFields[step]) this.attachField(key, this.validatorFor(key));
+    this.stopWatchingRefusal ??= this.draft.refusal.subscribe(() => this.syncForm());
     this.syncForm();
     // Step 1's answers enter the draft with its "Next"; until then the kept copy stays as it is, to be
     // offered back.
@@ -460,10 +478,20 @@ export class RegistrationViewModel extends FormViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * Under the name: what the backend would refuse in it (no letter, a character that is not allowed, too
+   * long). The four-character rule of the name's validator, which the backend does not apply, is not shown.
+   */
+  get nameMessage(): string | undefined {
+    const name = this.value(FieldKeys.name) ?? '';
+    return name === '' ? undefined : (refusalMessage('name', name) ?? this.refusedHere('name', name));
+  }
+
   get profileNextEnabled(): boolean {
     return (
       this.facePhotoPath.trim() !== '' &&
       !!this.value(FieldKeys.name) &&
+      this.nameMessage === undefined &&
       this.gender !== '' &&
       this.maritalStatus !== ''
     );
@@ -524,10 +552,17 @@ export class RegistrationViewModel extends FormViewModel {
     this.draft.registration.email = text;
   }
 
+  /** Under the date: a date of birth the backend would refuse (one restored from long ago, or refused). */
+  get dateOfBirthMessage(): string | undefined {
+    const text = this.dateOfBirth.value;
+    return text === '' ? undefined : (refusalMessage('dob', text) ?? this.refusedHere('dob', text));
+  }
+
   get personalDetailNextEnabled(): boolean {
     const email = this.value(FieldKeys.email) ?? '';
     return (
       this.dateOfBirth.value !== '' &&
+      this.dateOfBirthMessage === undefined &&
       this.qualification.label !== '' &&
       this.occupation.label !== '' &&
       !!this.value(FieldKeys.income) &&
@@ -576,6 +611,8 @@ export class RegistrationViewModel extends FormViewModel {
       !!this.value(FieldKeys.pincode) &&
       !!this.value(FieldKeys.address) &&
       this.message(FieldKeys.pincode) === undefined &&
+      this.message(FieldKeys.address) === undefined &&
+      this.message(FieldKeys.homeAddress) === undefined &&
       !!registration.stateName &&
       !!registration.districtName
     );
@@ -646,9 +683,12 @@ export class RegistrationViewModel extends FormViewModel {
     this.notifyListeners();
   }
 
-  /** A text of blanks only is no problem statement (the backend refuses one). */
+  /** A text of blanks only is no problem statement, nor one with a message (the backend refuses both). */
   get problemNextEnabled(): boolean {
-    return (this.value(FieldKeys.problemStatement) ?? '').trim() !== '';
+    return (
+      (this.value(FieldKeys.problemStatement) ?? '').trim() !== '' &&
+      this.message(FieldKeys.problemStatement) === undefined
+    );
   }
 
   /**
@@ -689,20 +729,26 @@ export class RegistrationViewModel extends FormViewModel {
     this.notifyListeners();
   }
 
+  /** Under the UDID number while only part of the card is given: both images and the number, or nothing. */
+  get udidCardMessage(): string | undefined {
+    const registration = this.draft.registration;
+    const card = {
+      number: this.value(FieldKeys.udid) ?? '',
+      front: registration.udidFrontPath !== '',
+      back: registration.udidBackPath !== '',
+    };
+    return udidFault(card) === 'incomplete' ? t('form.udidIncomplete') : undefined;
+  }
+
   /**
-   * An Aadhaar number without message, and the UDID card either not given at all or given whole: both
-   * images and a number without message.
+   * An Aadhaar number without message (twelve digits whose check digit is right), and the UDID card
+   * either not given at all or given whole: both images and a number without message.
    */
   get documentsNextEnabled(): boolean {
-    const registration = this.draft.registration;
     const aadhaar = this.value(FieldKeys.aadhaar) ?? '';
     if (aadhaar === '' || this.message(FieldKeys.aadhaar) !== undefined) return false;
-    const udid = this.value(FieldKeys.udid) ?? '';
-    const front = registration.udidFrontPath !== '';
-    const back = registration.udidBackPath !== '';
-    const absent = !front && !back && udid === '';
-    const complete = front && back && udid !== '' && this.message(FieldKeys.udid) === undefined;
-    return absent || complete;
+    if (this.udidCardMessage !== undefined) return false;
+    return (this.value(FieldKeys.udid) ?? '') === '' || this.message(FieldKeys.udid) === undefined;
   }
 
   onUploadDocumentsNext(): void {
@@ -756,6 +802,33 @@ export class RegistrationViewModel extends FormViewModel {
   }
 
   // ---------------------------------------------------------------------------------------------------
+  // Refusals of Register (wizard/refusals.ts): back to the step of the field to correct.
+
+  /** The backend's message for a field while the field still holds the text it refused. */
+  private refusedHere(field: RegistrationField, text: string): string | undefined {
+    const refusal = this.draft.refusal.value;
+    return refusal?.field === field && refusal.text === text ? refusal.message : undefined;
+  }
+
+  /**
+   * Back to the step of a field the backend refuses (or would), as it was left: everything typed and
+   * picked stays. A toast names the step and what is wrong; the field shows it until it is changed.
+   */
+  private returnToStep(refusal: FieldRefusal): void {
+    const key = fieldKeyOf(refusal.field);
+    const text =
+      refusal.field === 'dob'
+        ? this.draft.registration.dateOfBirth
+        : key === undefined
+          ? ''
+          : this.buffer(key).value;
+    this.draft.refusal.value = { field: refusal.field, message: refusal.message, text };
+    const { route, title } = wizardSteps[refusal.step];
+    this.toast(t('form.correctStep', { step: refusal.step, title: t(title), message: refusal.message }));
+    if (!this.navigation.backTo(route)) void this.navigation.navigateTo(route);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
   // After the backend has accepted a registration.
 
   /**
@@ -794,6 +867,7 @@ export class RegistrationViewModel extends FormViewModel {
     this.recordingParts.dispose();
     this.cancelImageAcquisition();
     this.stopWatchingLists?.();
+    this.stopWatchingRefusal?.();
     // A photo shown on step 1 but never taken over by "Next" has no one left to show it.
     this.releaseIfUnused(this.facePhotoPath);
     super.dispose();

@@ -12,7 +12,7 @@ import {
 import { setEscapedErrorSink } from '@/core/guardedZone';
 import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
 import { DialogType } from '@/core/navigation/overlayTypes';
-import { ConfirmationViewArguments } from '@/core/navigation/routeArguments';
+import { ConfirmationViewArguments, ProfileViewArguments } from '@/core/navigation/routeArguments';
 import { Routes } from '@/core/navigation/routes';
 import type { PendingRegistration } from '@/models/pendingRegistration';
 import type { FakePlatform } from '@/testing/fakePlatform';
@@ -134,6 +134,28 @@ function photosStep(): { vm: RegistrationViewModel; toasts: string[] } {
   vm.setDeclarationAccepted(true);
   return { vm, toasts };
 }
+
+/** The wizard walked to its last step: every step's page on the stack, the first one under them all. */
+function walkToLastStep(mobile: string): void {
+  navigation.clearStackAndShow(Routes.profileView, new ProfileViewArguments({ mobileNumber: mobile }));
+  for (const route of [
+    Routes.personalDetailView,
+    Routes.addressDetailsView,
+    Routes.problemStatementView,
+    Routes.uploadDocumentsView,
+    Routes.disabilityImagesView,
+  ])
+    void navigation.navigateTo(route);
+}
+
+const stepRoutes = [
+  Routes.profileView,
+  Routes.personalDetailView,
+  Routes.addressDetailsView,
+  Routes.problemStatementView,
+  Routes.uploadDocumentsView,
+  Routes.disabilityImagesView,
+];
 
 const beneficiary = async (mobile: string) =>
   (
@@ -270,6 +292,74 @@ describe('against the substitute backend', () => {
     expect((await beneficiary(mobile))?.name).toBe('Asha Devi');
   });
 
+  it('a pincode the backend no longer knows leads back to the address step, which shows why until it is changed', async () => {
+    const mobile = freshNumber();
+    await verifyNewNumber(server, mobile);
+    const pin = '990431';
+    await call(server, 'PUT', `/dev/pincodes/${pin}`);
+    fillPending(mobile);
+    pending().pincode = pin;
+    walkToLastStep(mobile);
+    // The address step under the others, as the beneficiary left it: the backend had confirmed the pincode.
+    const address = new RegistrationViewModel();
+    textBuffer(FieldKeys.address).value = pending().addressLine1;
+    textBuffer(FieldKeys.pincode).value = pin;
+    address.onScreenReady(3);
+    await address.checkPincode(pin);
+    expect(address.addressNextEnabled).toBe(true);
+    // The list changes before the beneficiary submits.
+    await call(server, 'DELETE', `/dev/pincodes/${pin}`);
+    const before = structuredClone(withoutPlayers());
+    const { vm, toasts } = photosStep();
+    await vm.submitRegistration();
+
+    const message = 'The pincode is not a known Indian pincode.';
+    expect(toasts).toEqual([`Please correct step 3, Address Details: ${message}`]);
+    expect(routes()).toEqual(stepRoutes.slice(0, 3));
+    expect(withoutPlayers()).toEqual(before);
+    expect([vm.busy, vm.submitting]).toEqual([false, false]);
+    expect(address.visibleMessage(FieldKeys.pincode)).toBe(message);
+    expect(address.addressNextEnabled).toBe(false);
+    expect(await beneficiary(mobile)).toBeUndefined();
+
+    // Another pincode: the step asks the backend about it as ever, and goes on once it is confirmed.
+    textBuffer(FieldKeys.pincode).value = '403001';
+    await address.checkPincode('403001');
+    expect(address.visibleMessage(FieldKeys.pincode)).toBeUndefined();
+    expect(address.addressNextEnabled).toBe(true);
+    address.onAddressNext();
+    for (const route of stepRoutes.slice(3)) void navigation.navigateTo(route);
+    await photosStep().vm.submitRegistration();
+    expect(routes()).toEqual([Routes.confirmationView]);
+    expect((await beneficiary(mobile))?.pin_code).toBe('403001');
+  });
+
+  it('an Aadhaar number whose check digit is wrong is not sent: the documents step shows it', async () => {
+    const mobile = freshNumber();
+    await verifyNewNumber(server, mobile);
+    fillPending(mobile);
+    pending().aadhaarNumber = '2345-6789-0125';
+    walkToLastStep(mobile);
+    const documents = new RegistrationViewModel();
+    textBuffer(FieldKeys.aadhaar).value = pending().aadhaarNumber;
+    documents.onScreenReady(5);
+    const registers = async () => {
+      const counts = (await call(server, 'GET', '/dev/requests')).body as Record<string, number>;
+      return Object.entries(counts).reduce(
+        (n, [key, count]) => n + (key.startsWith('POST /api/Register ') ? count : 0),
+        0,
+      );
+    };
+    const registersBefore = await registers();
+    const { vm, toasts } = photosStep();
+    await vm.submitRegistration();
+    expect(toasts).toEqual(['Please correct step 5, Upload Documents: Invalid Aadhar Number']);
+    expect(routes()).toEqual(stepRoutes.slice(0, 5));
+    expect(await registers()).toBe(registersBefore);
+    expect(documents.visibleMessage(FieldKeys.aadhaar)).toBe('Invalid Aadhar Number');
+    expect(documents.documentsNextEnabled).toBe(false);
+  });
+
   it('a submission that ends in the maintenance dialog clears busy, toasts nothing and keeps the data', async () => {
     const mobile = freshNumber();
     await verifyNewNumber(server, mobile);
@@ -343,6 +433,45 @@ describe('answers the substitute backend does not give', () => {
     expect(first!.body).toContain('name="aadhar"\r\n\r\n234567181234\r\n');
     expect(first!.body).toContain('name="udid_front"\r\n\r\n\r\n');
     expect(first!.body).not.toContain('2345-6718-1234');
+  });
+
+  it.each([
+    ['name', 1],
+    ['profile_picture', 1],
+    ['dob', 2],
+    ['education', 2],
+    ['district', 3],
+    ['voice_record', 4],
+    ['aadhar', 5],
+    ['udid_back', 5],
+    ['disability_type_id', 6],
+  ] as const)('a refusal naming "%s" leads back to step %i, keeping everything', async (field, step) => {
+    scripted.script = () => ({ status: 400, body: { message: 'Please check this.', field } });
+    fillPending('9876543210');
+    walkToLastStep('9876543210');
+    const before = structuredClone(withoutPlayers());
+    const { vm, toasts } = photosStep();
+    await vm.submitRegistration();
+    expect(routes()).toEqual(stepRoutes.slice(0, step));
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(new RegExp(`^Please correct step ${step}, .+: Please check this\\.$`));
+    expect(withoutPlayers()).toEqual(before);
+    expect([vm.busy, vm.submitting]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['an older backend, which names no field', { message: 'The pincode is not a known Indian pincode.' }],
+    ['a field of no step', { message: 'Please verify this mobile number again.', field: 'mobile_number' }],
+    ['a field the form does not have', { message: 'Unknown.', field: 'role' }],
+    ['a field that is not a text', { message: 'Wrong.', field: 3 }],
+  ])('a refusal from %s is toasted as it always was, and the step stays', async (_case, body) => {
+    scripted.script = () => ({ status: 400, body });
+    fillPending('9876543210');
+    walkToLastStep('9876543210');
+    const { vm, toasts } = photosStep();
+    await vm.submitRegistration();
+    expect(toasts).toEqual([body.message]);
+    expect(routes()).toEqual(stepRoutes);
   });
 
   it('sends the registration ticket of the verification as the bearer header, and none without one', async () => {

@@ -14,6 +14,7 @@ import {
   UnreadableFileError,
   type RegistrationFileItem,
 } from '@/ui/views/registration/registrationFiles';
+import { answeredRefusal, foreseenRefusals, type FieldRefusal } from './refusals';
 import type { WizardHost } from './wizardHost';
 
 /** About the size of the form on the wire: its files and texts (the part headers add little). */
@@ -31,6 +32,8 @@ export interface SubmissionEffects {
   clearDraft(): void;
   /** A recording that cannot be read is dropped with its player. */
   deleteRecording(index: number): void;
+  /** A field the backend refuses, or would: the beneficiary is led back to its step. */
+  correct(refusal: FieldRefusal): void;
 }
 
 /** Sends the whole draft with the upload's progress (step 6, "Submit"). */
@@ -50,15 +53,22 @@ export class Submission {
 
   /**
    * Accepted: the wizard is emptied and the confirmation screen shows alone. Refused or failed:
-   * everything stays for another try; an error status is toasted, a connection failure has had its
-   * dialog, a file that cannot be read is named and dropped so that it can be added again.
+   * everything stays for another try; a refusal naming a field (or one foreseen, before anything is
+   * sent) leads back to the field's step, another error status is toasted, a connection failure has had
+   * its dialog, a file that cannot be read is named and dropped so that it can be added again.
    */
   async submit(): Promise<void> {
     this.submitting = true;
     this.upload = undefined;
+    this.draft.refusal.value = undefined;
     this.host.setBusy(true);
     try {
       const registration = this.draft.registration;
+      const foreseen = foreseenRefusals(registration)[0];
+      if (foreseen) {
+        this.effects.correct(foreseen);
+        return;
+      }
       const files = openRegistrationFiles(registration, platform().fileStore);
       const parts = buildRegistrationForm(registration, files);
       const totalBytes = formBytes(parts);
@@ -85,7 +95,9 @@ export class Submission {
         this.host.toast(error.message);
       } else if (isApiError(error)) {
         debugLog(error.toString());
-        this.host.toast(error.message);
+        const refusal = answeredRefusal(error);
+        if (refusal) this.effects.correct(refusal);
+        else this.host.toast(error.message);
       } else if (!isHandledByDialog(error)) {
         reportEscapedError(error);
       }

@@ -47,6 +47,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
           controller={viewModel.buffer(FieldKeys.address)}
           inputFilters={addressFilters}
           onChanged={(text) => viewModel.onAddressChanged(text)}
+          errorText={viewModel.visibleMessage(FieldKeys.address)}
           autoComplete="address-line1"
           name="address"
         />
@@ -57,6 +58,7 @@ export default function AddressDetailsView(_props: ScreenProps) {
           controller={viewModel.buffer(FieldKeys.homeAddress)}
           inputFilters={addressFilters}
           onChanged={(text) => viewModel.onHomeAddressChanged(text)}
+          errorText={viewModel.visibleMessage(FieldKeys.homeAddress)}
           autoComplete="address-line2"
           name="homeAddress"
         />

@@ -96,6 +96,7 @@ export default function ApplicantStepView({ route }: ScreenProps) {
         prefix={<AssetIcon src={AppAssets.person} size={22} />}
         controller={viewModel.buffer(FieldKeys.name)}
         inputFilters={nameFilters}
+        errorText={viewModel.nameMessage}
         autoComplete="name"
         name="name"
       />

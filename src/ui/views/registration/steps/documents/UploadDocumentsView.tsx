@@ -66,7 +66,7 @@ export default function UploadDocumentsView(_props: ScreenProps) {
           maxLength={18}
           inputFilters={udidFilters}
           onChanged={(text) => viewModel.onUdidChanged(text)}
-          errorText={viewModel.visibleMessage(FieldKeys.udid)}
+          errorText={viewModel.visibleMessage(FieldKeys.udid) ?? viewModel.udidCardMessage}
           name="udid"
           inputAttributes={{ autoCapitalize: 'characters', spellCheck: false }}
         />

@@ -45,6 +45,7 @@ export default function PersonalDetailView(_props: ScreenProps) {
         suffix={<AssetIcon src={AppAssets.calendarDates} size={22} />}
         controller={viewModel.dateOfBirth}
         readOnly
+        errorText={viewModel.dateOfBirthMessage}
         onTap={() => void viewModel.openDatePicker().catch(reportEscapedError)}
         inputAttributes={{ 'aria-haspopup': 'dialog' }}
       />

@@ -39,6 +39,7 @@ export default function ProblemStatementView(_props: ScreenProps) {
   const buffer = viewModel.buffer(FieldKeys.problemStatement);
   const text = useValue(buffer);
   const listening = viewModel.listening;
+  const message = viewModel.visibleMessage(FieldKeys.problemStatement);
   const labelStyle = AppTextStyles.size16({ weight: AppTextStyles.bold });
 
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
@@ -87,7 +88,9 @@ export default function ProblemStatementView(_props: ScreenProps) {
             <AssetIcon src={AppAssets.microphoneIcon} size={18} tint={AppColors.coral} />
           </button>
         </div>
-        <div className={`problem-step__area${listening ? ' problem-step__area--listening' : ''}`}>
+        <div
+          className={`problem-step__area${listening ? ' problem-step__area--listening' : ''}${message ? ' problem-step__area--invalid' : ''}`}
+        >
           <textarea
             id={`${ids}text`}
             className="problem-step__text"
@@ -95,7 +98,8 @@ export default function ProblemStatementView(_props: ScreenProps) {
             value={text}
             readOnly={listening}
             onChange={onChange}
-            aria-describedby={`${ids}counter`}
+            aria-invalid={message ? true : undefined}
+            aria-describedby={message ? `${ids}counter ${ids}error` : `${ids}counter`}
             style={AppTextStyles.size16({
               weight: AppTextStyles.medium,
               color: AppColors.black,
@@ -110,6 +114,10 @@ export default function ProblemStatementView(_props: ScreenProps) {
             </span>
           </div>
         </div>
+        {/* Always there, so that a message appearing while the user types is announced, politely. */}
+        <p id={`${ids}error`} className="problem-step__error" aria-live="polite">
+          {message}
+        </p>
       </div>
 
       <div className="problem-step__section">

@@ -1,0 +1,85 @@
+import type { MessageKey } from '@/core/i18n/english';
+import { t } from '@/core/i18n/language';
+import { Routes, type RouteName } from '@/core/navigation/routes';
+import type { PendingRegistration } from '@/models/pendingRegistration';
+import {
+  REGISTRATION_TEXT_FIELDS,
+  registrationFieldSpec,
+  type RegistrationField,
+} from '@/models/registrationFields';
+import { registrationTexts } from '@/models/registrationForm';
+import { localDay, udidFault, type CalendarDay } from '@/models/registrationRules';
+import type { ApiError } from '@/services/http/apiError';
+import type { WizardStep } from '@/services/registrationDraft';
+import { refusalMessage } from '@/ui/views/registration/registrationValidators';
+
+/** A field of the form to correct, the step it is given on, and what is wrong with it. */
+export interface FieldRefusal {
+  readonly field: RegistrationField;
+  readonly step: WizardStep;
+  readonly message: string;
+}
+
+/** The route and header title of each step. */
+export const wizardSteps: Readonly<Record<WizardStep, { route: RouteName; title: MessageKey }>> =
+  Object.freeze({
+    1: { route: Routes.profileView, title: 'step1.title' },
+    2: { route: Routes.personalDetailView, title: 'step2.title' },
+    3: { route: Routes.addressDetailsView, title: 'step3.title' },
+    4: { route: Routes.problemStatementView, title: 'step5.title' },
+    5: { route: Routes.uploadDocumentsView, title: 'step4.title' },
+    6: { route: Routes.disabilityImagesView, title: 'step6.title' },
+  });
+
+/** The step where the beneficiary gives a field, from the form's field table. */
+export function stepOfField(field: string): WizardStep | undefined {
+  return registrationFieldSpec(field)?.step;
+}
+
+/**
+ * A refusal of Register whose answer names a field the beneficiary gives on a step ({"message",
+ * "field"}); undefined for any other failure, including an answer of a backend that names no field.
+ */
+export function answeredRefusal(error: ApiError): FieldRefusal | undefined {
+  const status = error.statusCode ?? 0;
+  const data = error.response?.data;
+  if (status < 400 || status > 499 || typeof data !== 'object' || data === null) return undefined;
+  const field = (data as Record<string, unknown>).field;
+  const step = typeof field === 'string' ? stepOfField(field) : undefined;
+  return step === undefined ? undefined : { field: field as RegistrationField, step, message: error.message };
+}
+
+/**
+ * What the backend would refuse in the texts of a registration, earliest step first; empty when it would
+ * take every one. The submission asks before sending: the draft may hold a value no step has judged (one
+ * kept on the device, a day that has since become too long ago), and sending it would only cost the
+ * beneficiary the whole upload.
+ */
+export function foreseenRefusals(
+  registration: PendingRegistration,
+  today: CalendarDay = localDay(new Date()),
+): FieldRefusal[] {
+  const texts = registrationTexts(registration);
+  const card = { front: registration.udidFrontPath !== '', back: registration.udidBackPath !== '' };
+  const refusals: FieldRefusal[] = [];
+  for (const field of REGISTRATION_TEXT_FIELDS) {
+    const step = stepOfField(field);
+    if (step === undefined) continue;
+    const message =
+      field === 'udid' && udidFault({ number: texts.udid, ...card }) === 'incomplete'
+        ? t('form.udidIncomplete')
+        : refusalMessage(field, texts[field], today);
+    if (message !== undefined) refusals.push({ field, step, message });
+  }
+  return refusals.sort((a, b) => a.step - b.step);
+}
+
+/** What the backend would refuse among the values a step gives: the step cannot be left while any is. */
+export function stepValidity(
+  step: WizardStep,
+  registration: PendingRegistration,
+  today: CalendarDay = localDay(new Date()),
+): { valid: boolean; refusals: FieldRefusal[] } {
+  const refusals = foreseenRefusals(registration, today).filter((refusal) => refusal.step === step);
+  return { valid: refusals.length === 0, refusals };
+}

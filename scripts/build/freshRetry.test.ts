@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { retryHelperName, withFreshRetries } from './freshRetry';
+import { build } from 'vite';
+import { freshRetryImports, retryHelperName, withFreshRetries } from './freshRetry';
 
 describe('routing the output chunks’ dynamic imports', () => {
   it.each([
@@ -67,5 +68,36 @@ describe('the helper, run as a module', () => {
     // Not there at first; then asked as "?retry=1"; later imports get that same module; an address that
     // never failed is asked as it is.
     expect(JSON.parse(run.stdout)).toEqual(['failed', '?retry=1', true, '']);
+  });
+});
+
+describe('the plugin in a build', () => {
+  let folder: string | undefined;
+  afterEach(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("keeps the bundler's preloading of a lazy chunk's stylesheet", async () => {
+    folder = mkdtempSync(join(tmpdir(), 'velunda-fresh-retry-build-'));
+    writeFileSync(join(folder, 'index.html'), '<script type="module" src="./main.js"></script>');
+    writeFileSync(join(folder, 'main.js'), "addEventListener('click', () => import('./lazy.js'));");
+    writeFileSync(join(folder, 'lazy.js'), "import './lazy.css';\nexport const shown = true;");
+    writeFileSync(join(folder, 'lazy.css'), '.lazy { color: rebeccapurple; }');
+    await build({
+      root: folder,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [freshRetryImports()],
+      build: { outDir: join(folder, 'dist'), manifest: true },
+    });
+
+    const manifest = JSON.parse(
+      readFileSync(join(folder, 'dist', '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, { file: string; css?: string[] }>;
+    const entry = readFileSync(join(folder, 'dist', manifest['index.html']!.file), 'utf8');
+    const stylesheet = manifest['lazy.js']!.css![0]!;
+    expect(entry).toContain(`${retryHelperName}(`);
+    // Without the stylesheet in the entry's preload list, the lazy chunk would run unstyled.
+    expect(entry).toContain(stylesheet);
   });
 });

@@ -33,12 +33,17 @@ export function freshRetryImports(): Plugin {
     name: 'velunda-fresh-retry-imports',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        // The service worker imports nothing; only the app's own module chunks.
-        if (output.type !== 'chunk' || output.fileName === 'sw.js') continue;
-        output.code = withFreshRetries(output.code);
-      }
+    // After every other plugin's turn: the bundler finds each dynamic import by its `import("…")` to
+    // write the list of files (its stylesheets above all) to preload beside it, and would find none.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          // The service worker imports nothing; only the app's own module chunks.
+          if (output.type !== 'chunk' || output.fileName === 'sw.js') continue;
+          output.code = withFreshRetries(output.code);
+        }
+      },
     },
   };
 }

@@ -198,9 +198,11 @@ test('a registration survives a reload: "Continue" brings back every step, photo
 
   // The backend holds the restored texts and files.
   await page.evaluate(() => localStorage.clear());
+  const verified = page.waitForResponse((response) => response.url().endsWith('/api/VerifyOtp'));
   await signInAs(page, baseURL!, mobile, false);
   await expect(screen(page, '/edit-profile-view')).toBeVisible();
-  const token = await page.evaluate(() => localStorage.getItem('velunda.preferences.auth_token'));
+  // The session's token as the backend gave it: the app keeps it sealed.
+  const token = ((await (await verified).json()) as { token: { accessToken: string } }).token.accessToken;
   const answer = await fetch(`${baseURL}/api/profile`, { headers: { authorization: `Bearer ${token}` } });
   const profileRecord = ((await answer.json()) as { data: Record<string, any> }).data; // eslint-disable-line @typescript-eslint/no-explicit-any
   expect(profileRecord).toMatchObject({

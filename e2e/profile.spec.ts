@@ -2,6 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
+import { sealedRecords } from './support/session';
 import { startIsolatedServer, type IsolatedServer } from './support/server';
 
 const launchTimeout = { timeout: 25_000 };
@@ -355,15 +356,16 @@ test('a returning beneficiary signs in, sees the registration and its sheets, op
   await expect(screen(page, '/help-and-support-view')).toHaveCount(0);
   await expect(profile).toBeVisible();
 
-  // Logout: the login screen, with every key of the app's store gone, unrelated ones too.
+  // Logout: the login screen, with every key of the app's store gone, unrelated ones too, and the
+  // sealed tokens with them.
   await page.evaluate((prefix) => localStorage.setItem(`${prefix}language`, 'hi'), storePrefix);
-  expect((await storedKeys(page)).sort()).toEqual(
-    ['auth_token', 'language', 'refresh_token', 'user_name'].map((key) => storePrefix + key),
-  );
+  expect((await storedKeys(page)).sort()).toEqual(['language', 'user_name'].map((key) => storePrefix + key));
+  expect(Object.keys(await sealedRecords(page)).sort()).toEqual(['auth_token', 'refresh_token']);
   await button(profile, 'Logout').click();
   await expect(screen(page, '/login-view')).toBeVisible();
   await expect(page.locator('section[data-route="/edit-profile-view"]')).toHaveCount(0);
   expect(await storedKeys(page)).toEqual([]);
+  expect(await sealedRecords(page)).toEqual({});
 });
 
 test.describe('with a backend of its own, whose access tokens last six seconds', () => {
@@ -408,17 +410,25 @@ test.describe('with a backend of its own, whose access tokens last six seconds',
         answers.push(`${path.replace(/\/Logout\/.*/, '/Logout')} ${response.status()}`);
       }
     });
+    const profileBearers: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/profile') {
+        profileBearers.push(request.headers().authorization ?? '');
+      }
+    });
+    const refreshAnswer = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/RefreshToken',
+      { timeout: 60_000 },
+    );
 
     // The launch waits out its splash, longer than the token lives: the first profile read is refused.
     await page.goto(`${base}/`);
     const profile = screen(page, '/edit-profile-view');
     await expect(profile.getByRole('heading', { level: 1 })).toHaveText('Asha Devi', launchTimeout);
     expect(answers.slice(0, 3)).toEqual(['/api/profile 401', '/api/RefreshToken 200', '/api/profile 200']);
-    const refreshed = await page.evaluate(
-      (prefix) => localStorage.getItem(`${prefix}auth_token`),
-      storePrefix,
-    );
+    const refreshed = ((await (await refreshAnswer).json()) as { accessToken: string }).accessToken;
     expect(refreshed).not.toBe(tokens.accessToken);
+    expect(profileBearers.slice(0, 2)).toEqual([`Bearer ${tokens.accessToken}`, `Bearer ${refreshed}`]);
     await expectAccessible(page, 'profile screen after the refresh');
     await shoot(page, testInfo, 'profile-after-refresh');
 

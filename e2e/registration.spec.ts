@@ -334,9 +334,11 @@ test('a new beneficiary registers through all six steps, with real pictures and 
   // answer has every field and every file.
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());
+  const verified = page.waitForResponse((response) => response.url().endsWith('/api/VerifyOtp'));
   await signInAs(page, baseURL!, mobile, false);
   await expect(screen(page, '/edit-profile-view')).toBeVisible();
-  const token = await page.evaluate(() => localStorage.getItem('velunda.preferences.auth_token'));
+  // The session's token as the backend gave it: the app keeps it sealed.
+  const token = ((await (await verified).json()) as { token: { accessToken: string } }).token.accessToken;
   const profileAnswer = await fetch(`${baseURL}/api/profile`, {
     headers: { authorization: `Bearer ${token}` },
   });

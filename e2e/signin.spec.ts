@@ -154,16 +154,14 @@ test('a registered beneficiary goes straight to the code and lands on the profil
   await expect(sheet(page)).toHaveCount(0);
 
   await codeField(page).pressSequentially(await latestOtp(baseURL!, mobile));
+  const verified = page.waitForResponse((response) => response.url().endsWith('/api/VerifyOtp'));
+  const profileRequest = page.waitForRequest((request) => request.url().endsWith('/api/profile'));
   await button(page, 'Verify OTP').click();
   await expect(screen(page, '/edit-profile-view')).toBeVisible();
-  const stored = await page.evaluate(() => ({
-    token: localStorage.getItem('velunda.preferences.auth_token'),
-    refresh: localStorage.getItem('velunda.preferences.refresh_token'),
-    name: localStorage.getItem('velunda.preferences.user_name'),
-  }));
-  expect(stored.token).toBeTruthy();
-  expect(stored.refresh).toBeTruthy();
-  expect(stored.name).toBe('Asha Devi');
+  // Signed in: the profile is asked for with the new access token (kept sealed: e2e/session.spec.ts).
+  const { token } = (await (await verified).json()) as { token: { accessToken: string } };
+  expect((await profileRequest).headers().authorization).toBe(`Bearer ${token.accessToken}`);
+  expect(await page.evaluate(() => localStorage.getItem('velunda.preferences.user_name'))).toBe('Asha Devi');
   const stack = await page.evaluate(() =>
     (
       window as unknown as { __velunda: { navigation: { stack: Array<{ name: string }> } } }

@@ -14,10 +14,16 @@ export const shellPlaceholder = '__VELUNDA_APP_SHELL__';
 
 /**
  * Files a second opening needs without a network: the page, the startup screen with everything it and
- * the entry import (scripts, styles, fonts), the HTTP library fetched during the splash, and the
- * pictures of the splash and the two connection dialogs (served from public/, so not in the manifest).
+ * the entry import (scripts, styles, fonts), the HTTP library and the session's sealed store, both
+ * fetched during the splash, and the pictures of the splash and the two connection dialogs (served
+ * from public/, so not in the manifest).
  */
-const shellModules = ['index.html', 'src/ui/views/startup/StartupView.tsx', 'node_modules/axios/index.js'];
+const shellModules = [
+  'index.html',
+  'src/ui/views/startup/StartupView.tsx',
+  'node_modules/axios/index.js',
+  'src/platform/web/webSealedValues.ts',
+];
 const publicFiles = [
   '/',
   '/manifest.webmanifest',

@@ -105,3 +105,28 @@ export async function registerBeneficiary(baseUrl: string, mobile: string): Prom
   });
   if (!answer.ok) throw new Error(`Register answered ${answer.status}: ${await answer.text()}`);
 }
+
+export interface SessionTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Signs a registered number in through the API, as another device would: the session's two tokens. */
+export async function signInThroughApi(baseUrl: string, mobile: string): Promise<SessionTokens> {
+  // PhoneValidate sends a registered number its code.
+  await json(baseUrl, 'GET', `PhoneValidate/${mobile}`);
+  const verified = await json(baseUrl, 'POST', 'VerifyOtp', {
+    mobile_number: mobile,
+    otp: await latestOtp(baseUrl, mobile),
+    device_details: {
+      device_unique_id: 'e2e-api-sign-in',
+      device_token_fcm: null,
+      device_model: 'Test',
+      operating_system: 'Android',
+      os_version: '14',
+      app_version: '1.0',
+    },
+  });
+  if (verified.verify !== true || !verified.token) throw new Error('The number is not registered');
+  return verified.token as SessionTokens;
+}

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { secretPreferenceKeys } from '@/platform/preferences';
+import { WebPreferences } from '@/platform/web/webPreferences';
 import { FakePreferences } from '@/testing/fakePlatform';
+import { MemorySealedValues, MemoryStorage } from '@/testing/webStorage';
 import { setDebugLogSink } from './debugLog';
 import { httpClient, setHttpClient } from '@/services/http/client';
 import { SessionStore } from './sessionStore';
@@ -98,5 +101,51 @@ describe('SessionStore', () => {
 
     expect(store.hasSession).toBe(false);
     expect(header()).toBeUndefined();
+  });
+});
+
+describe('SessionStore over the browser preferences', () => {
+  const prefix = 'velunda.preferences.';
+
+  it('keeps the session of an installation that kept its tokens in the clear, and leaves none there', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(`${prefix}auth_token`, 'a-clear');
+    storage.setItem(`${prefix}refresh_token`, 'r-clear');
+    storage.setItem(`${prefix}user_name`, 'Asha');
+    storage.setItem('velunda-installation-id', 'device-1');
+    const sealed = new MemorySealedValues();
+    const web = new WebPreferences({ secretKeys: secretPreferenceKeys, sealed, storage: () => storage });
+    const session = new SessionStore(() => web);
+
+    expect(await session.load()).toBe(true);
+    expect(header()).toBe('Bearer a-clear');
+    expect(storage.keys().sort()).toEqual(['velunda-installation-id', `${prefix}user_name`]);
+    expect(await session.refreshToken()).toBe('r-clear');
+
+    await session.storeRefreshedTokens({ accessToken: 'a2', refreshToken: 'r2' });
+    expect(Object.fromEntries(sealed.values)).toEqual({ auth_token: 'a2', refresh_token: 'r2' });
+    expect(storage.getItem(`${prefix}user_name`)).toBe('Asha');
+    expect(header()).toBe('Bearer a2');
+
+    await session.clear();
+    expect(sealed.values.size).toBe(0);
+    expect(storage.keys()).toEqual(['velunda-installation-id']);
+    expect(await session.load()).toBe(false);
+  });
+
+  it('reports no session, without failing, when the sealed store is refused', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(`${prefix}auth_token`, 'a-clear');
+    const sealed = new MemorySealedValues();
+    sealed.failWith = new DOMException('IndexedDB is refused', 'InvalidStateError');
+    const session = new SessionStore(
+      () => new WebPreferences({ secretKeys: secretPreferenceKeys, sealed, storage: () => storage }),
+    );
+
+    expect(await session.load()).toBe(false);
+    expect(await session.accessToken()).toBeUndefined();
+    expect(await session.refreshToken()).toBeUndefined();
+    expect(header()).toBeUndefined();
+    expect(storage.keys()).toEqual([]);
   });
 });

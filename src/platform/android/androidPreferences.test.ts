@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { secretPreferenceKeys } from '@/platform/preferences';
 import { SessionKeys } from '@/services/sessionStore';
 import {
   AndroidPreferences,
   plainGroup,
   securePrefix,
-  sessionSecretKeys,
   type PlainStore,
   type SecureStore,
 } from './androidPreferences';
@@ -61,7 +61,7 @@ class MemorySecureStorage implements SecureStore {
 function setUp() {
   const plain = new MemoryPreferencesPlugin();
   const secure = new MemorySecureStorage();
-  return { plain, secure, preferences: new AndroidPreferences(plain, secure, sessionSecretKeys) };
+  return { plain, secure, preferences: new AndroidPreferences(plain, secure, secretPreferenceKeys) };
 }
 
 describe('AndroidPreferences', () => {
@@ -85,7 +85,7 @@ describe('AndroidPreferences', () => {
   });
 
   it('treats exactly the session tokens as secrets', () => {
-    expect([...sessionSecretKeys].sort()).toEqual([SessionKeys.authToken, SessionKeys.refreshToken].sort());
+    expect([...secretPreferenceKeys].sort()).toEqual([SessionKeys.authToken, SessionKeys.refreshToken].sort());
   });
 
   it('clear removes every key of both stores and nothing of anyone else', async () => {

@@ -9,9 +9,6 @@ export type SecureStore = Pick<SecureStoragePlugin, 'setKeyPrefix' | 'getItem' |
 export const plainGroup = 'VelundaPreferences';
 export const securePrefix = 'velunda_';
 
-/** The session's two tokens ("auth_token", "refresh_token"): the keys kept in the KeyStore-backed store. */
-export const sessionSecretKeys: ReadonlySet<string> = new Set(['auth_token', 'refresh_token']);
-
 /**
  * Two stores behind one port: the keys named secret (the session tokens) are encrypted with an AES-GCM
  * key that the Android KeyStore holds and never hands out; every other key (the beneficiary's name) sits

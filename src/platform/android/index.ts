@@ -1,5 +1,6 @@
 import type { AndroidNotificationDetails } from '@/platform/localNotifications';
 import type { Platform } from '@/platform/platform';
+import { secretPreferenceKeys } from '@/platform/preferences';
 import { createWebPlatform } from '@/platform/web';
 import { WebImagePicker } from '@/platform/web/webImagePicker';
 import { AndroidAppExit } from './androidAppExit';
@@ -12,7 +13,7 @@ import { AndroidLocalNotifications } from './androidLocalNotifications';
 import { AndroidOrientation } from './androidOrientation';
 import { AndroidPackageInfo } from './androidPackageInfo';
 import { AndroidPermissions } from './androidPermissions';
-import { AndroidPreferences, sessionSecretKeys } from './androidPreferences';
+import { AndroidPreferences } from './androidPreferences';
 import { AndroidPushMessaging } from './androidPushMessaging';
 import { AndroidReachability, fetchProbe } from './androidReachability';
 import { AndroidSpeechRecognizer } from './androidSpeechRecognizer';
@@ -47,7 +48,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     orientation: new AndroidOrientation(plugins.ScreenOrientation),
     systemBack: new AndroidSystemBack(plugins.App),
     appExit: new AndroidAppExit(plugins.App),
-    preferences: new AndroidPreferences(plugins.Preferences, plugins.SecureStorage, sessionSecretKeys),
+    preferences: new AndroidPreferences(plugins.Preferences, plugins.SecureStorage, secretPreferenceKeys),
     reachability: new AndroidReachability(plugins.Network, fetchProbe(options.probeUrl)),
     packageInfo: new AndroidPackageInfo(plugins.App),
     storeVersion: new AndroidStoreVersion(plugins.AppUpdate),

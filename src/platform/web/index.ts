@@ -1,5 +1,6 @@
 import { loadCode } from '@/platform/codeLoading';
 import type { Platform } from '@/platform/platform';
+import { secretPreferenceKeys } from '@/platform/preferences';
 import { webAppExit } from './webAppExit';
 import { webDevice } from './webDevice';
 import { webLanguageSetting } from './webLanguageSetting';
@@ -27,6 +28,7 @@ import {
   lazyImageCompressor,
   lazyImagePicker,
   lazyLinkPreviewer,
+  lazySealedValues,
   lazySpeechRecognizer,
 } from './lazyAdapters';
 
@@ -41,7 +43,13 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     orientation: webOrientation,
     systemBack: new WebSystemBack(),
     appExit: webAppExit,
-    preferences: new WebPreferences(),
+    preferences: new WebPreferences({
+      secretKeys: secretPreferenceKeys,
+      // Needed first when the launch reads the session, after the splash has painted.
+      sealed: lazySealedValues(
+        async () => new (await loadCode(() => import('./webSealedValues'))).WebSealedValues(),
+      ),
+    }),
     reachability: new WebReachability(options.probeUrl),
     packageInfo: webPackageInfo,
     storeVersion: webStoreVersion,

@@ -12,11 +12,12 @@ import type { ImageCompressor } from '@/platform/imageCompressor';
 import type { ImagePicker } from '@/platform/imagePicker';
 import type { LinkPreviewer } from '@/platform/linkPreviewer';
 import type { ListenOptions, SpeechRecognizer } from '@/platform/speechRecognizer';
+import type { SealedValues } from './webPreferences';
 
 /**
- * The adapters the first screen never uses (pictures, voice, dates, link previews) are fetched the first
- * time one is called, so the first download does not carry them. Each is loaded once; a failed fetch is
- * tried again at the next call.
+ * The adapters the first screen never uses (pictures, voice, dates, link previews, the sealing of the
+ * session) are fetched the first time one is called, so the first download does not carry them. Each is
+ * loaded once; a failed fetch is tried again at the next call.
  */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
@@ -63,6 +64,8 @@ export const lazyLinkPreviewer = (load: () => Promise<LinkPreviewer>) =>
   lazyAsync<LinkPreviewer>(load, ['preview']);
 export const lazyDraftStore = (load: () => Promise<DraftStore>) =>
   lazyAsync<DraftStore>(load, ['save', 'load', 'remove', 'removeSavedBefore']);
+export const lazySealedValues = (load: () => Promise<SealedValues>) =>
+  lazyAsync<SealedValues>(load, ['get', 'put', 'remove', 'clear']);
 export const lazyAudioRecorder = (load: () => Promise<AudioRecorder>) =>
   lazyAsync<AudioRecorder>(load, ['hasPermission', 'start', 'stop', 'cancel']);
 

@@ -19,6 +19,7 @@ const manifest = {
     ],
   },
   'src/ui/views/home/dashboard/DashboardView.tsx': { file: 'assets/DashboardView-k.js' },
+  'src/platform/web/webSealedValues.ts': { file: 'assets/webSealedValues-l.js' },
 };
 
 describe('the app shell', () => {
@@ -36,6 +37,7 @@ describe('the app shell', () => {
       '/assets/png/splash.jpg',
       '/assets/raleway-latin-400-normal-c.woff2',
       '/assets/shared-b.js',
+      '/assets/webSealedValues-l.js',
       '/icons/icon-192.png',
       '/manifest.webmanifest',
     ]);

@@ -7,16 +7,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
 import { checkConfig, type Config } from './config.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
-import { headerRules } from './headers.js';
+import { answerHeaders, headerRules } from './headers.js';
 import { HttpError, redactUrl } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
@@ -78,6 +76,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's context, for tests and the benchmark. */
     velunda: Context;
+  }
+  interface FastifyContextConfig {
+    /** A family's catch-all route: counted by its address, as no pattern names it. */
+    unknownAddress?: boolean;
   }
 }
 
@@ -183,20 +185,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(multipart);
   await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
+  // Every family of routes sets its own headers (see headers.ts) and the API its maintenance answer, in
+  // hooks of its own plugin: the rules follow the route the router chose, however the address was spelt.
   const headers = headerRules(config.staticDir);
-  // Callback hooks: they run on every request, and an async one costs a promise each time.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    headers.onSend(request, reply);
-    done(null, payload);
-  });
-
-  app.addHook('onRequest', (request, reply, done) => {
-    if (ctx.flags.maintenance && request.url.startsWith('/api/')) {
-      reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
-      return;
-    }
-    done();
-  });
 
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
   const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
@@ -215,7 +206,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     }
     if (ctx.requestCounts) {
       // The route's pattern, never the address itself: paths carry mobile numbers.
-      const route = request.routeOptions.url ?? redactUrl(request.url);
+      const options = request.routeOptions;
+      const route = (!options.config.unknownAddress && options.url) || redactUrl(request.url);
       const key = `${request.method} ${route} ${reply.statusCode}`;
       ctx.requestCounts.set(key, (ctx.requestCounts.get(key) ?? 0) + 1);
     }
@@ -228,34 +220,41 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     reply.code(status).send({ message });
   });
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
-  await app.register(healthRoutes, { prefix: '/api' });
-  if (development) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
-  await siteRoutes(app, ctx);
-
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const appRoute = !/^\/(api|dev|files|pages)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
-    if ((request.method === 'GET' || request.method === 'HEAD') && appRoute) {
-      if (existsSync(join(config.staticDir, 'index.html'))) {
-        reply.header('cache-control', 'no-cache');
-        // Without cacheControl: false the file sender replaces the header above with its own.
-        return reply.sendFile('index.html', config.staticDir, { cacheControl: false });
-      }
-      return reply.type('text/html; charset=utf-8').send(buildMissingPage);
-    }
-    return reply.code(404).send({ message: 'There is no such address on this server.' });
-  });
+  await app.register(
+    async (api) => {
+      answerHeaders(api, headers.api);
+      api.addHook('onRequest', (_request, reply, done) => {
+        if (ctx.flags.maintenance) {
+          reply
+            .code(502)
+            .send({ message: 'The server is under maintenance. Please try again after some time.' });
+          return;
+        }
+        done();
+      });
+      await apiRoutes(api, ctx);
+      await api.register(healthRoutes);
+      api.all('/*', unknownAddress, notFound);
+    },
+    { prefix: '/api' },
+  );
+  if (development) {
+    await app.register(
+      async (dev) => {
+        answerHeaders(dev, headers.api);
+        await devRoutes(dev, ctx);
+        dev.all('/*', unknownAddress, notFound);
+      },
+      { prefix: '/dev' },
+    );
+  }
+  await siteRoutes(app, ctx, headers);
 
   return app;
 }
 
-const buildMissingPage = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Velunda server</title></head>
-<body style="font-family: sans-serif; margin: 2rem; line-height: 1.5">
-<h1>Velunda server is running</h1>
-<p>The app has not been built yet. Run <code>npm run build</code>, then start the server again.</p>
-<p>The API answers under <code>/api/</code>.</p>
-</body></html>
-`;
+/** An unknown address under a family's prefix: answered with that family's rules. */
+const unknownAddress = { config: { unknownAddress: true } };
+async function notFound(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ message: 'There is no such address on this server.' });
+}

@@ -188,6 +188,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   // Every family of routes sets its own headers (see headers.ts) and the API its maintenance answer, in
   // hooks of its own plugin: the rules follow the route the router chose, however the address was spelt.
   const headers = headerRules(config.staticDir);
+  // Callback hooks: they run on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (hostLines(request.raw.rawHeaders) > 1) {
+      reply.code(400).send({ message: 'The request has more than one Host header.' });
+      return;
+    }
+    done();
+  });
 
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
   const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
@@ -257,4 +265,17 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 const unknownAddress = { config: { unknownAddress: true } };
 async function notFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ message: 'There is no such address on this server.' });
+}
+
+/**
+ * Host lines in a request. More than one makes the request's address ambiguous (a proxy and this
+ * server may each read a different one), so such a request is refused.
+ */
+function hostLines(rawHeaders: string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i]!;
+    if (name.length === 4 && name.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }

@@ -233,6 +233,19 @@ describe('every spelling of an address gets the rules of the route it reaches', 
       expect((await send('GET', target)).status, spelling).toBe(200);
     }
   });
+
+  it.each([
+    ['two different hosts', ['Host: evil.example', 'Host: 127.0.0.1']],
+    ['the same host twice', ['Host: 127.0.0.1', 'Host: 127.0.0.1']],
+    ['two spellings of the name', ['host: evil.example', 'HOST: 127.0.0.1']],
+  ])('a request with %s is refused with 400', async (_what, lines) => {
+    const answer = await exchange(server.port, 'GET', '/api/GetAllSettings', lines);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ message: 'The request has more than one Host header.' });
+    expect(answer.body).not.toContain('evil.example');
+    expectFamily(answer, 'api');
+    expect((await exchange(server.port, 'GET', '/api/GetAllSettings', [lines[1]!])).status).toBe(200);
+  });
 });
 
 describe('in production, without development routes', () => {

@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createServer } from 'node:http';
-import { checkConfig, type Config } from './config.js';
+import { checkConfig, fastifyTrustProxy, type Config } from './config.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
@@ -141,7 +141,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: 64 * 1024,
     ajv: ajvOptions,
     schemaErrorFormatter: schemaFault,

@@ -22,8 +22,9 @@ interface RawAnswer {
 }
 
 /**
- * One request with exactly this request line and these header lines, as a client or proxy may send
- * it (fetch and undici would normalise the target); read until the server closes.
+ * One request with exactly this request target and these header lines, as a client or proxy may
+ * send it (fetch sends neither an absolute-form target nor two Host lines); read until the server
+ * closes.
  */
 function exchange(
   port: number,

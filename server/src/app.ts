@@ -7,16 +7,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
-import { checkConfig, type Config } from './config.js';
+import { checkConfig, fastifyTrustProxy, type Config } from './config.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
-import { headerRules } from './headers.js';
+import { answerHeaders, headerRules } from './headers.js';
 import { HttpError, redactUrl } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
@@ -83,6 +81,10 @@ declare module 'fastify' {
     /** The server's context, for tests and the benchmark. */
     velunda: Context;
   }
+  interface FastifyContextConfig {
+    /** A family's catch-all route: counted by its address, as no pattern names it. */
+    unknownAddress?: boolean;
+  }
 }
 
 export async function buildServer(config: Config): Promise<FastifyInstance> {
@@ -143,7 +145,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: 64 * 1024,
     ajv: ajvOptions,
     schemaErrorFormatter: schemaFault,
@@ -187,16 +189,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(multipart);
   await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
+  // Every family of routes sets its own headers (see headers.ts) and the API its maintenance answer, in
+  // hooks of its own plugin: the rules follow the route the router chose, however the address was spelt.
   const headers = headerRules(config.staticDir);
   // Callback hooks: they run on every request, and an async one costs a promise each time.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    headers.onSend(request, reply);
-    done(null, payload);
-  });
-
   app.addHook('onRequest', (request, reply, done) => {
-    if (ctx.flags.maintenance && request.url.startsWith('/api/')) {
-      reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
+    if (hostLines(request.raw.rawHeaders) > 1) {
+      reply.code(400).send({ message: 'The request has more than one Host header.' });
       return;
     }
     done();
@@ -219,7 +218,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     }
     if (ctx.requestCounts) {
       // The route's pattern, never the address itself: paths carry mobile numbers.
-      const route = request.routeOptions.url ?? redactUrl(request.url);
+      const options = request.routeOptions;
+      const route = (!options.config.unknownAddress && options.url) || redactUrl(request.url);
       const key = `${request.method} ${route} ${reply.statusCode}`;
       ctx.requestCounts.set(key, (ctx.requestCounts.get(key) ?? 0) + 1);
     }
@@ -232,34 +232,54 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     reply.code(status).send(answer);
   });
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
-  await app.register(healthRoutes, { prefix: '/api' });
-  if (development) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
-  await siteRoutes(app, ctx);
-
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const appRoute = !/^\/(api|dev|files|pages)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
-    if ((request.method === 'GET' || request.method === 'HEAD') && appRoute) {
-      if (existsSync(join(config.staticDir, 'index.html'))) {
-        reply.header('cache-control', 'no-cache');
-        // Without cacheControl: false the file sender replaces the header above with its own.
-        return reply.sendFile('index.html', config.staticDir, { cacheControl: false });
-      }
-      return reply.type('text/html; charset=utf-8').send(buildMissingPage);
-    }
-    return reply.code(404).send({ message: 'There is no such address on this server.' });
-  });
+  await app.register(
+    async (api) => {
+      answerHeaders(api, headers.api);
+      api.addHook('onRequest', (_request, reply, done) => {
+        if (ctx.flags.maintenance) {
+          reply
+            .code(502)
+            .send({ message: 'The server is under maintenance. Please try again after some time.' });
+          return;
+        }
+        done();
+      });
+      await apiRoutes(api, ctx);
+      await api.register(healthRoutes);
+      api.all('/*', unknownAddress, notFound);
+    },
+    { prefix: '/api' },
+  );
+  if (development) {
+    await app.register(
+      async (dev) => {
+        answerHeaders(dev, headers.api);
+        await devRoutes(dev, ctx);
+        dev.all('/*', unknownAddress, notFound);
+      },
+      { prefix: '/dev' },
+    );
+  }
+  await siteRoutes(app, ctx, headers);
 
   return app;
 }
 
-const buildMissingPage = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Velunda server</title></head>
-<body style="font-family: sans-serif; margin: 2rem; line-height: 1.5">
-<h1>Velunda server is running</h1>
-<p>The app has not been built yet. Run <code>npm run build</code>, then start the server again.</p>
-<p>The API answers under <code>/api/</code>.</p>
-</body></html>
-`;
+/** An unknown address under a family's prefix: answered with that family's rules. */
+const unknownAddress = { config: { unknownAddress: true } };
+async function notFound(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ message: 'There is no such address on this server.' });
+}
+
+/**
+ * Host lines in a request. More than one makes the request's address ambiguous (a proxy and this
+ * server may each read a different one), so such a request is refused.
+ */
+function hostLines(rawHeaders: string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i]!;
+    if (name.length === 4 && name.toLowerCase() === 'host') count += 1;
+  }
+  return count;
+}

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { OtpGateway } from './gateway.js';
 
 export type Mode = 'development' | 'production';
+
+export type TrustProxy = false | number | string[];
 
 /** Every limit that a test or an operator may want to change, in milliseconds or counts. */
 export interface Limits {
@@ -58,7 +61,12 @@ export interface Config {
   /** Base for absolute addresses in answers; by default taken from the request's host. */
   publicUrl?: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /**
+   * Who may tell the client's address and protocol (X-Forwarded-For, -Proto, -Host): nobody, the
+   * nearest `n` hops (the peer and the n − 1 proxies before it), or proxies at these addresses and
+   * CIDR ranges.
+   */
+  trustProxy: TrustProxy;
   tokenSecret: string;
   /** 32 bytes for AES-256-GCM. */
   dataKey: Buffer;
@@ -162,6 +170,54 @@ function limitsFrom(text: string | undefined): Limits {
   return limits;
 }
 
+const TRUST_PROXY_HELP =
+  'give the number of proxies in front of the server (for example 1) or their addresses and CIDR ranges, ' +
+  'comma-separated (for example 10.0.0.0/8,192.0.2.7 or loopback)';
+
+/** Names that Fastify's address matcher knows for common ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustedProxyEntry(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * VELUNDA_TRUST_PROXY: a hop count, or the proxies' addresses and ranges. "true" is refused: it would
+ * believe the leftmost X-Forwarded-For address, which the client writes, so every per-address limit
+ * could be passed by changing it.
+ */
+export function trustProxyFrom(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') {
+    throw new ConfigError(
+      `VELUNDA_TRUST_PROXY=true would let any client choose its own address: ${TRUST_PROXY_HELP}`,
+    );
+  }
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !trustedProxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `VELUNDA_TRUST_PROXY has "${wrong}", which is not an address or range: ${TRUST_PROXY_HELP}`,
+    );
+  }
+  return entries;
+}
+
+/** Fastify's trustProxy for the setting. Fastify trusts no one for a bare number, so a count is a function. */
+export function fastifyTrustProxy(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return trust > 0 ? (_address, hop) => hop < trust : false;
+}
+
 const LOOPBACK_HOST = /^(localhost|127(\.[0-9]{1,3}){3}|::1|\[::1\])$/;
 
 /**
@@ -171,6 +227,12 @@ const LOOPBACK_HOST = /^(localhost|127(\.[0-9]{1,3}){3}|::1|\[::1\])$/;
  * configured public address only, never from a client's Host header.
  */
 export function checkConfig(config: Pick<Config, 'mode' | 'host' | 'trustProxy' | 'publicUrl'>): void {
+  const trust: unknown = config.trustProxy;
+  if (trust === true) {
+    throw new ConfigError(
+      `trustProxy: true would let any client choose its own address: ${TRUST_PROXY_HELP}`,
+    );
+  }
   if (config.mode === 'development') {
     if (config.trustProxy) {
       throw new ConfigError('VELUNDA_TRUST_PROXY cannot be used in development mode');
@@ -226,7 +288,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
-    trustProxy: env.VELUNDA_TRUST_PROXY === 'true',
+    trustProxy: trustProxyFrom(env.VELUNDA_TRUST_PROXY),
     tokenSecret: tokenSecret as string,
     dataKey: decodeKey(dataKeyText as string),
     limits: limitsFrom(env.VELUNDA_LIMITS),

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * Security and caching headers of every answer, kept in one place: API answers, the app's page
- * and its files, the two plain pages and uploaded files each get their own rules.
+ * and its files, the two plain pages and uploaded files each get their own rules. A rule belongs
+ * to the routes it covers, never to the text of the request's address.
  */
 
 /** Hashes of the page's inline <style> and <script> blocks, so no other inline code runs. */
@@ -51,46 +52,70 @@ const pagePolicy =
 /** Uploaded files are shown by the app, never run or framed. */
 const filePolicy = "default-src 'none'; frame-ancestors 'none'; sandbox";
 
+type Rule = (request: FastifyRequest, reply: FastifyReply) => void;
+
+/** The rules of each family of routes; each family's plugin sets its own with `answerHeaders`. */
 export interface HeaderRules {
-  onSend(request: FastifyRequest, reply: FastifyReply): void;
+  /** API and development answers. */
+  api: Rule;
+  /** Uploaded files. */
+  files: Rule;
+  /** The two plain pages under /pages/. */
+  pages: Rule;
+  /** The app's page and files, and every address that no family claims. */
+  app: Rule;
 }
 
 export function headerRules(staticDir: string): HeaderRules {
   // Read again when the build changes under a running server.
   let cached: { stamp: number; policy: string } | undefined;
-  const app = () => {
+  const appPolicyNow = () => {
     const index = join(staticDir, 'index.html');
     const stamp = existsSync(index) ? statSync(index).mtimeMs : 0;
     if (cached?.stamp !== stamp) cached = { stamp, policy: appPolicy(staticDir) };
     return cached.policy;
   };
+  const common: Rule = (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Signed file links carry their signature in the address: never hand them on.
+    reply.header('referrer-policy', 'no-referrer');
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+  };
   return {
-    onSend(request, reply) {
-      reply.header('x-content-type-options', 'nosniff');
-      // Signed file links carry their signature in the address: never hand them on.
-      reply.header('referrer-policy', 'no-referrer');
-      if (request.protocol === 'https') {
-        reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-      }
-      const path = request.url.split('?')[0] ?? '';
-      if (/^\/(api|dev)\//.test(path)) {
-        // Answers carry tokens and personal data: no cache, shared or private, keeps them.
-        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-        return;
-      }
-      if (path.startsWith('/files/')) {
-        if (reply.statusCode < 400) reply.header('cache-control', 'private, max-age=3600');
-        else reply.header('cache-control', 'no-store');
-        reply.header('content-security-policy', filePolicy);
-        return;
-      }
-      if (path.startsWith('/pages/')) {
-        reply.header('content-security-policy', pagePolicy);
-        reply.header('x-frame-options', 'SAMEORIGIN');
-        return;
-      }
-      reply.header('content-security-policy', app());
+    api(request, reply) {
+      common(request, reply);
+      // Answers carry tokens and personal data: no cache, shared or private, keeps them.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    },
+    files(request, reply) {
+      common(request, reply);
+      reply.header('cache-control', reply.statusCode < 400 ? 'private, max-age=3600' : 'no-store');
+      reply.header('content-security-policy', filePolicy);
+    },
+    pages(request, reply) {
+      common(request, reply);
+      reply.header('content-security-policy', pagePolicy);
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    },
+    app(request, reply) {
+      common(request, reply);
+      reply.header('content-security-policy', appPolicyNow());
       reply.header('x-frame-options', 'DENY');
     },
   };
+}
+
+/**
+ * Gives every answer of the routes in `scope`, its plugins and its not-found answers `rule`. The
+ * rule follows the route the router chose, so every spelling of an address that reaches a route
+ * (percent-encoded, absolute-form) gets that route's headers.
+ */
+export function answerHeaders(scope: FastifyInstance, rule: Rule): void {
+  // A callback hook: it runs on every answer, and an async one costs a promise each time.
+  scope.addHook('onSend', (request, reply, payload, done) => {
+    rule(request, reply);
+    done(null, payload);
+  });
 }

@@ -256,7 +256,7 @@ describe('development controls are for this machine only', () => {
   );
 
   it.each([
-    ['a trusted proxy', { trustProxy: true }],
+    ['a trusted proxy', { trustProxy: 1 }],
     ['a public address', { host: '0.0.0.0' }],
   ])('development mode does not start with %s', async (_what, config) => {
     await expect(startServer({ config })).rejects.toThrow(/development mode/i);
@@ -336,7 +336,7 @@ describe('headers and caching', () => {
     const server = await start({
       config: {
         mode: 'production',
-        trustProxy: true,
+        trustProxy: ['127.0.0.1'],
         publicUrl: 'https://velunda.example.org',
         gateway: { send: async () => {} },
       },

@@ -277,6 +277,18 @@ describe('the app and its pages', () => {
       headers: { origin: 'http://evil.example' },
     });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    // A preflight is answered before any API rule: the API's catch-all does not swallow it.
+    const preflight = await fetch(`${server.url}/api/profile`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
   });
 });
 

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from '../app.js';
 import { STORED_NAME } from '../files.js';
+import { answerHeaders, type HeaderRules } from '../headers.js';
 import { serveAppFiles } from '../staticFiles.js';
 
 /** The type each stored extension is answered with; the names' extensions come from the sniffed bytes. */
@@ -23,14 +24,28 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-/** Uploaded files, the two plain pages the settings point at, and the built app. */
-export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { store: db, config } = ctx;
-  const pages = {
-    terms: readFileSync(join(pagesDir, 'terms.html'), 'utf8'),
-    help: readFileSync(join(pagesDir, 'help.html'), 'utf8'),
-  };
+/**
+ * Uploaded files, the two plain pages the settings point at, and the built app: a plugin each, so
+ * that each family's headers hold for exactly its routes. The app's plugin also answers every address
+ * no route claims.
+ */
+export async function siteRoutes(app: FastifyInstance, ctx: Context, headers: HeaderRules): Promise<void> {
+  await app.register(async (files) => {
+    answerHeaders(files, headers.files);
+    fileRoutes(files, ctx);
+  });
+  await app.register(async (pages) => {
+    answerHeaders(pages, headers.pages);
+    pageRoutes(pages, ctx);
+  });
+  await app.register(async (site) => {
+    answerHeaders(site, headers.app);
+    await appRoutes(site, ctx);
+  });
+}
 
+function fileRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store: db } = ctx;
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
     '/files/:name',
     async (request, reply) => {
@@ -61,7 +76,14 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       });
     },
   );
+}
 
+function pageRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store: db } = ctx;
+  const pages = {
+    terms: readFileSync(join(pagesDir, 'terms.html'), 'utf8'),
+    help: readFileSync(join(pagesDir, 'help.html'), 'utf8'),
+  };
   app.get('/pages/terms.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(pages.terms),
   );
@@ -74,10 +96,37 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       .type('text/html; charset=utf-8')
       .send(pages.help.replaceAll('{{supportCall}}', escapeHtml(text)));
   });
+}
 
+async function appRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { config } = ctx;
   if (existsSync(join(config.staticDir, 'index.html'))) {
     await serveAppFiles(app, config.staticDir);
   } else {
     app.get('/', async (_request, reply) => reply.callNotFound());
   }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const appRoute = !/^\/(api|dev|files|pages)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
+    if ((request.method === 'GET' || request.method === 'HEAD') && appRoute) {
+      if (existsSync(join(config.staticDir, 'index.html'))) {
+        reply.header('cache-control', 'no-cache');
+        // Without cacheControl: false the file sender replaces the header above with its own.
+        return reply.sendFile('index.html', config.staticDir, { cacheControl: false });
+      }
+      return reply.type('text/html; charset=utf-8').send(buildMissingPage);
+    }
+    return reply.code(404).send({ message: 'There is no such address on this server.' });
+  });
 }
+
+const buildMissingPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velunda server</title></head>
+<body style="font-family: sans-serif; margin: 2rem; line-height: 1.5">
+<h1>Velunda server is running</h1>
+<p>The app has not been built yet. Run <code>npm run build</code>, then start the server again.</p>
+<p>The API answers under <code>/api/</code>.</p>
+</body></html>
+`;

@@ -162,7 +162,11 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       type: 'string',
       minLength: 1,
       maxUnits: 200,
-      faults: { default: 'The device identifier is not valid.' },
+      oneLine: 'whole',
+      faults: {
+        default: 'The device identifier is not valid.',
+        oneLine: 'The device identifier contains a character that is not allowed.',
+      },
     }),
     body: fields(jsonBody, [['device_id', text('device_id')]]),
     ...messageSchema,
@@ -213,7 +217,10 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     reply.type(JSON_TYPE).send(answers.statesAnswer()),
   );
 
-  const districtsSchema = { body: fields(jsonBody, [['state_code', text('state_code', 10)]]), ...listSchema };
+  const districtsSchema = {
+    body: fields(jsonBody, [['state_code', text('state_code', 10, 'trimmed')]]),
+    ...listSchema,
+  };
   api.post<{ Body: Body }>('/GetAllDistricts', { schema: districtsSchema }, async (request, reply) => {
     const code = (request.body.state_code as string).trim().toUpperCase();
     const answer = answers.districtsAnswer(code);

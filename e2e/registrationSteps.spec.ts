@@ -102,6 +102,11 @@ test('a new beneficiary goes through steps 1 to 3 with a real photo, and finds e
   await name.fill('1234');
   await expect(profile.getByText('Please enter valid name')).toBeVisible();
   await expect(next).toHaveAttribute('aria-disabled', 'true');
+  // Nor a name that looks empty: Hangul fillers are letters to Unicode, drawn as nothing.
+  await name.fill('\u3164\u3164\u3164\u3164');
+  await expect(profile.getByText('Please enter valid name')).toBeVisible();
+  await expect(next).toHaveAttribute('aria-disabled', 'true');
+  await snap(page, 'name-of-fillers');
   await name.fill('Asha Devi');
   await expect(profile.getByText('Please enter valid name')).toHaveCount(0);
   await expect(next).not.toHaveAttribute('aria-disabled');

@@ -228,7 +228,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const { status, ...answer } = errorAnswer(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A refusal of the server's own (507) logs what caused it.
+    const cause = error instanceof HttpError && error.cause !== undefined ? error.cause : error;
+    if (status >= 500) request.log.error({ err: cause }, 'request failed');
     reply.code(status).send(answer);
   });
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
+import type { StagingDisk } from './durable.js';
 import type { OtpGateway } from './gateway.js';
 
 export type Mode = 'development' | 'production';
@@ -79,6 +80,8 @@ export interface Config {
   gateway?: OtpGateway;
   /** Development gateway's print of each SMS; console.log when absent. */
   smsPrinter?: (line: string) => void;
+  /** Where staged uploads are written; this machine's disk when absent (tests fill it). */
+  stagingDisk?: StagingDisk;
 }
 
 export const defaultLimits: Limits = {

@@ -56,9 +56,23 @@ export function lockDataFolder(dataDir: string): FolderLock {
   };
 }
 
+/** The file calls that stage an upload: this machine's disk, or in tests one that fills up. */
+export interface StagingDisk {
+  open(path: string, flags: 'wx' | 'r', mode?: number): Promise<StagingHandle>;
+}
+
+export interface StagingHandle {
+  write(chunk: Buffer): Promise<unknown>;
+  datasync(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** This machine's disk. */
+export const localDisk: StagingDisk = { open };
+
 /** A file's content (and the size that reads it back) on disk; cheaper than a full sync. */
-export async function syncData(path: string): Promise<void> {
-  const handle = await open(path, 'r');
+export async function syncData(path: string, disk: StagingDisk = localDisk): Promise<void> {
+  const handle = await disk.open(path, 'r');
   try {
     await handle.datasync();
   } finally {

@@ -1,12 +1,11 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
 import type { Queries } from './store/index.js';
-import { syncData } from './durable.js';
+import { localDisk, syncData, type StagingDisk } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
 import { districtById, itemById, stateById } from './records.js';
@@ -71,11 +70,12 @@ async function stageFile(
   rule: FileRule,
   maxBytes: number,
   dir: string,
+  disk: StagingDisk,
 ) {
   let head = Buffer.alloc(0);
   let size = 0;
   const path = join(dir, randomUUID());
-  const handle = await open(path, 'wx', 0o600);
+  const handle = await disk.open(path, 'wx', 0o600);
   const tooLarge = () =>
     new HttpError(413, `Each ${rule.label} must be at most ${megabytes(maxBytes)}.`, field);
   const wrongKind = () =>
@@ -126,7 +126,13 @@ const FIELD_MAX_BYTES = 16 * 1024;
  * Reads the form into staged files and texts, for the number the registration ticket names.
  * Throws at the first fault; the number is checked before any file is written.
  */
-export async function readForm(request: FastifyRequest, limits: Limits, stagingDir: string, mobile: string) {
+export async function readForm(
+  request: FastifyRequest,
+  limits: Limits,
+  stagingDir: string,
+  mobile: string,
+  disk: StagingDisk = localDisk,
+) {
   if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
   const rules = fileRules(limits);
   const texts = new Map<string, string>();
@@ -181,9 +187,9 @@ export async function readForm(request: FastifyRequest, limits: Limits, stagingD
     }
     counts.set(name as FileField, count);
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
-    const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir);
+    const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir, disk);
     files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
-    const sync = syncData(staged.path);
+    const sync = syncData(staged.path, disk);
     sync.catch(() => {}); // awaited by the caller; a refused form may never await it
     syncs.push(sync);
   }

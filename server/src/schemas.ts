@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 import { badRequest, HttpError } from './http.js';
+import { hasForbiddenCharacter } from '../../src/models/registrationRules.js';
 
 /**
  * JSON Schemas of the routes' params, bodies and answers. Fastify validates the input against them (Ajv)
@@ -13,6 +14,7 @@ export interface Faults {
   null?: string;
   type?: string;
   maxUnits?: string;
+  oneLine?: string;
 }
 
 type Schema = Record<string, unknown>;
@@ -22,18 +24,36 @@ interface Keywords {
 }
 type AjvPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number];
 
+/**
+ * The keyword `oneLine`: a text of one line without control or bidirectional-formatting characters, the
+ * rule of the Register form's one-line texts. Checked as the route keeps the text: `whole` for one kept
+ * as sent (a device's details), `trimmed` for one the route trims first, as the form's texts are.
+ */
+type OneLine = 'whole' | 'trimmed';
+
 const keywords = (ajv: Keywords) =>
-  ajv.addKeyword('faults').addKeyword({
-    keyword: 'maxUnits',
-    type: 'string',
-    schemaType: 'number',
-    errors: false,
-    validate: (max: number, data: string) => data.length <= max,
-  });
+  ajv
+    .addKeyword('faults')
+    .addKeyword({
+      keyword: 'maxUnits',
+      type: 'string',
+      schemaType: 'number',
+      errors: false,
+      validate: (max: number, data: string) => data.length <= max,
+    })
+    .addKeyword({
+      keyword: 'oneLine',
+      type: 'string',
+      schemaType: 'string',
+      errors: false,
+      validate: (kept: OneLine, data: string) =>
+        !hasForbiddenCharacter(kept === 'trimmed' ? data.trim() : data, false),
+    });
 
 /**
- * Ajv as the routes need it: no coercion, nothing removed, and lengths in UTF-16 units as `.length`
- * counts them (Ajv's `maxLength` counts code points), through the keyword `maxUnits`.
+ * Ajv as the routes need it: no coercion, nothing removed, lengths in UTF-16 units as `.length` counts
+ * them (Ajv's `maxLength` counts code points) through the keyword `maxUnits`, and the characters of a
+ * text through `oneLine`.
  */
 export const ajvOptions = {
   customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, verbose: true },
@@ -78,22 +98,31 @@ export const jsonBody: Faults = {
   null: 'The request needs a JSON body.',
 };
 
-/** A text of at most `max` UTF-16 units, required. */
-export const text = (key: string, max = 200): Schema => ({
+const notAllowed = (key: string) => `"${key}" contains a character that is not allowed.`;
+
+/** A one-line text of at most `max` UTF-16 units, required; `kept` says how the route keeps it. */
+export const text = (key: string, max = 200, kept: OneLine = 'whole'): Schema => ({
   type: 'string',
   maxUnits: max,
+  oneLine: kept,
   faults: {
     default: `"${key}" must be a text.`,
     null: `"${key}" is required.`,
     maxUnits: `"${key}" is too long.`,
+    oneLine: notAllowed(key),
   },
 });
 
-/** A text of at most `max` UTF-16 units, or null. */
+/** A one-line text of at most `max` UTF-16 units, kept as sent, or null. */
 export const textOrNull = (key: string, max: number): Schema => ({
   type: ['string', 'null'],
   maxUnits: max,
-  faults: { default: `"${key}" must be a text or null.`, maxUnits: `"${key}" is too long.` },
+  oneLine: 'whole',
+  faults: {
+    default: `"${key}" must be a text or null.`,
+    maxUnits: `"${key}" is too long.`,
+    oneLine: notAllowed(key),
+  },
 });
 
 export const mobile = (what = 'mobile number'): Schema => ({

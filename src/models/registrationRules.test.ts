@@ -120,6 +120,15 @@ describe('every text of the form', () => {
     ['a pop directional isolate', 'name', 'Asha\u2069', 'character'],
     ['a line break in a one-line text', 'name', 'Asha\nDevi', 'character'],
     ['a tab in a one-line text', 'address_1', '12\tTemple Road', 'character'],
+    ['a line separator in a one-line text', 'name', 'Asha\u2028Devi', 'character'],
+    ['a paragraph separator in a one-line text', 'address_2', 'Near\u2029the bus stand', 'character'],
+    [
+      'a line separator in the problem statement',
+      'problem_statement',
+      'Left leg.\u2028Below the knee.',
+      undefined,
+    ],
+    ['a paragraph separator in the declaration', 'declaration', 'I declare.\u2029It is true.', undefined],
     ['line breaks in the problem statement', 'problem_statement', 'Left leg.\nBelow the knee.', undefined],
     ['a joiner inside an emoji', 'problem_statement', `My family ${family}`, undefined],
     ['blanks around a text, which are trimmed', 'name', '  Asha\n', undefined],
@@ -149,6 +158,17 @@ describe('a name', () => {
     ['\u093F\u0902', false],
     ['-- .', false],
     ['\u{1F600}', false],
+    // Invisible: Hangul fillers are letters to Unicode, drawn as nothing; format characters are no letters.
+    ['\u3164', false],
+    ['\u3164\u3164\u3164\u3164', false],
+    ['\u115F\u1160', false],
+    ['\uFFA0 \uFFA0', false],
+    ['\u200B', false],
+    ['\u2060\u00AD', false],
+    ['\u200B\u3164\u2060', false],
+    ['\u3131', true],
+    ['\uFFA1', true],
+    ['\u200BAsha', true],
   ] as const)('%j has a letter: %s', (name, letter) => {
     expect(nameHasLetter(name)).toBe(letter);
   });

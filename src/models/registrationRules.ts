@@ -39,7 +39,17 @@ export function firstCharacters(text: string, limit: number): string {
  */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
-const LINE_BREAKS = /[\t\n\r]/;
+/** A tab and every line break: LINE SEPARATOR and PARAGRAPH SEPARATOR break a line as a newline does. */
+const LINE_BREAKS = /[\t\n\r\u2028\u2029]/;
+
+/**
+ * Whether a text holds a control or bidirectional-formatting character, or a tab or line break when it is
+ * one line. The rule of every text the backend takes, the form's and the JSON texts' alike.
+ */
+export function hasForbiddenCharacter(text: string, multiline: boolean): boolean {
+  return FORBIDDEN.test(text) || (!multiline && LINE_BREAKS.test(text));
+}
+
 /** A character of any script fits; one letter with thousands of combining marks does not. */
 export const CHARACTER_MAX_BYTES = 32;
 
@@ -59,7 +69,7 @@ export function maxCharacters(field: RegistrationTextField): number {
 export function textFault(field: RegistrationTextField, text: string): TextFault | undefined {
   const trimmed = text.trim();
   const multiline = registrationFieldSpec(field)?.multiline === true;
-  if (FORBIDDEN.test(trimmed) || (!multiline && LINE_BREAKS.test(trimmed))) return 'character';
+  if (hasForbiddenCharacter(trimmed, multiline)) return 'character';
   const max = maxCharacters(field);
   let count = 0;
   for (const { segment } of graphemes.segment(trimmed)) {
@@ -73,9 +83,14 @@ export function textFault(field: RegistrationTextField, text: string): TextFault
 // ---------------------------------------------------------------------------------------------------
 // The name and the e-mail address.
 
-const LETTER = /\p{L}/u;
+/**
+ * A letter the reader sees. The Hangul fillers (U+115F, U+1160, U+3164, U+FFA0) are letters to Unicode but
+ * default-ignorable: drawn as nothing, so a name of them looks empty. Format characters such as U+200B,
+ * U+2060 and U+00AD are no letters either.
+ */
+const LETTER = /(?!\p{Default_Ignorable_Code_Point})\p{L}/u;
 
-/** A name needs at least one letter of some script: digits, marks or punctuation alone are no name. */
+/** A name needs at least one letter of some script: digits, marks, punctuation or blanks alone are no name. */
 export function nameHasLetter(name: string): boolean {
   return LETTER.test(name);
 }

@@ -8,6 +8,7 @@ import type { ReferenceKind } from '../store/index.js';
 import { badRequest, bodyObject, HttpError } from '../http.js';
 import { addressKey } from '../address.js';
 import { formMaxBytes, readForm, validateTexts } from '../registration.js';
+import { isStorageFull, storageFull } from '../storageFull.js';
 import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
 import {
@@ -162,7 +163,11 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       type: 'string',
       minLength: 1,
       maxUnits: 200,
-      faults: { default: 'The device identifier is not valid.' },
+      oneLine: 'whole',
+      faults: {
+        default: 'The device identifier is not valid.',
+        oneLine: 'The device identifier contains a character that is not allowed.',
+      },
     }),
     body: fields(jsonBody, [['device_id', text('device_id')]]),
     ...messageSchema,
@@ -213,7 +218,10 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     reply.type(JSON_TYPE).send(answers.statesAnswer()),
   );
 
-  const districtsSchema = { body: fields(jsonBody, [['state_code', text('state_code', 10)]]), ...listSchema };
+  const districtsSchema = {
+    body: fields(jsonBody, [['state_code', text('state_code', 10, 'trimmed')]]),
+    ...listSchema,
+  };
   api.post<{ Body: Body }>('/GetAllDistricts', { schema: districtsSchema }, async (request, reply) => {
     const code = (request.body.state_code as string).trim().toUpperCase();
     const answer = answers.districtsAnswer(code);
@@ -286,6 +294,11 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       api.log.error({ err: error }, 'upload lease not released');
     });
 
+  /** A full disk or database is no fault of the form: 507, with the cause for the log. */
+  const noRoom = (error: unknown): never => {
+    throw isStorageFull(error) ? storageFull(error) : error;
+  };
+
   // The form is streamed, not parsed into a body: registration.ts checks its parts against the form's table.
   const registerAnswer = {
     type: 'object',
@@ -307,7 +320,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         request.headers.authorization,
         config.now(),
       );
-      const lease = await takeUpload(addressKey(request.ip));
+      const lease = await takeUpload(addressKey(request.ip)).catch(noRoom);
       if (!lease) {
         throw new HttpError(
           429,
@@ -318,14 +331,18 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       reply.raw.once('close', () => void endUpload(lease));
 
       const staging = join(db.files.stagingDir, randomUUID());
-      await mkdir(staging, { recursive: true, mode: 0o700 });
       let undo: (() => Promise<void>) | undefined;
       try {
+        await mkdir(staging, { recursive: true, mode: 0o700 });
         let form;
         try {
-          form = await readForm(request, config.limits, staging, ticket.mobile);
+          form = await readForm(request, config.limits, staging, ticket.mobile, config.stagingDisk);
         } catch (error) {
-          if (error instanceof HttpError || (error as { code?: string }).code?.startsWith('FST_'))
+          if (
+            error instanceof HttpError ||
+            (error as { code?: string }).code?.startsWith('FST_') ||
+            isStorageFull(error)
+          )
             throw error;
           throw badRequest('The form data is malformed or was cut off before it was complete.');
         }
@@ -351,6 +368,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         const id = await insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
         undo = undefined;
         return { message: 'Signup successfully', user: await profile(request, id) };
+      } catch (error) {
+        return noRoom(error);
       } finally {
         await undo?.();
         await rm(staging, { recursive: true, force: true });

@@ -24,6 +24,9 @@ describe.each([
       // What the backend refuses.
       ['1234 5678', 'Please enter valid name'],
       ['\u0301\u0301\u0301\u0301', 'Please enter valid name'],
+      ['\u3164\u3164\u3164\u3164', 'Please enter valid name'],
+      ['\u200B\u3164\u2060\u00AD', 'Please enter valid name'],
+      ['Asha\u2028Devi', notAllowed],
       ['Asha\u0000Devi', notAllowed],
       ['Asha\u001bDevi', notAllowed],
       ['Asha \u202EDevi', notAllowed],
@@ -95,6 +98,7 @@ describe.each([
     fieldValidators.problemStatement!,
     [
       ['Left leg.\nBelow the knee.', undefined],
+      ['Left leg.\u2028Below the knee.', undefined],
       ['I lost \u202Emy leg', notAllowed],
       ['x'.repeat(250), undefined],
     ],

@@ -3,11 +3,17 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from '../app.js';
-import { beneficiaryIdByMobile, insertBeneficiary, profileOf, type StoredFile } from '../beneficiaries.js';
+import {
+  beneficiaryIdByMobile,
+  insertBeneficiary,
+  profileOf,
+  registrationTicketRefused,
+  type StoredFile,
+} from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
 import { badRequest, bodyObject, HttpError } from '../http.js';
 import { addressKey } from '../address.js';
-import { formMaxBytes, readForm, validateTexts } from '../registration.js';
+import { formMaxBytes, readForm, readFormNumber, validateTexts } from '../registration.js';
 import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
 import {
@@ -286,6 +292,31 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       api.log.error({ err: error }, 'upload lease not released');
     });
 
+  /** A form that stopped before its end or is not multipart at all: told apart from our own refusals. */
+  const malformed = (error: unknown) =>
+    error instanceof HttpError || (error as { code?: string }).code?.startsWith('FST_')
+      ? error
+      : badRequest('The form data is malformed or was cut off before it was complete.');
+
+  /**
+   * A Register sent again with the ticket of a registration already stored, because the answer to the
+   * first was lost (the connection broke after the commit): answered with that registration, as the
+   * first would have been, once the form's number shows it is the same one. No file is read: the
+   * connection closes with the answer, so a retried upload is not taken a second time.
+   */
+  const registeredAgain = async (request: FastifyRequest, number: string, beneficiaryId: string) => {
+    let mobile;
+    try {
+      mobile = await readFormNumber(request);
+    } catch (error) {
+      throw malformed(error);
+    }
+    if (mobile !== number) throw registrationTicketRefused();
+    const user = await profile(request, beneficiaryId);
+    if (!user) throw registrationTicketRefused();
+    return { message: 'Signup successfully', user };
+  };
+
   // The form is streamed, not parsed into a body: registration.ts checks its parts against the form's table.
   const registerAnswer = {
     type: 'object',
@@ -307,6 +338,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         request.headers.authorization,
         config.now(),
       );
+      if (ticket.registered) return registeredAgain(request, ticket.mobile, ticket.registered);
       const lease = await takeUpload(addressKey(request.ip));
       if (!lease) {
         throw new HttpError(
@@ -325,9 +357,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         try {
           form = await readForm(request, config.limits, staging, ticket.mobile);
         } catch (error) {
-          if (error instanceof HttpError || (error as { code?: string }).code?.startsWith('FST_'))
-            throw error;
-          throw badRequest('The form data is malformed or was cut off before it was complete.');
+          throw malformed(error);
         }
         reply.removeHeader('connection');
         const input = await validateTexts(
@@ -348,8 +378,16 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
           path: file.path,
         }));
         undo = await db.files.place(stored);
-        const id = await insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
-        undo = undefined;
+        const { id, created } = await insertBeneficiary(
+          db,
+          ctx.keys.data,
+          input,
+          stored,
+          config.now(),
+          ticket.id,
+        );
+        // Sent twice at once: the other copy stored it, and this one's files go.
+        if (created) undo = undefined;
         return { message: 'Signup successfully', user: await profile(request, id) };
       } finally {
         await undo?.();

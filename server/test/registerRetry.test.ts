@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   beneficiaryCount,
   call,
+  png,
   references,
   register,
   registrationForm,
@@ -66,18 +67,30 @@ async function registerAndLoseTheAnswer(server: TestServer, mobile: string, refs
   socket.destroy();
 }
 
-/** Writes `sent` and answers what came back before the server closed the connection ('closed': nothing). */
+/**
+ * Writes `sent`, and answers the answer once it has come whole (or 'closed' when the connection ended
+ * without one); the socket then goes.
+ */
 function partialRequest(port: number, sent: Buffer) {
   return new Promise<{ status: number | 'closed'; body: unknown }>((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let text = '';
-    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      const status = /^HTTP\/1\.1 ([0-9]{3})/.exec(text)?.[1];
-      const json = text.slice(text.indexOf('\r\n\r\n') + 4);
-      resolve({ status: status ? Number(status) : 'closed', body: status ? JSON.parse(json) : undefined });
+    const answered = () => {
+      const [head = '', body = ''] = text.split('\r\n\r\n', 2);
+      const length = /\r\ncontent-length: ([0-9]+)/i.exec(head)?.[1];
+      if (length === undefined || Buffer.byteLength(body) < Number(length)) return undefined;
+      return { status: Number(/^HTTP\/1\.1 ([0-9]{3})/.exec(head)?.[1]), body: JSON.parse(body) as unknown };
+    };
+    socket.on('data', (chunk) => {
+      text += chunk.toString('utf8');
+      const answer = answered();
+      if (answer) {
+        socket.destroy();
+        resolve(answer);
+      }
     });
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(answered() ?? { status: 'closed', body: undefined }));
     socket.write(sent);
   });
 }
@@ -110,37 +123,44 @@ describe('a Register retried with its ticket', () => {
     expect((await server.storedFiles()).sort()).toEqual(files);
   });
 
-  it('answers what the first Register answered', async () => {
+  it('answers what the first Register answered, whatever the form holds after the number', async () => {
     const server = await start();
     const refs = await references(server);
     const mobile = '9866600002';
     await verifyNewNumber(server, mobile);
     const first = await register(server, mobile, refs);
     expect(first.status).toBe(200);
-    const again = await register(server, mobile, refs);
+    const files = (await server.storedFiles()).sort();
+    // Neither checked nor stored: a fresh registration would refuse these pictures.
+    const again = await register(server, mobile, refs, {
+      texts: { name: 'Someone Else' },
+      profile_picture: [{ bytes: png() }],
+      disability_images: [{ bytes: png() }, { bytes: png() }],
+    });
     expect([again.status, again.body]).toEqual([200, first.body]);
+    expect((await server.storedFiles()).sort()).toEqual(files);
+    expect(await beneficiaryCount(server)).toBe(1);
+    await until(async () => (await server.query('SELECT id FROM upload_leases')).length === 0);
   });
 
-  it('is answered before its upload is read, and nothing of it is stored', async () => {
-    const server = await start({ limits: { idleTimeoutMs: 2000 } });
+  it('is answered at once, before the rest of its upload has come', async () => {
+    const server = await start();
     const refs = await references(server);
     const mobile = '9866600003';
     await verifyNewNumber(server, mobile);
     const first = await register(server, mobile, refs);
-    const files = (await server.storedFiles()).sort();
-    // The texts and the start of the face photograph of a 6 MB form, and then nothing: a server that
-    // waited for the rest would meet its idle limit instead of answering.
+    // The texts and the start of the face photograph of a 6 MB form, and then nothing more.
     const { body, type } = await encoded(registrationForm(mobile, refs));
-    const start6 = body.subarray(0, body.indexOf('filename=') + 200);
     const answer = await partialRequest(
       server.port,
       Buffer.concat([
         Buffer.from(head(server.port, server.tickets.get(mobile)!, type, 6 * 1024 * 1024)),
-        start6,
+        body.subarray(0, body.indexOf('filename=') + 200),
       ]),
     );
     expect(answer).toEqual({ status: 200, body: first.body });
-    expect((await server.storedFiles()).sort()).toEqual(files);
+    // Held while the rest of the upload could still come, and let go when the connection has gone.
+    await until(async () => (await server.query('SELECT id FROM upload_leases')).length === 0);
   });
 
   it('two at once with one ticket are one registration, and both answer it', async () => {

@@ -300,11 +300,18 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
 
   /**
    * A Register sent again with the ticket of a registration already stored, because the answer to the
-   * first was lost (the connection broke after the commit): answered with that registration, as the
-   * first would have been, once the form's number shows it is the same one. No file is read: the
-   * connection closes with the answer, so a retried upload is not taken a second time.
+   * first was lost (the connection broke after the commit): answered at once with that registration,
+   * as the first was, once the form's number shows it is the same one. No file is parsed or stored.
+   * The rest of the upload is still read, and let go: a browser reads no answer before it has sent its
+   * whole body, and one whose connection closes under a large upload reports a network failure instead
+   * of the answer, so the retry would never see its registration.
    */
-  const registeredAgain = async (request: FastifyRequest, number: string, beneficiaryId: string) => {
+  const registeredAgain = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    number: string,
+    beneficiaryId: string,
+  ) => {
     let mobile;
     try {
       mobile = await readFormNumber(request);
@@ -314,6 +321,9 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (mobile !== number) throw registrationTicketRefused();
     const user = await profile(request, beneficiaryId);
     if (!user) throw registrationTicketRefused();
+    reply.removeHeader('connection');
+    request.raw.unpipe();
+    request.raw.resume();
     return { message: 'Signup successfully', user };
   };
 
@@ -338,13 +348,25 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         request.headers.authorization,
         config.now(),
       );
-      if (ticket.registered) return registeredAgain(request, ticket.mobile, ticket.registered);
       const lease = await takeUpload(addressKey(request.ip));
       if (!lease) {
         throw new HttpError(
           429,
           'Too many registrations are being sent from your network. Please try again in a minute.',
         );
+      }
+      if (ticket.registered) {
+        // Its upload is read to its end after the answer: the lease lasts as long, or until the
+        // connection goes (a request already answered is not told of that).
+        const { raw } = request;
+        const release = () => {
+          raw.off('end', release);
+          raw.socket.off('close', release);
+          void endUpload(lease);
+        };
+        raw.once('end', release);
+        raw.socket.once('close', release);
+        return registeredAgain(request, reply, ticket.mobile, ticket.registered);
       }
       // Released when the answer is sent, and at the latest when the connection closes.
       reply.raw.once('close', () => void endUpload(lease));

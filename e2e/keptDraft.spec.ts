@@ -190,10 +190,35 @@ test('a registration survives a reload: "Continue" brings back every step, photo
   for (const file of photos)
     await addPicture(page, button(photoStep, 'Upload a disability photo from the gallery'), file);
   await photoStep.getByRole('checkbox', { name: /^I hereby declare/ }).check();
+
+  // The connection breaks once the backend has stored the registration, before its answer is back: the
+  // dialog leads back to the step, and "Submit" again (the same ticket) brings the registration it made.
+  let storedNumber = '';
+  await page.route(
+    '**/api/Register',
+    async (route) => {
+      const stored = await route.fetch();
+      storedNumber = ((await stored.json()) as { user: { registration_number: string } }).user
+        .registration_number;
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await button(photoStep, 'Submit').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('under maintenance');
+  await expect(button(dialog, 'Close')).toBeVisible();
+  await expectAccessible(page, 'maintenance dialog over the photos step');
+  await shootSheet(page, 'register-answer-lost');
+  await button(dialog, 'Go back').click();
+  await expect(dialog).toHaveCount(0);
+  expect(storedNumber).toMatch(/^VEL/);
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/Register'));
   await button(photoStep, 'Submit').click();
-  expect((await (await registered).json()).message).toBe('Signup successfully');
-  await expect(screen(page, '/confirmation-view')).toBeVisible();
+  const retried = await (await registered).json();
+  expect([retried.message, retried.user.registration_number]).toEqual(['Signup successfully', storedNumber]);
+  const confirmation = screen(page, '/confirmation-view');
+  await expect(confirmation.getByText(storedNumber, { exact: true })).toBeVisible();
   await expect.poll(async () => (await keptRecords(page)).length).toBe(0);
 
   // The backend holds the restored texts and files.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { expectAccessible } from './support/a11y';
 import { addPicture, button, screen, signInAs } from './support/road';
-import { freshMobileNumber } from './support/beneficiaries';
+import { freshMobileNumber, registerBeneficiary } from './support/beneficiaries';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/registration';
@@ -389,4 +389,42 @@ test('a new beneficiary registers through all six steps, with real pictures and 
     'image/jpeg',
     'image/jpeg',
   ]);
+});
+
+test('a Register sent again with the ticket of a stored registration gets its answer, after a 6 MB upload too', async ({
+  page,
+  baseURL,
+}) => {
+  // The backend answers such a retry from the form's first texts. Chromium reads no answer before its
+  // upload has gone out, and reports a network failure when the connection closes under a large one:
+  // the answer must outlast the upload.
+  const mobile = freshMobileNumber();
+  const { ticket, registrationNumber } = await registerBeneficiary(baseURL!, mobile);
+  await page.goto('/');
+  for (const megabytes of [0.1, 6]) {
+    const answer = await page.evaluate(
+      ({ mobile, ticket, megabytes }) =>
+        new Promise<{ status: number; number?: string } | 'failed'>((resolve) => {
+          const form = new FormData();
+          form.append('email', '');
+          form.append('mobile_number', mobile);
+          const photo = new Uint8Array(Math.round(megabytes * 1024 * 1024));
+          photo.set([0xff, 0xd8, 0xff, 0xe0]);
+          form.append('profile_picture', new Blob([photo]), 'face.jpg');
+          const request = new XMLHttpRequest();
+          request.open('POST', '/api/Register');
+          request.setRequestHeader('Authorization', `Bearer ${ticket}`);
+          request.onload = () =>
+            resolve({
+              status: request.status,
+              number: (JSON.parse(request.responseText) as { user?: { registration_number: string } }).user
+                ?.registration_number,
+            });
+          request.onerror = () => resolve('failed');
+          request.send(form);
+        }),
+      { mobile, ticket, megabytes },
+    );
+    expect(answer, `${megabytes} MB`).toEqual({ status: 200, number: registrationNumber });
+  }
 });

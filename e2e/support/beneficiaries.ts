@@ -43,8 +43,14 @@ const m4a = () =>
     type: 'application/octet-stream',
   });
 
-/** Registers a beneficiary named "Asha Devi" under the number. */
-export async function registerBeneficiary(baseUrl: string, mobile: string): Promise<void> {
+/**
+ * Registers a beneficiary named "Asha Devi" under the number; answers the ticket it was registered with
+ * and the registration number the backend gave.
+ */
+export async function registerBeneficiary(
+  baseUrl: string,
+  mobile: string,
+): Promise<{ ticket: string; registrationNumber: string }> {
   await json(baseUrl, 'GET', `ResendOtp/${mobile}`);
   const verified = await json(baseUrl, 'POST', 'VerifyOtp', {
     mobile_number: mobile,
@@ -104,6 +110,11 @@ export async function registerBeneficiary(baseUrl: string, mobile: string): Prom
     body: form,
   });
   if (!answer.ok) throw new Error(`Register answered ${answer.status}: ${await answer.text()}`);
+  const registered = (await answer.json()) as { user: { registration_number: string } };
+  return {
+    ticket: verified.registration_token as string,
+    registrationNumber: registered.user.registration_number,
+  };
 }
 
 export interface SessionTokens {

@@ -126,7 +126,8 @@ export async function profileOf(db: Queries, dataKey: Buffer, id: string, fileUr
  * Stores a registration in one transaction, including the checks that must not race: the
  * number is not registered yet and passed VerifyOtp within the window. The transaction is locked
  * on the number, so two processes registering it at once answer as one process would. Returns
- * the new id.
+ * the id, and whether this call stored it: a Register sent again with the same ticket while the
+ * first was still on its way finds the first's registration, and answers that one.
  */
 export async function insertBeneficiary(
   store: Store,
@@ -135,16 +136,21 @@ export async function insertBeneficiary(
   files: StoredFile[],
   now: number,
   ticketId: string,
-): Promise<string> {
+): Promise<{ id: string; created: boolean }> {
   const id = randomUUID();
   const stamp = new Date(now).toISOString();
   const year = new Date(now).getUTCFullYear();
   const { aadhar, ...fields } = input;
   const aadharSealed = seal(dataKey, aadhar);
   await store.prepareSerial(year);
-  await store.transaction(async (tx) => {
+  return store.transaction(async (tx) => {
     await tx.lock(`register:${input.mobile_number}`);
-    if (await beneficiaryIdByMobile(tx, input.mobile_number)) {
+    const existing = await tx.get<{ id: string; ticket_id: string | null }>(
+      'SELECT id, ticket_id FROM beneficiaries WHERE mobile_number = ?',
+      [input.mobile_number],
+    );
+    if (existing?.ticket_id === ticketId) return { id: existing.id, created: false };
+    if (existing) {
       throw new HttpError(409, 'This mobile number is already registered. Please sign in instead.');
     }
     const verified = await tx.get<{ expires_at: number; ticket_id: string }>(
@@ -160,8 +166,9 @@ export async function insertBeneficiary(
     await tx.run(
       `INSERT INTO beneficiaries (id, registration_number, mobile_number, email, name, dob, gender, blood_group,
        marital_status, address_1, address_2, state_id, district_id, pin_code, occupation_id, education_id,
-       annual_income, problem_statement, aadhar_sealed, udid, disability_type_id, declaration, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       annual_income, problem_statement, aadhar_sealed, udid, disability_type_id, declaration, created_at, updated_at,
+       ticket_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         registrationNumber,
@@ -187,6 +194,7 @@ export async function insertBeneficiary(
         fields.declaration,
         stamp,
         stamp,
+        ticketId,
       ],
     );
     for (const [i, f] of files.entries()) {
@@ -197,8 +205,8 @@ export async function insertBeneficiary(
       await tx.saveFile(f.name, f.path);
     }
     await tx.run('DELETE FROM verified_numbers WHERE mobile = ?', [input.mobile_number]);
+    return { id, created: true };
   });
-  return id;
 }
 
 /** Removes a beneficiary and answers the names of the files that belonged to it. */

@@ -207,6 +207,28 @@ export async function readForm(
   return { texts, files, synced: () => Promise.all(syncs) };
 }
 
+/**
+ * The form's mobile number, from the texts that come before it (the app sends it second). Nothing
+ * after it is read, no file at all; undefined when a file or the end of the form comes first.
+ */
+export async function readFormNumber(request: FastifyRequest): Promise<string | undefined> {
+  if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
+  const parts = request.parts({
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: FIELD_MAX_BYTES,
+      fields: TEXT_FIELDS.length + 12,
+      headerPairs: 20,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type !== 'field') return undefined;
+    if (part.valueTruncated) throw badRequest(`"${part.fieldname}" is too long.`);
+    if (part.fieldname === 'mobile_number') return typeof part.value === 'string' ? part.value.trim() : '';
+  }
+  return undefined;
+}
+
 const INCOME = /^[0-9]{1,3}(,[0-9]{2,3})*$|^[0-9]+$/;
 const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 

@@ -8,13 +8,18 @@ const ISSUER = 'velunda';
 export interface Ticket {
   mobile: string;
   id: string;
+  /** The beneficiary this ticket has registered already: a retry is answered with it. */
+  registered?: string;
 }
 
 /**
  * A registration ticket: handed to the client whose code verified a new number, required by the
  * Register of that number. Without it anyone could register a number that its owner has just
  * verified, with someone else's photographs and Aadhaar. The database row makes it single-use:
- * the Register that succeeds deletes it, a refused one leaves it for a retry.
+ * the Register that succeeds deletes it, a refused one leaves it for a retry. It is also the key of
+ * its registration: the registration records it, so a Register sent again after its answer was lost
+ * (the connection broke after the commit) is answered with that registration, within the ticket's
+ * lifetime, instead of a refusal.
  */
 export async function issueTicket(
   db: Queries,
@@ -41,7 +46,10 @@ export async function issueTicket(
   return ticket;
 }
 
-/** The ticket in "Authorization: Bearer …", checked against its signature, expiry and the database. */
+/**
+ * The ticket in "Authorization: Bearer …", checked against its signature, expiry and the database:
+ * unused, or used by the registration it names.
+ */
 export async function checkTicket(
   db: Queries,
   key: Uint8Array,
@@ -67,6 +75,15 @@ export async function checkTicket(
     'SELECT expires_at, ticket_id FROM verified_numbers WHERE mobile = ?',
     [payload.sub],
   );
-  if (!row || row.expires_at <= now || row.ticket_id !== payload.jti) throw registrationTicketRefused();
-  return { mobile: payload.sub, id: payload.jti };
+  if (row && row.expires_at > now && row.ticket_id === payload.jti) {
+    return { mobile: payload.sub, id: payload.jti };
+  }
+  // Used up: by a registration of its number, whose Register is being sent again. The signed expiry
+  // above bounds how long the registration can be asked for this way.
+  const made = await db.get<{ id: string }>(
+    'SELECT id FROM beneficiaries WHERE mobile_number = ? AND ticket_id = ?',
+    [payload.sub, payload.jti],
+  );
+  if (!made) throw registrationTicketRefused();
+  return { mobile: payload.sub, id: payload.jti, registered: made.id };
 }

@@ -86,7 +86,7 @@ async function road(server: TestServer): Promise<Seen[]> {
   }
   await raw('resend while locked', 'GET', `/api/ResendOtp/${locked}`);
 
-  // A new number: verified, registered with its ticket, refused a second time.
+  // A new number: verified, registered with its ticket, and that registration answered to a retry.
   const mobile = '9733300002';
   await raw('unknown number', 'GET', `/api/PhoneValidate/${mobile}`);
   await raw('resend', 'GET', `/api/ResendOtp/${mobile}`);

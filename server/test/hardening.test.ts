@@ -145,10 +145,15 @@ describe('Register is bound to the client that verified the number', () => {
       expect(answer.status).toBe(401);
       expect(answer.body.message).toMatch(/verify this mobile number/);
     }
-    // A refused Register leaves the ticket for a retry; the one that succeeds spends it.
+    // A refused Register leaves the ticket for a retry; after the one that succeeds, it answers that one.
     expect((await register(server, mobile, refs, { texts: { name: '' } })).status).toBe(400);
-    expect((await register(server, mobile, refs, { ticket })).status).toBe(200);
-    expect((await register(server, mobile, refs, { ticket })).status).toBe(401);
+    const registered = await register(server, mobile, refs, { ticket });
+    expect(registered.status).toBe(200);
+    const again = await register(server, mobile, refs, { ticket });
+    expect([again.status, again.body]).toEqual([200, registered.body]);
+    for (const attempt of [null, other]) {
+      expect((await register(server, mobile, refs, { ticket: attempt })).status).toBe(401);
+    }
   });
 });
 

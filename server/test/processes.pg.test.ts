@@ -134,8 +134,11 @@ describe('two server processes on one database', () => {
       expect(file.status).toBe(200);
       expect(file.headers.get('content-type')).toBe('image/jpeg');
     }
-    // The ticket is spent for both.
-    expect((await register(b, mobile, refs, { ticket })).status).toBe(401);
+    // Spent for both: the other process answers the same registration to it, and stores no second.
+    const again = await register(b, mobile, refs, { ticket });
+    expect(again.status).toBe(200);
+    expect(again.body.user.registration_number).toBe(answer.body.user.registration_number);
+    expect(again.body.user._id).toBe(answer.body.user._id);
   });
 
   it('signs in through one and refreshes through the other; a replay there answers the same pair', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  beneficiaryCount,
   call,
   jpeg,
   references,
@@ -150,11 +151,15 @@ describe('a new beneficiary', () => {
     expect(voice.headers.get('content-type')).toBe('audio/webm');
   });
 
-  it('cannot register the same number twice: the ticket is spent by the first', async () => {
+  it('cannot register the same number twice: its ticket answers the first registration again', async () => {
     await call(server, 'GET', `/api/ResendOtp/${mobile}`);
-    const again = await register(server, mobile, refs);
-    expect(again.status).toBe(401);
-    expect(again.body.message).toMatch(/verify this mobile number/);
+    const again = await register(server, mobile, refs, { texts: { name: 'Someone Else' } });
+    expect(again.status).toBe(200);
+    expect(again.body.user).toMatchObject({ name: 'Asha Devi', registration_number: 'VEL202600001' });
+    expect(await beneficiaryCount(server)).toBe(1);
+    const without = await register(server, mobile, refs, { ticket: null });
+    expect(without.status).toBe(401);
+    expect(without.body.message).toMatch(/verify this mobile number/);
   });
 });
 

@@ -46,16 +46,19 @@ export class RegistrationApiService {
 
   /**
    * Register with the 25-field multipart form. Accepted when "message" is "Signup successfully"; the
-   * registration number and name then come from "user" (null gives "").
+   * registration number and name then come from "user" (null gives ""). The ticket is also the key of
+   * the registration: sent again with it after an answer was lost, Register answers the registration
+   * the first one stored. So a maintenance dialog (a dropped connection) leads back to the step, for
+   * "Submit" again.
    */
   async register(
     form: FormData,
-    options: Omit<PostOptions, 'headers'> & { registrationToken?: string } = {},
+    options: Omit<PostOptions, 'headers' | 'retriedFromScreen'> & { registrationToken?: string } = {},
   ): Promise<RegisterOutcome> {
     const { registrationToken, ...post } = options;
     // The ticket of the number's verification, sent only when the backend gave one.
     const headers = registrationToken ? { Authorization: `Bearer ${registrationToken}` } : undefined;
-    const response = await httpPost('Register', form, { ...post, headers });
+    const response = await httpPost('Register', form, { ...post, headers, retriedFromScreen: true });
     const answer = isObject(response.data) ? response.data : {};
     const message = typeof answer.message === 'string' ? answer.message : undefined;
     if (message !== signupSuccessMessage) return { registered: false, message };

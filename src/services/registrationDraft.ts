@@ -17,6 +17,11 @@ export interface RefusedField {
   readonly text: string;
 }
 
+/** A Register on its way, and how much of its form has gone out once the files are open. */
+export interface SendingRegistration {
+  readonly upload: { readonly sentBytes: number; readonly totalBytes: number } | undefined;
+}
+
 /**
  * The registration the wizard is gathering. One per process (the locator holds it), shared by every step,
  * and emptied only once the backend has accepted it. Its parts:
@@ -24,7 +29,8 @@ export interface RefusedField {
  *   recordings (each with its player and length while the app runs);
  * - `stepReached`: the furthest step the beneficiary has got to;
  * - `filePaths()`: every file the draft refers to;
- * - `refusal`: the field the last refused submission named, until the next submission.
+ * - `refusal`: the field the last refused submission named, until the next submission;
+ * - `sending`: the Register on its way, whichever screen of step 6 sent it.
  */
 export class RegistrationDraft {
   registration: PendingRegistration<AudioPlayer> = emptyPendingRegistration<AudioPlayer>();
@@ -32,6 +38,12 @@ export class RegistrationDraft {
   /** Put back from the copy kept on the device: step 1 shows what it holds instead of starting empty. */
   restored = false;
   readonly refusal = new ReactiveValue<RefusedField | undefined>(undefined);
+  /**
+   * Set while a Register is on its way. It outlives the screen that sent it (back to step 5 and on to
+   * step 6 again makes a new screen), so that no second upload starts beside it; an emptied draft
+   * leaves it, since the request goes on.
+   */
+  readonly sending = new ReactiveValue<SendingRegistration | undefined>(undefined);
 
   /** A step shown: the furthest step moves on, never back. */
   reach(step: WizardStep): void {

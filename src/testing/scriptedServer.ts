@@ -17,9 +17,12 @@ export interface ScriptedAnswer {
   contentType?: string;
   /** Never answer (the connection stays open until the server closes). */
   hang?: boolean;
+  /** Break the connection without an answer, once the whole request has been read. */
+  drop?: boolean;
 }
 
-export type Script = (request: RecordedRequest) => ScriptedAnswer;
+/** The answer to a request; a promise answers when it settles. */
+export type Script = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export interface ScriptedServer {
   /** Base URL ending in "/api/", as the app's API_URL does. */
@@ -37,7 +40,7 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         url: req.url ?? '',
@@ -45,8 +48,12 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const answer = state.script(recorded);
+      const answer = await state.script(recorded);
       if (answer.hang) return;
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       const isText = typeof answer.body === 'string';
       const payload =
         answer.body === undefined ? '' : isText ? (answer.body as string) : JSON.stringify(answer.body);

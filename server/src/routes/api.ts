@@ -3,11 +3,17 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from '../app.js';
-import { beneficiaryIdByMobile, insertBeneficiary, profileOf, type StoredFile } from '../beneficiaries.js';
+import {
+  beneficiaryIdByMobile,
+  insertBeneficiary,
+  profileOf,
+  registrationTicketRefused,
+  type StoredFile,
+} from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
 import { badRequest, bodyObject, HttpError } from '../http.js';
 import { addressKey } from '../address.js';
-import { formMaxBytes, readForm, validateTexts } from '../registration.js';
+import { formMaxBytes, readForm, readFormNumber, validateTexts } from '../registration.js';
 import { isStorageFull, storageFull } from '../storageFull.js';
 import { checkTicket, issueTicket } from '../tickets.js';
 import type { DeviceDetails } from '../sessions.js';
@@ -299,6 +305,46 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     throw isStorageFull(error) ? storageFull(error) : error;
   };
 
+  /**
+   * A form that stopped before its end or is not multipart at all: told apart from our own refusals
+   * and from a full disk (which `noRoom` answers).
+   */
+  const malformed = (error: unknown) =>
+    error instanceof HttpError ||
+    (error as { code?: string }).code?.startsWith('FST_') ||
+    isStorageFull(error)
+      ? error
+      : badRequest('The form data is malformed or was cut off before it was complete.');
+
+  /**
+   * A Register sent again with the ticket of a registration already stored, because the answer to the
+   * first was lost (the connection broke after the commit): answered at once with that registration,
+   * as the first was, once the form's number shows it is the same one. No file is parsed or stored.
+   * The rest of the upload is still read, and let go: a browser reads no answer before it has sent its
+   * whole body, and one whose connection closes under a large upload reports a network failure instead
+   * of the answer, so the retry would never see its registration.
+   */
+  const registeredAgain = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    number: string,
+    beneficiaryId: string,
+  ) => {
+    let mobile;
+    try {
+      mobile = await readFormNumber(request);
+    } catch (error) {
+      throw malformed(error);
+    }
+    if (mobile !== number) throw registrationTicketRefused();
+    const user = await profile(request, beneficiaryId);
+    if (!user) throw registrationTicketRefused();
+    reply.removeHeader('connection');
+    request.raw.unpipe();
+    request.raw.resume();
+    return { message: 'Signup successfully', user };
+  };
+
   // The form is streamed, not parsed into a body: registration.ts checks its parts against the form's table.
   const registerAnswer = {
     type: 'object',
@@ -327,6 +373,19 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
           'Too many registrations are being sent from your network. Please try again in a minute.',
         );
       }
+      if (ticket.registered) {
+        // Its upload is read to its end after the answer: the lease lasts as long, or until the
+        // connection goes (a request already answered is not told of that).
+        const { raw } = request;
+        const release = () => {
+          raw.off('end', release);
+          raw.socket.off('close', release);
+          void endUpload(lease);
+        };
+        raw.once('end', release);
+        raw.socket.once('close', release);
+        return registeredAgain(request, reply, ticket.mobile, ticket.registered);
+      }
       // Released when the answer is sent, and at the latest when the connection closes.
       reply.raw.once('close', () => void endUpload(lease));
 
@@ -338,13 +397,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         try {
           form = await readForm(request, config.limits, staging, ticket.mobile, config.stagingDisk);
         } catch (error) {
-          if (
-            error instanceof HttpError ||
-            (error as { code?: string }).code?.startsWith('FST_') ||
-            isStorageFull(error)
-          )
-            throw error;
-          throw badRequest('The form data is malformed or was cut off before it was complete.');
+          throw malformed(error);
         }
         reply.removeHeader('connection');
         const input = await validateTexts(
@@ -365,8 +418,16 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
           path: file.path,
         }));
         undo = await db.files.place(stored);
-        const id = await insertBeneficiary(db, ctx.keys.data, input, stored, config.now(), ticket.id);
-        undo = undefined;
+        const { id, created } = await insertBeneficiary(
+          db,
+          ctx.keys.data,
+          input,
+          stored,
+          config.now(),
+          ticket.id,
+        );
+        // Sent twice at once: the other copy stored it, and this one's files go.
+        if (created) undo = undefined;
         return { message: 'Signup successfully', user: await profile(request, id) };
       } catch (error) {
         return noRoom(error);

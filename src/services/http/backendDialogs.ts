@@ -19,13 +19,18 @@ export function noInternetDialogRequest(barrierDismissible = true): DialogReques
   };
 }
 
-export function maintenanceDialogRequest(): DialogRequest {
+/**
+ * The maintenance dialog: "Close" closes the app. For a request the user sends again from its screen
+ * (`backToScreen`: Register, whose draft and ticket live in memory) it also offers "Go back", and a tap
+ * outside closes it too, leaving that screen as it was.
+ */
+export function maintenanceDialogRequest(backToScreen = false): DialogRequest {
   return {
     variant: DialogType.serverDown,
     description: t('dialogs.maintenanceText'),
     imageUrl: maintenanceImage,
     mainButtonTitle: t('dialogs.close'),
-    secondaryButtonTitle: '',
-    barrierDismissible: false,
+    secondaryButtonTitle: backToScreen ? t('common.goBack') : '',
+    barrierDismissible: backToScreen,
   };
 }

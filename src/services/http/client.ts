@@ -6,6 +6,11 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The token refresh's own request: its 401 must not start another refresh. */
     isTokenRefresh?: boolean;
+    /**
+     * A request the user sends again from its screen (Register): the maintenance dialog it may end in
+     * can be closed back to that screen, instead of only closing the app.
+     */
+    retriedFromScreen?: boolean;
   }
 }
 
@@ -113,6 +118,8 @@ export interface PostOptions {
   onUploadProgress?: (fraction: number | undefined) => void;
   /** Headers for this request only; they replace the client's defaults of the same name. */
   headers?: Record<string, string>;
+  /** The user may send it again from its screen: a maintenance dialog lets them go back to it. */
+  retriedFromScreen?: boolean;
 }
 
 /** POST with a JSON body (a plain object), a multipart body (FormData), or none. */
@@ -128,6 +135,7 @@ export function httpPost<T = unknown>(
     data: body,
     headers: options.headers,
     onUploadProgress: progress ? (event: AxiosProgressEvent) => progress(event.progress) : undefined,
+    retriedFromScreen: options.retriedFromScreen,
   });
 }
 

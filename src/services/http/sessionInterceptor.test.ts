@@ -189,6 +189,22 @@ describe('dialogs', () => {
     ]);
   });
 
+  it.each([
+    ['Register, sent again from its step', () => new RegistrationApiService().register(new FormData()), true],
+    ['another request', () => new RegistrationApiService().getAllStates(), false],
+  ])(
+    '%s: the maintenance dialog goes back to the screen only for a request sent again from it',
+    async (_case, send, back) => {
+      server.script = () => ({ status: 502 });
+
+      await failure(send());
+
+      expect(dialogs()).toMatchObject([
+        { mainButtonTitle: 'Close', secondaryButtonTitle: back ? 'Go back' : '', barrierDismissible: back },
+      ]);
+    },
+  );
+
   it('answers a connection error with the maintenance dialog', async () => {
     createConfiguredClient(await closedPortUrl());
 

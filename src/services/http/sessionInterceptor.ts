@@ -45,7 +45,8 @@ function requestOf(error: AxiosError) {
 
 /**
  * On a failed request, in this order: a connection timeout raises the no-internet dialog; a connection
- * error or a 502 raises the maintenance dialog; a 401 (other than the refresh's own) runs one token
+ * error or a 502 raises the maintenance dialog (with a way back to the screen for a request sent again
+ * from there); a 401 (other than the refresh's own) runs one token
  * refresh; then the request fails with an ApiError. It is never repeated.
  *
  * A request that ends in a dialog settles at once with HandledByDialogError: the maintenance dialog's
@@ -74,7 +75,9 @@ export function createSessionErrorHandler(deps: SessionInterceptorDeps) {
     const kind = kindOf(error);
     const status = error.response?.status;
     if (kind === ApiErrorKind.connectionTimeout) raise(noInternetDialogRequest(), error);
-    if (kind === ApiErrorKind.connectionError || status === 502) raise(maintenanceDialogRequest(), error);
+    if (kind === ApiErrorKind.connectionError || status === 502) {
+      raise(maintenanceDialogRequest(error.config?.retriedFromScreen === true), error);
+    }
     if (status === 401 && !error.config?.isTokenRefresh) await refresh();
     throw ApiError.fromAxios(error);
   };

@@ -186,6 +186,7 @@ export class RegistrationViewModel extends FormViewModel {
   private keptFiles = '';
   private stopWatchingLists: (() => void) | undefined;
   private stopWatchingRefusal: (() => void) | undefined;
+  private stopWatchingSending: (() => void) | undefined;
 
   override start(): void {
     this.stopWatchingLists ??= this.lookups.lists.subscribe(() => this.notifyListeners());
@@ -231,6 +232,8 @@ export class RegistrationViewModel extends FormViewModel {
     this.draft.reach(step);
     for (const key of stepFields[step]) this.attachField(key, this.validatorFor(key));
     this.stopWatchingRefusal ??= this.draft.refusal.subscribe(() => this.syncForm());
+    // A Register sent from an earlier screen of step 6 shows here while it is on its way.
+    if (step === 6) this.stopWatchingSending ??= this.draft.sending.subscribe(() => this.notifyListeners());
     this.syncForm();
     // Step 1's answers enter the draft with its "Next"; until then the kept copy stays as it is, to be
     // offered back.
@@ -786,7 +789,7 @@ export class RegistrationViewModel extends FormViewModel {
     );
   }
 
-  /** True while the registration is on its way. */
+  /** True while the registration is on its way, from this screen or an earlier one of step 6. */
   get submitting(): boolean {
     return this.submission.submitting;
   }
@@ -868,6 +871,7 @@ export class RegistrationViewModel extends FormViewModel {
     this.cancelImageAcquisition();
     this.stopWatchingLists?.();
     this.stopWatchingRefusal?.();
+    this.stopWatchingSending?.();
     // A photo shown on step 1 but never taken over by "Next" has no one left to show it.
     this.releaseIfUnused(this.facePhotoPath);
     super.dispose();

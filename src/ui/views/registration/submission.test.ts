@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   call,
   jpeg,
@@ -18,7 +18,7 @@ import type { PendingRegistration } from '@/models/pendingRegistration';
 import type { FakePlatform } from '@/testing/fakePlatform';
 import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/testing/scriptedServer';
 import { setUpServices } from '@/testing/services';
 import { ConfirmationViewModel } from '@/ui/views/registration/confirmation/confirmationViewModel';
 import { FieldKeys } from './registrationValidators';
@@ -472,6 +472,88 @@ describe('answers the substitute backend does not give', () => {
     await vm.submitRegistration();
     expect(toasts).toEqual([body.message]);
     expect(routes()).toEqual(stepRoutes);
+  });
+
+  const accepted = {
+    status: 200,
+    body: {
+      message: 'Signup successfully',
+      user: { registration_number: 'VEL202600042', name: 'Asha Devi' },
+    },
+  };
+
+  it.each([
+    [
+      'the connection breaks once the upload is in',
+      { drop: true },
+      {
+        dialogs: [
+          { variant: DialogType.serverDown, secondaryButtonTitle: 'Go back', barrierDismissible: true },
+        ],
+        toasts: [],
+      },
+    ],
+    [
+      'a gateway gives up waiting for the backend',
+      { status: 504, body: 'The upstream server did not answer in time.' },
+      { dialogs: [], toasts: ['The upstream server did not answer in time.'] },
+    ],
+  ] as [string, ScriptedAnswer, { dialogs: object[]; toasts: string[] }][])(
+    'a Register without its answer (%s) goes again with the same ticket on "Submit", and the answer shows the confirmation',
+    async (_case, lost, seen) => {
+      let registers = 0;
+      scripted.script = () => (++registers === 1 ? lost : accepted);
+      fillPending('9876543210');
+      pending().registrationToken = 'ticket-of-this-verification';
+      const { vm, toasts } = photosStep();
+      await vm.submitRegistration();
+      expect(dialogs()).toMatchObject(seen.dialogs);
+      expect(toasts).toEqual(seen.toasts);
+      expect([vm.busy, vm.submitting, vm.submitEnabled]).toEqual([false, false, true]);
+      expect(pending().registrationToken).toBe('ticket-of-this-verification');
+      // "Go back" closes the dialog over the step.
+      if (seen.dialogs.length > 0) navigation.back();
+      expect(routes()).toEqual([Routes.disabilityImagesView]);
+
+      await vm.submitRegistration();
+      expect(routes()).toEqual([Routes.confirmationView]);
+      const args = confirmationArgs();
+      expect([args.name, args.registrationNo]).toEqual(['Asha Devi', 'VEL202600042']);
+      const [first, second] = scripted.requestsTo('Register');
+      expect([first!.headers.authorization, second!.headers.authorization]).toEqual([
+        'Bearer ticket-of-this-verification',
+        'Bearer ticket-of-this-verification',
+      ]);
+      expect(escaped).toEqual([]);
+    },
+  );
+
+  it('one Register at a time: step 6 opened again while it is on its way shows it and sends nothing; the late answer shows the confirmation', async () => {
+    let answer: ((answer: ScriptedAnswer) => void) | undefined;
+    scripted.script = () => new Promise((resolve) => (answer = resolve));
+    fillPending('9876543210');
+    const first = photosStep().vm;
+    first.start();
+    const sent = first.submitRegistration();
+    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 10_000, interval: 20 });
+
+    // Back to step 5 and on to step 6 again: that screen goes and a new one comes, while the upload is out.
+    first.dispose();
+    const again = photosStep().vm;
+    again.start();
+    const states: boolean[] = [];
+    again.subscribe(() => states.push(again.submitting));
+    expect(again.submitting).toBe(true);
+    expect(again.upload?.totalBytes).toBeGreaterThan(0);
+    await again.submitRegistration();
+    expect(scripted.requestsTo('Register')).toHaveLength(1);
+
+    answer!(accepted);
+    await sent;
+    expect(routes()).toEqual([Routes.confirmationView]);
+    expect(confirmationArgs().registrationNo).toBe('VEL202600042');
+    expect([again.submitting, states.at(-1)]).toEqual([false, false]);
+    again.dispose();
   });
 
   it('sends the registration ticket of the verification as the bearer header, and none without one', async () => {

@@ -36,13 +36,12 @@ export interface SubmissionEffects {
   correct(refusal: FieldRefusal): void;
 }
 
-/** Sends the whole draft with the upload's progress (step 6, "Submit"). */
+/**
+ * Sends the whole draft with the upload's progress (step 6, "Submit"). The state of the sending is the
+ * draft's (`RegistrationDraft.sending`), not this screen's: one Register at a time, whichever screen
+ * shows it.
+ */
 export class Submission {
-  /** True while the registration is on its way. */
-  submitting = false;
-  /** How much of the form has gone out, while it goes; the total is known once the files are open. */
-  upload: { sentBytes: number; totalBytes: number } | undefined;
-
   constructor(
     private readonly host: WizardHost,
     private readonly draft: RegistrationDraft,
@@ -51,15 +50,29 @@ export class Submission {
     private readonly effects: SubmissionEffects,
   ) {}
 
+  /** True while the registration is on its way. */
+  get submitting(): boolean {
+    return this.draft.sending.value !== undefined;
+  }
+
+  /** How much of the form has gone out, while it goes; the total is known once the files are open. */
+  get upload(): { sentBytes: number; totalBytes: number } | undefined {
+    return this.draft.sending.value?.upload;
+  }
+
   /**
-   * Accepted: the wizard is emptied and the confirmation screen shows alone. Refused or failed:
-   * everything stays for another try; a refusal naming a field (or one foreseen, before anything is
-   * sent) leads back to the field's step, another error status is toasted, a connection failure has had
-   * its dialog, a file that cannot be read is named and dropped so that it can be added again.
+   * Accepted: the wizard is emptied and the confirmation screen shows alone, also when the answer comes
+   * after this screen has gone. Refused or failed: everything stays for another try, the registration
+   * ticket too, so that a Register whose answer was lost (a dropped connection, a dialog, a gateway's
+   * time-out) is sent again as the same registration; a refusal naming a field (or one foreseen, before
+   * anything is sent) leads back to the field's step, another error status is toasted, a connection
+   * failure has had its dialog, a file that cannot be read is named and dropped so that it can be added
+   * again. Nothing is sent while a Register is on its way.
    */
   async submit(): Promise<void> {
-    this.submitting = true;
-    this.upload = undefined;
+    if (this.submitting) return;
+    const sending = this.draft.sending;
+    sending.value = { upload: undefined };
     this.draft.refusal.value = undefined;
     this.host.setBusy(true);
     try {
@@ -72,14 +85,16 @@ export class Submission {
       const files = openRegistrationFiles(registration, platform().fileStore);
       const parts = buildRegistrationForm(registration, files);
       const totalBytes = formBytes(parts);
-      this.upload = { sentBytes: 0, totalBytes };
+      sending.value = { upload: { sentBytes: 0, totalBytes } };
       this.host.notify();
       const outcome = await this.registerAccepted(
         toFormData(parts),
         registration.registrationToken,
         (fraction) => {
           if (fraction === undefined || !this.submitting) return;
-          this.upload = { sentBytes: Math.round(Math.min(1, fraction) * totalBytes), totalBytes };
+          sending.value = {
+            upload: { sentBytes: Math.round(Math.min(1, fraction) * totalBytes), totalBytes },
+          };
           this.host.notify();
         },
       );
@@ -102,8 +117,7 @@ export class Submission {
         reportEscapedError(error);
       }
     } finally {
-      this.submitting = false;
-      this.upload = undefined;
+      sending.value = undefined;
       this.host.setBusy(false);
       this.host.notify();
     }

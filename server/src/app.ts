@@ -10,7 +10,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
-import { checkConfig, type Config } from './config.js';
+import { checkConfig, defaultDatabaseTimeouts, type Config } from './config.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
@@ -26,7 +26,7 @@ import { siteRoutes } from './routes/site.js';
 import { ajvOptions, schemaFault } from './schemas.js';
 import { SessionService } from './sessions.js';
 import { SharedFlags } from './shared.js';
-import { openStore, type Store } from './store/index.js';
+import { openStore, StoreUnavailable, type Store } from './store/index.js';
 
 export interface Context {
   config: Config;
@@ -53,6 +53,9 @@ function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
   message: string;
 } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error instanceof StoreUnavailable) {
+    return { status: 503, message: 'The server is busy just now. Please try again in a few seconds.' };
+  }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'This operation expects a JSON body.' };
@@ -91,6 +94,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     databasePoolSize: config.databasePoolSize ?? 10,
+    timeouts: config.databaseTimeouts ?? defaultDatabaseTimeouts,
     now: config.now(),
   });
   let flags: SharedFlags;
@@ -224,12 +228,16 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const { status, message } = errorAnswer(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof StoreUnavailable) {
+      // Expected while the database restarts: one line, without the stack.
+      request.log.warn({ cause: String(error.cause) }, 'database not available');
+      reply.header('retry-after', String(error.retryAfterSeconds));
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     reply.code(status).send({ message });
   });
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
-  await app.register(healthRoutes, { prefix: '/api' });
+  await app.register(async (api) => healthRoutes(api, ctx), { prefix: '/api' });
   if (development) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   await siteRoutes(app, ctx);
 

@@ -64,7 +64,11 @@ describe.runIf(engine === 'sqlite')('a data folder made before migrations', () =
     const dataKey = randomBytes(32);
     server = await startServer({ config: { dataDir: firstReleaseFolder(dataKey), dataKey } });
     const applied = await server.query<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
-    expect(applied.map((r) => r.name)).toEqual(['001_schema.sql', '002_shared_state.sql']);
+    expect(applied.map((r) => r.name)).toEqual([
+      '001_schema.sql',
+      '002_shared_state.sql',
+      '003_session_leases.sql',
+    ]);
     const columns = await server.query<{ name: string }>("SELECT name FROM pragma_table_info('otp_guards')");
     expect(columns.map((c) => c.name)).toContain('failures');
 

@@ -140,9 +140,12 @@ export class SqliteStore implements Store {
     while (this.inTransaction) await this.tail.catch(() => {});
   }
 
-  /** Runs a statement that another connection's lock may refuse, trying again until the lock timeout. */
-  private async patiently<T>(statement: () => T): Promise<T> {
-    const deadline = performance.now() + this.lockTimeoutMs;
+  /**
+   * Runs a statement that another connection's lock may refuse, trying again until the lock
+   * timeout has passed since `since` (when the request asked, however long it then queued).
+   */
+  private async patiently<T>(statement: () => T, since = performance.now()): Promise<T> {
+    const deadline = since + this.lockTimeoutMs;
     for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
       try {
         return statement();
@@ -181,9 +184,11 @@ export class SqliteStore implements Store {
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const asked = performance.now();
     const run = async () => {
-      // Statements outside a transaction go on while this one waits for the write lock.
-      await this.patiently(() => this.db.exec('BEGIN IMMEDIATE'));
+      // Statements outside a transaction go on while this one waits for the write lock; the
+      // transactions queued behind it give up by their own time, not one lock timeout each after it.
+      await this.patiently(() => this.db.exec('BEGIN IMMEDIATE'), asked);
       this.inTransaction = true;
       try {
         const result = await work(this.handle);

@@ -50,7 +50,12 @@ function sweep(root: string, own: string): void {
   ids.delete(own);
   for (const id of ids) {
     const file = join(root, `${id}.lock`);
-    const lock = holdLock(file, true);
+    let lock: FolderLock | undefined;
+    try {
+      lock = holdLock(file, true);
+    } catch {
+      continue; // not a lock of ours: left alone
+    }
     if (lock) {
       // Its process is gone.
       rmSync(join(root, id), { recursive: true, force: true });

@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createServer } from 'node:http';
-import { checkConfig, fastifyTrustProxy, type Config } from './config.js';
+import { checkConfig, defaultDatabaseTimeouts, fastifyTrustProxy, type Config } from './config.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
@@ -24,7 +24,7 @@ import { siteRoutes } from './routes/site.js';
 import { ajvOptions, schemaFault } from './schemas.js';
 import { SessionService } from './sessions.js';
 import { SharedFlags } from './shared.js';
-import { openStore, type Store } from './store/index.js';
+import { openStore, StoreUnavailable, type Store } from './store/index.js';
 
 export interface Context {
   config: Config;
@@ -54,6 +54,9 @@ function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
   if (error instanceof HttpError) {
     const answer = { status: error.statusCode, message: error.message };
     return error.field === undefined ? answer : { ...answer, field: error.field };
+  }
+  if (error instanceof StoreUnavailable) {
+    return { status: 503, message: 'The server is busy just now. Please try again in a few seconds.' };
   }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -97,6 +100,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     databasePoolSize: config.databasePoolSize ?? 10,
+    timeouts: config.databaseTimeouts ?? defaultDatabaseTimeouts,
     now: config.now(),
   });
   let flags: SharedFlags;
@@ -228,9 +232,15 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const { status, ...answer } = errorAnswer(error);
-    // A refusal of the server's own (507) logs what caused it.
-    const cause = error instanceof HttpError && error.cause !== undefined ? error.cause : error;
-    if (status >= 500) request.log.error({ err: cause }, 'request failed');
+    if (error instanceof StoreUnavailable) {
+      // Expected while the database restarts: one line, without the stack.
+      request.log.warn({ cause: String(error.cause) }, 'database not available');
+      reply.header('retry-after', String(error.retryAfterSeconds));
+    } else if (status >= 500) {
+      // A refusal of the server's own (507) logs what caused it.
+      const cause = error instanceof HttpError && error.cause !== undefined ? error.cause : error;
+      request.log.error({ err: cause }, 'request failed');
+    }
     reply.code(status).send(answer);
   });
 
@@ -247,7 +257,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         done();
       });
       await apiRoutes(api, ctx);
-      await api.register(healthRoutes);
+      await healthRoutes(api, ctx);
       api.all('/*', unknownAddress, notFound);
     },
     { prefix: '/api' },

@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { StagingDisk } from './durable.js';
 import type { OtpGateway } from './gateway.js';
+import type { DatabaseTimeouts } from './store/index.js';
 
 export type Mode = 'development' | 'production';
 
@@ -58,6 +59,8 @@ export interface Config {
   databaseUrl?: string;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize?: number;
+  /** Bounds of every wait on the database; `defaultDatabaseTimeouts` when absent. */
+  databaseTimeouts?: DatabaseTimeouts;
   staticDir: string;
   /** Base for absolute addresses in answers; by default taken from the request's host. */
   publicUrl?: string;
@@ -110,6 +113,18 @@ export const defaultLimits: Limits = {
   // A registration of a few megabytes over a slow mobile link takes minutes, not ten.
   requestTimeoutMs: 10 * 60_000,
   idleTimeoutMs: 60_000,
+};
+
+/**
+ * A request waits a few seconds at most for the database, then answers 503 with Retry-After:
+ * a lock held elsewhere or a full pool must not hold every request until a proxy cuts it off.
+ * Lock waits give up before a wait for a connection does, so that a pool filled by requests
+ * waiting for one locked table frees up in time for the requests queued behind them.
+ */
+export const defaultDatabaseTimeouts: DatabaseTimeouts = {
+  statementMs: 5_000,
+  lockMs: 2_000,
+  acquireMs: 5_000,
 };
 
 export class ConfigError extends Error {}
@@ -274,6 +289,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const databasePoolSize = intFrom(env.VELUNDA_DATABASE_POOL_SIZE, 10, 'VELUNDA_DATABASE_POOL_SIZE');
   if (databasePoolSize < 1) throw new ConfigError('VELUNDA_DATABASE_POOL_SIZE must be at least 1');
+  const databaseTimeouts: DatabaseTimeouts = {
+    statementMs: intFrom(
+      env.VELUNDA_DATABASE_STATEMENT_TIMEOUT_MS,
+      defaultDatabaseTimeouts.statementMs,
+      'VELUNDA_DATABASE_STATEMENT_TIMEOUT_MS',
+    ),
+    lockMs: intFrom(
+      env.VELUNDA_DATABASE_LOCK_TIMEOUT_MS,
+      defaultDatabaseTimeouts.lockMs,
+      'VELUNDA_DATABASE_LOCK_TIMEOUT_MS',
+    ),
+    acquireMs: intFrom(
+      env.VELUNDA_DATABASE_ACQUIRE_TIMEOUT_MS,
+      defaultDatabaseTimeouts.acquireMs,
+      'VELUNDA_DATABASE_ACQUIRE_TIMEOUT_MS',
+    ),
+  };
   const publicUrl = env.VELUNDA_PUBLIC_URL?.replace(/\/+$/, '') || undefined;
   if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new ConfigError('VELUNDA_PUBLIC_URL must start with http:// or https://');
@@ -285,6 +317,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl,
     databasePoolSize,
+    databaseTimeouts,
     staticDir: resolve(env.VELUNDA_STATIC_DIR || './dist'),
     publicUrl,
     corsOrigins: (env.VELUNDA_CORS_ORIGINS ?? '')

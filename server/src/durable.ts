@@ -70,6 +70,39 @@ export interface StagingHandle {
 /** This machine's disk. */
 export const localDisk: StagingDisk = { open };
 
+/**
+ * An exclusive lock on a file of its own, as the data folder's lock is held: by the operating system,
+ * until released or until this process ends. Answers undefined when another process holds it, and,
+ * with `existing`, when there is no such file (nothing is made then).
+ */
+export function holdLock(file: string, existing = false): FolderLock | undefined {
+  let lock: Database.Database;
+  try {
+    lock = new Database(file, { fileMustExist: existing });
+  } catch (error) {
+    if (existing && (error as { code?: string }).code === 'SQLITE_CANTOPEN') return undefined;
+    throw error;
+  }
+  try {
+    if (!existing) chmodSync(file, 0o600);
+    lock.pragma('busy_timeout = 0');
+    // Nothing is written: no journal file beside it.
+    lock.pragma('journal_mode = MEMORY');
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) return undefined;
+    throw error;
+  }
+  return {
+    release() {
+      if (lock.inTransaction) lock.exec('ROLLBACK');
+      lock.close();
+    },
+  };
+}
+
 /** A file's content (and the size that reads it back) on disk; cheaper than a full sync. */
 export async function syncData(path: string, disk: StagingDisk = localDisk): Promise<void> {
   const handle = await disk.open(path, 'r');

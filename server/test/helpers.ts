@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pg from 'pg';
+import { addressKey } from '../src/address.js';
 import { buildServer } from '../src/app.js';
 import { defaultLimits, type Config, type Limits } from '../src/config.js';
 
@@ -62,6 +63,8 @@ export interface TestServer {
   query<T>(sql: string, ...params: (string | number | null | undefined)[]): Promise<T[]>;
   /** Names of stored files and of the staging folder's entries. */
   storedFiles(): Promise<string[]>;
+  /** How many of an address's upload places are in use now (at most `max` are looked at). */
+  uploadPlacesInUse(address: string, max: number): Promise<number>;
 }
 
 export async function startServer(
@@ -140,6 +143,16 @@ export async function startServer(
     },
     storedFiles() {
       return app.velunda.store.files.list();
+    },
+    async uploadPlacesInUse(address, max) {
+      const taken: Array<() => Promise<void>> = [];
+      for (let i = 0; i < max; i++) {
+        const release = await app.velunda.store.uploads.take(addressKey(address), max);
+        if (!release) break;
+        taken.push(release);
+      }
+      await Promise.all(taken.map((release) => release()));
+      return max - taken.length;
     },
   };
 }

@@ -1,17 +1,24 @@
 // A private PostgreSQL cluster in a temporary folder on a free loopback port, for the server's tests,
 // the two-process road test and the benchmark. Never a system-wide cluster.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 export interface Cluster {
   /** postgres://… of the cluster's own database, as its owner. */
   url: string;
   /** A URL for another database of the same cluster. */
   databaseUrl(name: string): string;
+  /** Restarts the server: "fast" ends every session first, "immediate" as after a crash. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Shuts the server down, keeping its files, until `resume`. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
+  /** Shuts the server down and removes its files. */
   stop(): Promise<void>;
 }
 
@@ -72,6 +79,24 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
   }
   const data = join(dir, 'data');
   const port = await freePort();
+  const settings = [
+    `-p ${port}`,
+    "-c listen_addresses='127.0.0.1'",
+    `-c unix_socket_directories='${dir}'`,
+    '-c max_connections=300',
+    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+  ];
+  const log = join(dir, 'log');
+  const start = () =>
+    run('pg_ctl', ['start', '-w', '-t', '60', '-D', data, '-l', log, '-o', settings.join(' ')]);
+  // Without blocking this process, whose requests to a server under test go on meanwhile.
+  const control = async (args: string[]) => {
+    const command = join(bin, 'pg_ctl');
+    await promisify(execFile)(
+      asRoot ? 'runuser' : command,
+      asRoot ? ['-u', 'postgres', '--', command, ...args] : args,
+    );
+  };
   try {
     run('initdb', [
       '-D',
@@ -85,14 +110,7 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
       '--locale=C',
       '--no-instructions',
     ]);
-    const settings = [
-      `-p ${port}`,
-      "-c listen_addresses='127.0.0.1'",
-      `-c unix_socket_directories='${dir}'`,
-      '-c max_connections=300',
-      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
-    ];
-    run('pg_ctl', ['start', '-w', '-t', '60', '-D', data, '-l', join(dir, 'log'), '-o', settings.join(' ')]);
+    start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     const output = (error as { stderr?: string }).stderr ?? '';
@@ -103,6 +121,9 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
   return {
     url: databaseUrl('postgres'),
     databaseUrl,
+    restart: (mode) => control(['restart', '-w', '-t', '60', '-D', data, '-l', log, '-m', mode]),
+    halt: () => control(['stop', '-w', '-t', '60', '-D', data, '-m', 'fast']),
+    resume: () => control(['start', '-w', '-t', '60', '-D', data, '-l', log, '-o', settings.join(' ')]),
     async stop() {
       try {
         run('pg_ctl', ['stop', '-w', '-D', data, '-m', 'fast']);

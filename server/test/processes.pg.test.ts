@@ -1,13 +1,7 @@
 // Two real server processes on one PostgreSQL database, as behind a load balancer: whatever one
 // process learns (a sign-in, wrong codes, a verified number, a switch) holds on the other.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   call,
   createTestDatabase,
@@ -19,85 +13,11 @@ import {
   verifyNewNumber,
   wrongCode,
   type Refs,
-  type Target,
 } from './helpers.js';
+import { startProcess, type ServerProcess } from './serverProcess.js';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface ServerProcess extends Target {
-  child: ChildProcess;
-  output: string[];
-  stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startProcess(databaseUrl: string, secrets: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-process-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELUNDA_MODE: 'development',
-      VELUNDA_DATA_DIR: dataDir,
-      VELUNDA_STATIC_DIR: join(dataDir, 'no-app-built'),
-      VELUNDA_DATABASE_URL: databaseUrl,
-      VELUNDA_DATABASE_POOL_SIZE: '4',
-      VELUNDA_LOG_LEVEL: 'warn',
-      VELUNDA_LIMITS: JSON.stringify({
-        otpResendIntervalMs: 0,
-        otpMaxSendsPerNumber: 100,
-        uploadsMaxPerAddress: 10,
-      }),
-      ...secrets,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const started = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start: ${output.join('')}`)), 30_000);
-    const seen = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      if (output.join('').includes('server on http://')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', seen);
-    child.stderr?.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`exited ${code}: ${output.join('')}`)));
-  });
-  try {
-    await started;
-  } catch (error) {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-  return {
-    url: `http://127.0.0.1:${port}`,
-    tickets: new Map(),
-    child,
-    output,
-    async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const start = (databaseUrl: string, env: Record<string, string>) =>
+  startProcess({ databaseUrl, env, limits: { uploadsMaxPerAddress: 10 } });
 
 let database: Awaited<ReturnType<typeof createTestDatabase>>;
 let a: ServerProcess;
@@ -112,9 +32,13 @@ beforeAll(async () => {
     VELUNDA_DATA_KEY: randomBytes(32).toString('hex'),
   };
   // Started together: both run the migrations at once, and one of them applies them.
-  [a, b] = await Promise.all([startProcess(database.url, secrets), startProcess(database.url, secrets)]);
+  [a, b] = await Promise.all([start(database.url, secrets), start(database.url, secrets)]);
   refs = await references(a);
 }, 60_000);
+
+beforeEach(({ onTestFailed }) => {
+  onTestFailed(() => console.log(`What the servers wrote:\n${a.output.join('')}\n${b.output.join('')}`));
+});
 
 afterAll(async () => {
   await Promise.all([a?.stop(), b?.stop()]);

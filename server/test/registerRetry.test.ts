@@ -140,7 +140,7 @@ describe('a Register retried with its ticket', () => {
     expect([again.status, again.body]).toEqual([200, first.body]);
     expect((await server.storedFiles()).sort()).toEqual(files);
     expect(await beneficiaryCount(server)).toBe(1);
-    await until(async () => (await server.query('SELECT id FROM upload_leases')).length === 0);
+    await until(async () => (await server.uploadPlacesInUse('127.0.0.1', 4)) === 0);
   });
 
   it('is answered at once, before the rest of its upload has come', async () => {
@@ -160,7 +160,7 @@ describe('a Register retried with its ticket', () => {
     );
     expect(answer).toEqual({ status: 200, body: first.body });
     // Held while the rest of the upload could still come, and let go when the connection has gone.
-    await until(async () => (await server.query('SELECT id FROM upload_leases')).length === 0);
+    await until(async () => (await server.uploadPlacesInUse('127.0.0.1', 4)) === 0);
   });
 
   it('two at once with one ticket are one registration, and both answer it', async () => {

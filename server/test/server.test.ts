@@ -89,15 +89,19 @@ describe('bad JSON requests get a 4xx with a message', () => {
 });
 
 describe('health answer', () => {
-  it('answers GET and HEAD with an empty 204, and 502 in maintenance like the rest of the API', async () => {
+  it('liveness and readiness answer GET and HEAD with an empty 204, and 502 in maintenance like the rest of the API', async () => {
     server = await startServer();
-    for (const method of ['GET', 'HEAD']) {
-      const answer = await call(server, method, '/api/health');
-      expect(answer.status).toBe(204);
-      expect(answer.body).toBeUndefined();
+    const paths = ['/api/health', '/api/health/ready'];
+    for (const path of paths) {
+      for (const method of ['GET', 'HEAD']) {
+        const answer = await call(server, method, path);
+        expect(answer.status).toBe(204);
+        expect(answer.body).toBeUndefined();
+        expect(answer.headers.get('cache-control')).toBe('no-store');
+      }
     }
     await call(server, 'POST', '/dev/maintenance', { json: { on: true } });
-    expect((await call(server, 'HEAD', '/api/health')).status).toBe(502);
+    for (const path of paths) expect((await call(server, 'HEAD', path)).status).toBe(502);
   });
 });
 
@@ -223,6 +227,7 @@ describe('configuration', () => {
     [{ VELUNDA_MODE: 'staging' }, /VELUNDA_MODE/],
     [{ VELUNDA_LIMITS: '{"otpTtl": 5}' }, /unknown limit "otpTtl"/],
     [{ VELUNDA_LIMITS: '{"otpTtlMs": "5"}' }, /whole number/],
+    [{ VELUNDA_DATABASE_LOCK_TIMEOUT_MS: '2s' }, /VELUNDA_DATABASE_LOCK_TIMEOUT_MS must be a whole number/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -239,6 +244,9 @@ describe('configuration', () => {
     expect(first.host).toBe('127.0.0.1');
     const relaxed = loadConfig({ ...env, VELUNDA_LIMITS: '{"otpResendIntervalMs": 0}' });
     expect(relaxed.limits).toMatchObject({ otpResendIntervalMs: 0, otpTtlMs: 5 * 60_000 });
+    expect(first.databaseTimeouts).toEqual({ statementMs: 5000, lockMs: 2000, acquireMs: 5000 });
+    const patient = loadConfig({ ...env, VELUNDA_DATABASE_STATEMENT_TIMEOUT_MS: '0' });
+    expect(patient.databaseTimeouts).toEqual({ statementMs: 0, lockMs: 2000, acquireMs: 5000 });
   });
 });
 

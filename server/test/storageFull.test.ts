@@ -107,7 +107,10 @@ async function expectFullThenRoom(
   expect(logged).toHaveLength(1);
   expect(logged[0]).toMatchObject({ msg: 'request failed', err: { code } });
   const log = server.logs.join('');
-  for (const secret of [ticket, otp, AADHAAR]) expect(log).not.toContain(secret);
+  for (const secret of [ticket, AADHAAR]) expect(log).not.toContain(secret);
+  // Four digits turn up by chance in the log's own numbers (times, pids); as a text or in an address
+  // they would be the code.
+  for (const spelling of [`"${otp}"`, `/${otp}`]) expect(log).not.toContain(spelling);
 
   const again = await register(server, mobile, refs, { texts });
   expect(again.status).toBe(200);

@@ -271,32 +271,9 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
 
   const maxForm = formMaxBytes(config.limits);
 
-  /**
-   * Registers in progress per client address, counted in the database so that the cap holds
-   * across processes. A lease left by a crashed process lapses after the longest a request can last.
-   */
-  const takeUpload = async (address: string): Promise<string | undefined> => {
-    const now = config.now();
-    const lease = randomUUID();
-    const admitted = await db.transaction(async (tx) => {
-      await tx.lock(`uploads:${address}`);
-      await tx.run('DELETE FROM upload_leases WHERE address = ? AND expires_at <= ?', [address, now]);
-      const running = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM upload_leases WHERE address = ?',
-        [address],
-      );
-      if ((running?.n ?? 0) >= config.limits.uploadsMaxPerAddress) return false;
-      await tx.run('INSERT INTO upload_leases (id, address, expires_at) VALUES (?, ?, ?)', [
-        lease,
-        address,
-        now + config.limits.requestTimeoutMs + 60_000,
-      ]);
-      return true;
-    });
-    return admitted ? lease : undefined;
-  };
-  const endUpload = (lease: string) =>
-    db.run('DELETE FROM upload_leases WHERE id = ?', [lease]).catch((error: unknown) => {
+  /** Gives back a Register's place among its address's (see `Store.uploads`); a failure is only logged. */
+  const endUpload = (release: () => Promise<void>) =>
+    release().catch((error: unknown) => {
       api.log.error({ err: error }, 'upload lease not released');
     });
 
@@ -366,7 +343,9 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         request.headers.authorization,
         config.now(),
       );
-      const lease = await takeUpload(addressKey(request.ip)).catch(noRoom);
+      const lease = await db.uploads
+        .take(addressKey(request.ip), config.limits.uploadsMaxPerAddress)
+        .catch(noRoom);
       if (!lease) {
         throw new HttpError(
           429,

@@ -2,23 +2,26 @@ import { readdirSync, rmSync } from 'node:fs';
 import { readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { privateFolder, syncPath } from '../durable.js';
+import { Staging } from './staging.js';
 import type { FileStore } from './types.js';
 
 /** Uploaded files in the data folder: one machine's disk, for the SQLite engine. */
 export class DiskFiles implements FileStore {
   readonly filesDir: string;
-  readonly stagingDir: string;
+  private readonly staging: Staging;
 
   constructor(dataDir: string) {
     this.filesDir = join(dataDir, 'files');
-    this.stagingDir = join(dataDir, 'staging');
     privateFolder(this.filesDir);
+    this.staging = new Staging(dataDir);
+  }
+
+  get stagingDir(): string {
+    return this.staging.dir;
   }
 
   /** Files left by a registration that never committed (a crash between the two steps) are removed at start. */
   sweep(known: Set<string>): void {
-    rmSync(this.stagingDir, { recursive: true, force: true });
-    privateFolder(this.stagingDir);
     for (const name of readdirSync(this.filesDir)) {
       if (!known.has(name)) rmSync(join(this.filesDir, name), { force: true });
     }
@@ -51,5 +54,9 @@ export class DiskFiles implements FileStore {
 
   async list(): Promise<string[]> {
     return [...(await readdir(this.filesDir)), ...(await readdir(this.stagingDir))];
+  }
+
+  close(): void {
+    this.staging.close();
   }
 }

@@ -1,9 +1,19 @@
 import { migrate } from './migrate.js';
 import { PostgresStore } from './postgres.js';
 import { SqliteStore } from './sqlite.js';
-import type { Store } from './types.js';
+import type { DatabaseTimeouts, Store } from './types.js';
 
-export type { FileStore, Param, Queries, Store, StoredFileBody, Transaction } from './types.js';
+export type {
+  DatabaseTimeouts,
+  FileStore,
+  Param,
+  Queries,
+  Store,
+  StoredFileBody,
+  Transaction,
+  UploadLeases,
+} from './types.js';
+export { RETRY_AFTER_SECONDS, StoreUnavailable } from './types.js';
 export { referenceKinds, seedId, type ReferenceKind } from './migrate.js';
 
 export interface StoreOptions {
@@ -11,6 +21,7 @@ export interface StoreOptions {
   /** postgres://… to run on PostgreSQL; SQLite in the data folder without it. */
   databaseUrl?: string;
   databasePoolSize: number;
+  timeouts: DatabaseTimeouts;
   now: number;
   onError?: (error: Error) => void;
 }
@@ -18,7 +29,13 @@ export interface StoreOptions {
 /** Opens the engine the configuration names, migrated and seeded. */
 export async function openStore(options: StoreOptions): Promise<Store> {
   if (options.databaseUrl) {
-    const store = new PostgresStore(options.databaseUrl, options.databasePoolSize, options.onError);
+    const store = new PostgresStore(
+      options.databaseUrl,
+      options.databasePoolSize,
+      options.dataDir,
+      options.timeouts,
+      options.onError,
+    );
     try {
       await migrate(store, options.now);
       await store.listen();
@@ -28,7 +45,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     }
     return store;
   }
-  const store = SqliteStore.open(options.dataDir);
+  const store = SqliteStore.open(options.dataDir, options.timeouts.lockMs);
   try {
     await migrate(store, options.now);
     const known = await store.all<{ name: string }>('SELECT name FROM beneficiary_files');

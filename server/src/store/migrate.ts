@@ -22,27 +22,30 @@ export function migrationFiles(): { name: string; sql: string }[] {
  * several processes starting at once on one database apply each migration once.
  */
 export async function migrate(store: Store, now: number): Promise<string[]> {
-  return store.transaction(async (tx) => {
-    await tx.lock('schema');
-    await tx.exec(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
-    );
-    const applied = new Set(
-      (await tx.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name),
-    );
-    const ran: string[] = [];
-    for (const migration of migrationFiles()) {
-      if (applied.has(migration.name)) continue;
-      await tx.exec(migration.sql);
-      await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
-        migration.name,
-        new Date(now).toISOString(),
-      ]);
-      ran.push(migration.name);
-    }
-    await seed(tx, new Date(now).toISOString());
-    return ran;
-  });
+  return store.transaction(
+    async (tx) => {
+      await tx.lock('schema');
+      await tx.exec(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+      );
+      const applied = new Set(
+        (await tx.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name),
+      );
+      const ran: string[] = [];
+      for (const migration of migrationFiles()) {
+        if (applied.has(migration.name)) continue;
+        await tx.exec(migration.sql);
+        await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
+          migration.name,
+          new Date(now).toISOString(),
+        ]);
+        ran.push(migration.name);
+      }
+      await seed(tx, new Date(now).toISOString());
+      return ran;
+    },
+    { unbounded: true },
+  );
 }
 
 /** Stable identifiers, so that a reseeded database keeps the ids that clients already hold. */

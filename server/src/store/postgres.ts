@@ -1,9 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import pg from 'pg';
-import type { FileStore, Param, Queries, Store, Transaction } from './types.js';
+import { Staging } from './staging.js';
+import {
+  StoreUnavailable,
+  type DatabaseTimeouts,
+  type FileStore,
+  type Param,
+  type Queries,
+  type Store,
+  type Transaction,
+  type UploadLeases,
+} from './types.js';
 
 const CHANNEL = 'velunda_changes';
 const INT8 = 20;
@@ -36,10 +43,48 @@ function serialSequence(year: number): string {
   return `registration_serial_${year}`;
 }
 
+/**
+ * Faults of the connection itself: it is gone (the server restarted, the session was ended, the
+ * network failed) or cannot be trusted (an answer that never came). Such a connection is dropped.
+ */
+function lostConnection(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code && /^(08|57P0)/.test(code)) return true;
+  if (
+    code &&
+    /^E(CONNREFUSED|CONNRESET|PIPE|TIMEDOUT|HOSTUNREACH|NETUNREACH|NOTFOUND|AI_AGAIN)$/.test(code)
+  ) {
+    return true;
+  }
+  return /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client (has encountered a connection error|was closed))/.test(
+    message ?? '',
+  );
+}
+
+/**
+ * Faults after which the same request may succeed shortly: a lost connection, too many connections
+ * or out of memory (53…), the bounds of its waits (statement_timeout 57014, lock_timeout 55P03), and a
+ * conflict with another transaction (40001, 40P01). A full disk (53100) is not one of them: it lasts
+ * until someone makes room, and Register answers it on its own (507).
+ */
+function unavailable(error: unknown): boolean {
+  const code = (error as { code?: string }).code ?? '';
+  return lostConnection(error) || (/^(53|57014$|55P03$|40001$|40P01$)/.test(code) && code !== '53100');
+}
+
+/** The error a caller sees: StoreUnavailable for a fault of the database's availability. */
+function translated(error: unknown): unknown {
+  return !(error instanceof StoreUnavailable) && unavailable(error) ? new StoreUnavailable(error) : error;
+}
+
 function queries(runner: () => Runner): Queries {
   const query = async <T>(sql: string, params: Param[]) => {
     const { text, name } = statement(sql);
-    return runner().query<T & pg.QueryResultRow>({ text, name, values: params });
+    try {
+      return await runner().query<T & pg.QueryResultRow>({ text, name, values: params });
+    } catch (error) {
+      throw translated(error);
+    }
   };
   return {
     all: async <T>(sql: string, params: Param[] = []) => (await query<T>(sql, params)).rows as T[],
@@ -49,15 +94,69 @@ function queries(runner: () => Runner): Queries {
   };
 }
 
-/** Files' bytes in the database, written in the registration's transaction; staging on local disk. */
+interface Watcher {
+  /** The first error the connection reported since it was lent. */
+  lost?: Error;
+  stop(): void;
+}
+
+/**
+ * Listens to a lent connection's errors. The pool listens to idle connections only: without a
+ * listener, an error of a lent one (the server restarting, the session ended) would end the process.
+ */
+function watch(client: pg.ClientBase, onError: (error: Error) => void): Watcher {
+  const listener = (error: Error) => {
+    watcher.lost ??= error;
+    onError(error);
+  };
+  const watcher: Watcher = { stop: () => void client.removeListener('error', listener) };
+  client.on('error', listener);
+  return watcher;
+}
+
+/** How much longer than the statement timeout an answer may take to arrive before the connection is given up. */
+const ANSWER_MARGIN_MS = 1000;
+
+/** Files' bytes in the database, written in the registration's transaction; staged on local disk. */
 class DatabaseFiles implements FileStore {
-  readonly stagingDir = mkdtempSync(join(tmpdir(), 'velunda-staging-'));
+  private readonly staging: Staging;
+  /** Bytes read by `place`, by stored name, until the transaction saves them or `place` is undone. */
+  private readonly ready = new Map<string, Buffer>();
 
-  constructor(private readonly store: Queries) {}
+  constructor(
+    dataDir: string,
+    private readonly store: Queries,
+  ) {
+    this.staging = new Staging(dataDir);
+  }
 
-  async place() {
-    // Nothing to move: the transaction reads the staged files.
-    return async () => {};
+  get stagingDir(): string {
+    return this.staging.dir;
+  }
+
+  async place(files: { path: string; name: string }[]) {
+    const names: string[] = [];
+    const undo = async () => {
+      for (const name of names) this.ready.delete(name);
+    };
+    try {
+      for (const file of files) {
+        this.ready.set(file.name, await readFile(file.path));
+        names.push(file.name);
+      }
+    } catch (error) {
+      await undo();
+      throw error;
+    }
+    return undo;
+  }
+
+  /** The bytes `place` read for `name`, handed over once. */
+  take(name: string): Buffer {
+    const data = this.ready.get(name);
+    if (!data) throw new Error(`the file ${name} was not placed before its transaction`);
+    this.ready.delete(name);
+    return data;
   }
 
   async body(name: string) {
@@ -76,36 +175,162 @@ class DatabaseFiles implements FileStore {
     return [...rows.map((r) => r.name), ...(await readdir(this.stagingDir))];
   }
 
-  remove(): void {
-    rmSync(this.stagingDir, { recursive: true, force: true });
+  close(): void {
+    this.staging.close();
+  }
+}
+
+interface Session {
+  queries: Queries;
+  client: pg.Client;
+  /** Places this session holds, per address. */
+  held: Map<string, Set<number>>;
+  ended: boolean;
+}
+
+/**
+ * Registers in progress per client address, across processes, written nowhere: each is a
+ * session-level advisory lock on one of the address's places, taken on a connection of this
+ * process's own. PostgreSQL ends a session's locks with its connection, so the places of a killed
+ * process are free as soon as its connection closes. A session takes again without waiting a lock
+ * it holds, so the process remembers its own places and tries the others. When the connection
+ * is lost, its places end with it and the uploads that held them are no longer counted.
+ */
+class SessionLeases implements UploadLeases {
+  private live?: Session;
+  private opening?: Promise<Session>;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly onError: (error: Error) => void,
+  ) {}
+
+  private session(): Promise<Session> {
+    if (this.live && !this.live.ended) return Promise.resolve(this.live);
+    this.opening ??= this.open().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async open(): Promise<Session> {
+    const client = new pg.Client(this.config);
+    const session: Session = { queries: queries(() => client), client, held: new Map(), ended: false };
+    client.on('error', (error) => {
+      this.onError(error);
+      this.end(session);
+    });
+    try {
+      await client.connect();
+      // Lost in the moment between connecting and this line.
+      if (session.ended) throw new Error('Connection terminated unexpectedly');
+    } catch (error) {
+      this.end(session);
+      throw translated(error);
+    }
+    this.live = session;
+    return session;
+  }
+
+  private end(session: Session): void {
+    if (session.ended) return;
+    session.ended = true;
+    session.held.clear();
+    if (this.live === session) this.live = undefined;
+    session.client.end().catch(() => {});
+  }
+
+  private async ask(session: Session, sql: string, key: string): Promise<boolean> {
+    try {
+      return (await session.queries.get<{ done: boolean }>(sql, [key]))?.done === true;
+    } catch (error) {
+      // Whatever this session holds is no longer known for sure: its locks end with it.
+      this.end(session);
+      throw error;
+    }
+  }
+
+  async take(address: string, max: number) {
+    const session = await this.session();
+    let mine = session.held.get(address);
+    if (!mine) session.held.set(address, (mine = new Set()));
+    try {
+      for (let place = 0; place < max; place++) {
+        if (mine.has(place)) continue;
+        const key = `uploads:${address}:${place}`;
+        // Claimed before asking, so that a parallel take in this process tries another place.
+        mine.add(place);
+        let taken = false;
+        try {
+          taken = await this.ask(session, 'SELECT pg_try_advisory_lock(hashtextextended(?, 0)) AS done', key);
+        } finally {
+          if (!taken) mine.delete(place);
+        }
+        if (!taken) continue;
+        let given = false;
+        return async () => {
+          if (given || session.ended) return;
+          given = true;
+          await this.ask(session, 'SELECT pg_advisory_unlock(hashtextextended(?, 0)) AS done', key);
+          mine.delete(place);
+          if (mine.size === 0 && session.held.get(address) === mine) session.held.delete(address);
+        };
+      }
+      return undefined;
+    } finally {
+      if (mine.size === 0 && session.held.get(address) === mine) session.held.delete(address);
+    }
+  }
+
+  async close(): Promise<void> {
+    const session = this.live ?? (await this.opening?.catch(() => undefined));
+    if (session) this.end(session);
   }
 }
 
 /**
  * PostgreSQL, shared by any number of server processes. Rules that read and then write take an
  * advisory lock on their key inside the transaction; changes of settings and flags reach the other
- * processes through LISTEN/NOTIFY.
+ * processes through LISTEN/NOTIFY. Every wait is bounded (see `DatabaseTimeouts`), and a fault of
+ * the database's availability answers StoreUnavailable, never an error the process dies of.
  */
 export class PostgresStore implements Store {
   readonly engine = 'postgres';
   readonly files: DatabaseFiles;
+  readonly uploads: SessionLeases;
+  private readonly connection: pg.ClientConfig;
   private readonly pool: pg.Pool;
   private readonly direct: Queries;
   private readonly listeners = new Map<string, Set<() => void>>();
   private listener?: pg.Client;
+  private relistening = false;
   private closed = false;
   private readonly serialYears = new Set<number>();
 
   constructor(
-    private readonly url: string,
+    url: string,
     poolSize: number,
+    dataDir: string,
+    timeouts: DatabaseTimeouts,
     private readonly onError: (error: Error) => void = () => {},
   ) {
-    this.pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+    this.connection = {
+      connectionString: url,
+      types,
+      // A server that vanished without closing the connection is noticed.
+      keepAlive: true,
+      ...(timeouts.statementMs > 0 && {
+        statement_timeout: timeouts.statementMs,
+        query_timeout: timeouts.statementMs + ANSWER_MARGIN_MS,
+      }),
+      ...(timeouts.lockMs > 0 && { lock_timeout: timeouts.lockMs }),
+      ...(timeouts.acquireMs > 0 && { connectionTimeoutMillis: timeouts.acquireMs }),
+    };
+    // The pool's connection timeout bounds both the wait for a free connection and a new one's connecting.
+    this.pool = new pg.Pool({ ...this.connection, max: poolSize });
     // An idle connection that the server drops must not end the process; the next query reconnects.
     this.pool.on('error', (error) => this.onError(error));
     this.direct = queries(() => this.pool);
-    this.files = new DatabaseFiles(this.direct);
+    this.files = new DatabaseFiles(dataDir, this.direct);
+    this.uploads = new SessionLeases(this.connection, (error) => this.onError(error));
   }
 
   all<T>(sql: string, params?: Param[]) {
@@ -116,6 +341,10 @@ export class PostgresStore implements Store {
   }
   run(sql: string, params?: Param[]) {
     return this.direct.run(sql, params);
+  }
+
+  async ping(): Promise<void> {
+    await this.direct.get('SELECT 1 AS ok');
   }
 
   /**
@@ -130,13 +359,53 @@ export class PostgresStore implements Store {
       await this.pool.query(`CREATE SEQUENCE IF NOT EXISTS ${serialSequence(year)}`);
     } catch (error) {
       // Two processes making it at the same moment: the other one made it.
-      if (!['23505', '42P07'].includes((error as { code?: string }).code ?? '')) throw error;
+      if (!['23505', '42P07'].includes((error as { code?: string }).code ?? '')) throw translated(error);
     }
     this.serialYears.add(year);
   }
 
-  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+  async transaction<T>(work: (tx: Transaction) => Promise<T>, options: { unbounded?: boolean } = {}) {
+    if (options.unbounded) {
+      // A connection of its own, without the timeouts; only connecting is bounded.
+      const { connectionString, types, keepAlive, connectionTimeoutMillis } = this.connection;
+      const client = new pg.Client({ connectionString, types, keepAlive, connectionTimeoutMillis });
+      // Errors while it works reach the transaction through `watch`; one after it has ended, nobody.
+      client.on('error', () => {});
+      try {
+        await client.connect();
+      } catch (error) {
+        throw translated(error);
+      }
+      return this.within(client, watch(client, this.onError), work, () => void client.end().catch(() => {}));
+    }
+    const { client, watcher } = await new Promise<{ client: pg.PoolClient; watcher: Watcher }>(
+      (resolve, reject) => {
+        this.pool.connect((error, client) => {
+          if (error || !client) reject(translated(error));
+          // Listened to here and now, not after an await: the pool may lend a connection from inside
+          // the loop that reads its last answer, and the next message read may be the server's end
+          // of the session, with no listener yet to hear it.
+          else resolve({ client, watcher: watch(client, this.onError) });
+        });
+      },
+    );
+    // A lost connection is released with its error: the pool then drops it instead of lending it again.
+    return this.within(client, watcher, work, (lost) => client.release(lost));
+  }
+
+  private async within<T>(
+    client: pg.ClientBase,
+    watcher: Watcher,
+    work: (tx: Transaction) => Promise<T>,
+    release: (lost?: Error) => void,
+  ): Promise<T> {
+    const run = async (sql: string) => {
+      try {
+        return await client.query(sql);
+      } catch (error) {
+        throw translated(error);
+      }
+    };
     const base = queries(() => client);
     const tx: Transaction = {
       ...base,
@@ -147,25 +416,30 @@ export class PostgresStore implements Store {
         }
       },
       nextSerial: async (year) => {
-        const row = await client.query<{ n: number }>(`SELECT nextval('${serialSequence(year)}') AS n`);
-        return Number(row.rows[0]?.n);
+        const row = await run(`SELECT nextval('${serialSequence(year)}') AS n`);
+        return Number((row.rows[0] as { n: number } | undefined)?.n);
       },
-      saveFile: async (name, path) => {
-        await base.run('INSERT INTO file_contents (name, data) VALUES (?, ?)', [name, await readFile(path)]);
+      // The bytes were read by `files.place` before the transaction began.
+      saveFile: async (name) => {
+        await base.run('INSERT INTO file_contents (name, data) VALUES (?, ?)', [name, this.files.take(name)]);
       },
-      exec: async (sql) => void (await client.query(sql)),
+      exec: async (sql) => void (await run(sql)),
     };
-    let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
+      await run('BEGIN');
       const result = await work(tx);
-      await client.query('COMMIT');
+      await run('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-      throw error;
+      const cause = error instanceof StoreUnavailable ? error.cause : error;
+      if (lostConnection(cause)) watcher.lost ??= cause as Error;
+      if (!watcher.lost) {
+        await client.query('ROLLBACK').catch((rollbackError: Error) => (watcher.lost ??= rollbackError));
+      }
+      throw translated(error);
     } finally {
-      client.release(broken);
+      watcher.stop();
+      release(watcher.lost);
     }
   }
 
@@ -189,18 +463,30 @@ export class PostgresStore implements Store {
    * and every copy is refreshed, since changes made meanwhile were not heard.
    */
   async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, types });
+    const client = new pg.Client(this.connection);
     client.on('notification', (message) => {
       if (message.channel === CHANNEL && message.payload) this.fire(message.payload);
     });
+    let failure: Error | undefined;
     client.on('error', (error) => {
+      failure ??= error;
       this.onError(error);
       client.end().catch(() => {});
-      if (this.listener === client) this.listener = undefined;
-      this.relisten();
+      // A connection still being set up fails its caller instead, which tries again.
+      if (this.listener === client) {
+        this.listener = undefined;
+        this.relisten();
+      }
     });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+      // Lost in the moment between the answer and this line.
+      if (failure) throw failure;
+    } catch (error) {
+      client.end().catch(() => {});
+      throw translated(error);
+    }
     if (this.closed) {
       await client.end();
       return;
@@ -209,12 +495,17 @@ export class PostgresStore implements Store {
   }
 
   private relisten(): void {
-    if (this.closed) return;
+    if (this.closed || this.relistening) return;
+    this.relistening = true;
     setTimeout(() => {
       this.listen().then(
-        () => this.fire(),
+        () => {
+          this.relistening = false;
+          this.fire();
+        },
         (error: Error) => {
           this.onError(error);
+          this.relistening = false;
           this.relisten();
         },
       );
@@ -224,7 +515,8 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     this.closed = true;
     await this.listener?.end().catch(() => {});
+    await this.uploads.close();
     await this.pool.end();
-    this.files.remove();
+    this.files.close();
   }
 }

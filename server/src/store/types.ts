@@ -21,7 +21,7 @@ export interface Transaction extends Queries {
   lock(...keys: string[]): Promise<void>;
   /** The next registration serial of a year: unique across processes, never read and then written. */
   nextSerial(year: number): Promise<number>;
-  /** Stores an uploaded file's bytes with the registration, where the engine keeps them. */
+  /** Stores an uploaded file's bytes with the registration, where the engine keeps them (see `FileStore.place`). */
   saveFile(name: string, path: string): Promise<void>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
@@ -33,14 +33,57 @@ export interface StoredFileBody {
   data?: Buffer;
 }
 
+/** Seconds a client is asked to wait (Retry-After) when the database is away or busy. */
+export const RETRY_AFTER_SECONDS = 5;
+
+/**
+ * The database is away (restarting, unreachable, out of connections) or could not answer within
+ * its bounds (a lock held elsewhere, a statement too slow, no free connection): nothing was done
+ * that the request can see, and the same request may be tried again shortly.
+ */
+export class StoreUnavailable extends Error {
+  readonly retryAfterSeconds = RETRY_AFTER_SECONDS;
+
+  constructor(cause: unknown) {
+    super('The database is not available', { cause });
+  }
+}
+
+/** How long a request may wait on the database, in milliseconds; 0 waits without bound. */
+export interface DatabaseTimeouts {
+  /** One statement, its waits for locks included (PostgreSQL's statement_timeout). */
+  statementMs: number;
+  /** A wait for a lock held by another session (PostgreSQL's lock_timeout, SQLite's busy wait). */
+  lockMs: number;
+  /** A wait for a free connection of the pool, or for a new one to connect (PostgreSQL). */
+  acquireMs: number;
+}
+
+/** Registers in progress per client address, counted across processes. */
+export interface UploadLeases {
+  /**
+   * Takes one of the address's `max` places; answers the function that gives it back (once; later
+   * calls do nothing), or undefined when all are taken. A place ends at the latest with its process.
+   */
+  take(address: string, max: number): Promise<(() => Promise<void>) | undefined>;
+}
+
 export interface Store extends Queries {
   readonly engine: 'sqlite' | 'postgres';
   /** Makes ready what `Transaction.nextSerial` of a year needs; called before that transaction. */
   prepareSerial(year: number): Promise<void>;
-  /** Runs `work` in one transaction, committed when it returns and rolled back when it throws. */
-  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in one transaction, committed when it returns and rolled back when it throws.
+   * `work` only talks to the database: it reads no file and calls no other service, since its
+   * locks hold up every other request that needs them. `unbounded` lifts the timeouts (the
+   * migrations at start, which may wait for another process's).
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>, options?: { unbounded?: boolean }): Promise<T>;
+  /** Answers once the database has answered a query; throws StoreUnavailable when it does not. */
+  ping(): Promise<void>;
   /** Files: moved into place before the commit that names them (on disk) or saved in it. */
   readonly files: FileStore;
+  readonly uploads: UploadLeases;
   /** Calls `listener` when any process announces a change of `topic` (settings, flags). */
   subscribe(topic: string, listener: () => void): void;
   /** Tells every process, this one included, that `topic` changed. */
@@ -49,11 +92,16 @@ export interface Store extends Queries {
 }
 
 export interface FileStore {
-  /** Staged uploads are written here, on this machine's disk, while the form arrives. */
+  /**
+   * Staged uploads are written here, on this machine's disk, while the form arrives: a folder of
+   * this process's own in the data folder, removed at the next start of a server when the process
+   * dies without removing it.
+   */
   readonly stagingDir: string;
   /**
    * Makes staged files ready for the commit that records them (on disk: moved into the files folder
-   * and synced). Answers a function that undoes it, for a registration that is then refused.
+   * and synced; for the database: read into memory, so the transaction does no file work). Answers a
+   * function that undoes it, for a registration that is then refused.
    */
   place(files: { path: string; name: string }[]): Promise<() => Promise<void>>;
   /** The body of a stored file, or undefined. */

@@ -189,6 +189,15 @@ export default tseslint.config(
               message:
                 'The server imports from the app only src/models/registrationFields and registrationRules.',
             },
+            // The routes sit below the server that registers them (their context is context.ts).
+            ...(depth === 2
+              ? [
+                  {
+                    regex: '^\\.\\./app\\.js$',
+                    message: 'A route imports its context from ../context.js, not the app.',
+                  },
+                ]
+              : []),
           ],
         },
       ],

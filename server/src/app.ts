@@ -24,25 +24,8 @@ import { siteRoutes } from './routes/site.js';
 import { ajvOptions, schemaFault } from './schemas.js';
 import { SessionService } from './sessions.js';
 import { SharedFlags } from './shared.js';
-import { openStore, StoreUnavailable, type Store } from './store/index.js';
-
-export interface Context {
-  config: Config;
-  /** The database, whichever engine runs; files are in `store.files`. */
-  store: Store;
-  keys: ReturnType<typeof deriveKeys>;
-  otp: OtpService;
-  sessions: SessionService;
-  signer: FileSigner;
-  devGateway?: DevelopmentGateway;
-  flags: SharedFlags;
-  /** Development only: answers counted by method, route and status, for browser tests. */
-  requestCounts?: Map<string, number>;
-  /** Reference-list and settings answers, kept serialised. */
-  answers: CachedAnswers;
-  /** Absolute base address ("http://host:port") for links in answers. */
-  baseUrl(request: FastifyRequest): string;
-}
+import type { Context } from './context.js';
+import { openStore, StoreUnavailable } from './store/index.js';
 
 const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
 
@@ -77,17 +60,6 @@ function errorAnswer(error: Error & { statusCode?: number; code?: string }): {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: error.message || 'The request is not valid.' };
   return { status: 500, message: 'Something went wrong on our side. Please try again.' };
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The server's context, for tests and the benchmark. */
-    velunda: Context;
-  }
-  interface FastifyContextConfig {
-    /** A family's catch-all route: counted by its address, as no pattern names it. */
-    unknownAddress?: boolean;
-  }
 }
 
 export async function buildServer(config: Config): Promise<FastifyInstance> {

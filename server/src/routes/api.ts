@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import {
   beneficiaryIdByMobile,
   insertBeneficiary,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import { deleteBeneficiary } from '../beneficiaries.js';
 import { fields, jsonBody, message, mobile, params, refusals, text } from '../schemas.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import { refusals } from '../schemas.js';
 import { RETRY_AFTER_SECONDS, StoreUnavailable } from '../store/index.js';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import { STORED_NAME } from '../files.js';
 import { answerHeaders, type HeaderRules } from '../headers.js';
 import { serveAppFiles } from '../staticFiles.js';

@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   call,
   engine,
@@ -10,24 +10,15 @@ import {
   register,
   registrationForm,
   signIn,
+  serversClosedAfterEach,
   startServer,
   verify,
   verifyNewNumber,
   wrongCode,
-  type TestServer,
 } from './helpers.js';
 
 const MINUTE = 60_000;
-let servers: TestServer[] = [];
-async function start(...args: Parameters<typeof startServer>) {
-  const server = await startServer(...args);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  await Promise.all(servers.map((s) => s.close().catch(() => {})));
-  servers = [];
-});
+const start = serversClosedAfterEach();
 
 /** Raw HTTP over a socket: the answer's status line and the time it took, or 'closed'. */
 function rawRequest(port: number, head: string, body: Buffer | string = '', waitMs = 5000) {

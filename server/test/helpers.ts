@@ -1,4 +1,4 @@
-import { expect, inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -65,6 +65,20 @@ export interface TestServer {
   storedFiles(): Promise<string[]>;
   /** How many of an address's upload places are in use now (at most `max` are looked at). */
   uploadPlacesInUse(address: string, max: number): Promise<number>;
+}
+
+/** `startServer` for a test file whose tests each start their own servers: all closed after each test. */
+export function serversClosedAfterEach(): (...args: Parameters<typeof startServer>) => Promise<TestServer> {
+  let servers: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.map((s) => s.close().catch(() => {})));
+    servers = [];
+  });
+  return async (...args) => {
+    const server = await startServer(...args);
+    servers.push(server);
+    return server;
+  };
 }
 
 export async function startServer(
@@ -192,6 +206,12 @@ export async function call(
   return { status: response.status, body: parsed, headers: response.headers };
 }
 
+/** A form's bytes and its content type (with the boundary), as a browser would send them. */
+export async function encodedForm(form: FormData): Promise<{ body: Buffer; type: string }> {
+  const response = new Response(form);
+  return { body: Buffer.from(await response.arrayBuffer()), type: response.headers.get('content-type')! };
+}
+
 /**
  * A form as a browser sends it. The server answers a refused upload (no ticket, too large) before it has
  * read the body and closes the connection, so the rest of the body may meet a closed socket: the answer,
@@ -204,9 +224,7 @@ async function sendForm(
   headers: Record<string, string>,
   form: FormData,
 ): Promise<Answer> {
-  const encoded = new Response(form);
-  const body = Buffer.from(await encoded.arrayBuffer());
-  const type = encoded.headers.get('content-type')!;
+  const { body, type } = await encodedForm(form);
   return new Promise<Answer>((resolve, reject) => {
     let answered = false;
     const req = request(

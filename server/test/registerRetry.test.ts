@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   beneficiaryCount,
   call,
@@ -8,31 +8,18 @@ import {
   register,
   registrationForm,
   signIn,
-  startServer,
+  encodedForm,
+  serversClosedAfterEach,
   verifyNewNumber,
   type Refs,
   type TestServer,
 } from './helpers.js';
 
-let servers: TestServer[] = [];
-async function start(...args: Parameters<typeof startServer>) {
-  const server = await startServer(...args);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  await Promise.all(servers.map((s) => s.close().catch(() => {})));
-  servers = [];
-});
+const start = serversClosedAfterEach();
 
 async function until(condition: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 1000 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 20));
   expect(await condition()).toBe(true);
-}
-
-async function encoded(form: FormData): Promise<{ body: Buffer; type: string }> {
-  const response = new Response(form);
-  return { body: Buffer.from(await response.arrayBuffer()), type: response.headers.get('content-type')! };
 }
 
 const stored = async (server: TestServer, mobile: string) =>
@@ -52,7 +39,7 @@ const head = (port: number, ticket: string, type: string, length: number) =>
  * gone once the registration is stored, its answer never read.
  */
 async function registerAndLoseTheAnswer(server: TestServer, mobile: string, refs: Refs): Promise<void> {
-  const { body, type } = await encoded(registrationForm(mobile, refs));
+  const { body, type } = await encodedForm(registrationForm(mobile, refs));
   const socket: Socket = connect(server.port, '127.0.0.1');
   socket.on('error', () => {});
   socket.pause();
@@ -150,7 +137,7 @@ describe('a Register retried with its ticket', () => {
     await verifyNewNumber(server, mobile);
     const first = await register(server, mobile, refs);
     // The texts and the start of the face photograph of a 6 MB form, and then nothing more.
-    const { body, type } = await encoded(registrationForm(mobile, refs));
+    const { body, type } = await encodedForm(registrationForm(mobile, refs));
     const answer = await partialRequest(
       server.port,
       Buffer.concat([

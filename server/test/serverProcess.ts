@@ -2,12 +2,12 @@
 // happens when a process dies: the roads through two processes, a kill -9 in the middle of an upload.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Limits } from '../src/config.js';
 import type { Target } from './helpers.js';
+import { freePort } from './ports.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,17 +22,6 @@ export interface ServerProcess extends Target {
   stop(options?: { keep?: boolean }): Promise<void>;
   /** Ends the process at once, with nothing of its own run: SIGKILL. The data folder stays. */
   kill(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface ProcessOptions {

@@ -86,9 +86,11 @@ function hasCode(path) {
 
 /*
  * Screens never import each other. A family (a folder of src/ui/views) keeps its shared pieces at its
- * root; each screen folder in it (a folder with code, or a folder of such folders like steps/) may import
- * the family's root files and its own folder, nothing of another screen or family.
+ * root, or in a folder of shared parts named here; each screen folder in it (a folder with code, or a
+ * folder of such folders like steps/) may import those and its own folder, nothing of another screen or
+ * family.
  */
+const sharedParts = { registration: 'wizard' };
 function screenZones() {
   const views = 'src/ui/views';
   const zones = [];
@@ -101,7 +103,7 @@ function screenZones() {
       for (const screen of screens)
         zones.push({
           folder: `${family}/${screen}`,
-          allowed: `${escape(family)}/(${escape(screen)}/|[^/]+$)`,
+          allowed: `${escape(family)}/(${escape(screen)}/|${sharedParts[family] ? `${escape(sharedParts[family])}/|` : ''}[^/]+$)`,
         });
     }
   }

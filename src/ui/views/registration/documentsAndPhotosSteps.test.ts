@@ -11,12 +11,15 @@ import { setUpServices } from '@/testing/services';
 import { applyEdit } from '@/ui/common/elements/inputFilters';
 import { aadhaarMask, applyAadhaarMask } from './aadhaarMask';
 import { FieldKeys } from './registrationValidators';
-import { maximumPhotosMessage, RegistrationViewModel } from './registrationViewModel';
+import { RegistrationDraft } from '@/services/registrationDraft';
+import { DocumentsModel } from './steps/documents/documentsModel';
+import { DisabilityPhotosModel, maximumPhotosMessage } from './steps/disabilityPhotos/disabilityPhotosModel';
+import type { WizardModel } from './wizard/wizardModel';
 
 let platform: FakePlatform;
 let navigation: ReturnType<typeof setUpServices>['navigation'];
 
-const pending = () => RegistrationViewModel.pending;
+const pending = () => locator.get(RegistrationDraft).registration;
 const aadhaar = () => textBuffer(FieldKeys.aadhaar);
 const udid = () => textBuffer(FieldKeys.udid);
 
@@ -36,11 +39,11 @@ beforeEach(() => {
   });
 });
 
-function step(number: 5 | 6): { vm: RegistrationViewModel; toasts: string[] } {
-  const vm = new RegistrationViewModel();
+function step<Model extends WizardModel>(Step: new () => Model): { vm: Model; toasts: string[] } {
+  const vm = new Step();
   const toasts: string[] = [];
   vm.showToast = (message) => toasts.push(message);
-  vm.onScreenReady(number);
+  vm.onScreenReady();
   return { vm, toasts };
 }
 
@@ -82,7 +85,7 @@ describe('the Aadhaar field', () => {
   });
 
   it('11 digits show "Invalid Aadhar Number"; the twelfth removes it', () => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     aadhaar().value = '2345-6789-012';
     expect(vm.visibleMessage(FieldKeys.aadhaar)).toBe('Invalid Aadhar Number');
     aadhaar().value = '2345-6789-0124';
@@ -97,18 +100,18 @@ describe('the Aadhaar field', () => {
     ['a genuine number whose seventh digit is 8', '2345-6789-0124', true],
     ['a genuine number whose seventh digit is 9', '5123-4598-7659', true],
   ])('%s: "Next" enabled %s, and "Invalid Aadhar Number" otherwise', (_case, text, valid) => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     aadhaar().value = text;
-    expect(vm.documentsNextEnabled).toBe(valid);
+    expect(vm.nextEnabled).toBe(valid);
     expect(vm.visibleMessage(FieldKeys.aadhaar)).toBe(valid ? undefined : 'Invalid Aadhar Number');
   });
 
   it('is hidden when the step opens; the eye shows it', () => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     expect(vm.aadhaarHidden).toBe(true);
     vm.toggleAadhaarHidden();
     expect(vm.aadhaarHidden).toBe(false);
-    expect(step(5).vm.aadhaarHidden).toBe(true);
+    expect(step(DocumentsModel).vm.aadhaarHidden).toBe(true);
   });
 });
 
@@ -126,12 +129,12 @@ describe('"Next" of the documents step', () => {
     ['both images without a number', valid, '', true, true, false],
     ['the number and the back image', valid, udid18, false, true, false],
   ])('%s', (_case, aadhaarText, udidText, front, back, enabled) => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     aadhaar().value = aadhaarText;
     udid().value = udidText;
     pending().udidFrontPath = front ? '/cache/cropped/front_out.jpg' : '';
     pending().udidBackPath = back ? '/cache/cropped/back_out.jpg' : '';
-    expect(vm.documentsNextEnabled).toBe(enabled);
+    expect(vm.nextEnabled).toBe(enabled);
   });
 
   it.each([
@@ -142,7 +145,7 @@ describe('"Next" of the documents step', () => {
     ['the whole card', udid18, true, true, false],
     ['nothing of the card', '', false, false, false],
   ])('%s: the card asks for all of it or nothing, %s', (_case, udidText, front, back, asked) => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     udid().value = udidText;
     pending().udidFrontPath = front ? '/cache/cropped/front_out.jpg' : '';
     pending().udidBackPath = back ? '/cache/cropped/back_out.jpg' : '';
@@ -152,7 +155,7 @@ describe('"Next" of the documents step', () => {
   });
 
   it('a UDID number of 17 characters shows "Invalid UDID Number"', () => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     udid().value = udid18.slice(0, 17);
     expect(vm.visibleMessage(FieldKeys.udid)).toBe('Invalid UDID Number');
     udid().value = udid18;
@@ -160,7 +163,7 @@ describe('"Next" of the documents step', () => {
   });
 
   it('pictures go by tag; removing the front image after the UDID part was complete disables "Next" again', async () => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     nextPicture();
     await vm.pickUdidImage('udidFront', 'camera');
     nextPicture();
@@ -172,12 +175,12 @@ describe('"Next" of the documents step', () => {
     expect(front).not.toBe(back);
     aadhaar().value = valid;
     udid().value = udid18;
-    expect(vm.documentsNextEnabled).toBe(true);
+    expect(vm.nextEnabled).toBe(true);
 
     vm.removeUdidImage(front);
     expect([pending().udidFrontPath, pending().udidBackPath]).toEqual(['', back]);
     expect(platform.fileStore.released).toContain(front);
-    expect(vm.documentsNextEnabled).toBe(false);
+    expect(vm.nextEnabled).toBe(false);
 
     // A cancelled pick leaves the tile as it was.
     platform.imagePicker.next = null;
@@ -186,7 +189,7 @@ describe('"Next" of the documents step', () => {
   });
 
   it('removing compares the front, then the back, then the photo-ID slot', () => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     Object.assign(pending(), { udidFrontPath: '/a.jpg', udidBackPath: '/a.jpg', photoIdFrontPath: '/b.jpg' });
     vm.removeUdidImage('/a.jpg');
     expect([pending().udidFrontPath, pending().udidBackPath]).toEqual(['', '/a.jpg']);
@@ -195,10 +198,10 @@ describe('"Next" of the documents step', () => {
   });
 
   it('"Next" keeps the numbers (the Aadhaar number with its dashes) and opens the photos step', () => {
-    const { vm } = step(5);
+    const { vm } = step(DocumentsModel);
     aadhaar().value = valid;
     vm.onAadhaarChanged(valid);
-    vm.onUploadDocumentsNext();
+    vm.onNext();
     expect(pending()).toMatchObject({ aadhaarNumber: valid, udidNumber: '', documentTypeLabel: '' });
     expect(navigation.currentRoute).toBe(Routes.disabilityImagesView);
   });
@@ -212,7 +215,7 @@ describe('the disability photos step', () => {
     [2, false, 'Burns', false],
     [3, true, '', false],
   ])('%i photos, declaration %s, type %j: "Submit" enabled %s', (photos, declared, type, enabled) => {
-    const { vm } = step(6);
+    const { vm } = step(DisabilityPhotosModel);
     pending().disabilityPhotoPaths.push(...Array.from({ length: photos }, (_, i) => `/p${i}.jpg`));
     vm.setDeclarationAccepted(declared);
     vm.disabilityType = { label: type };
@@ -220,7 +223,7 @@ describe('the disability photos step', () => {
   });
 
   it('counts the photos in the heading, stops at four with a toast, and a removal makes room again', async () => {
-    const { vm, toasts } = step(6);
+    const { vm, toasts } = step(DisabilityPhotosModel);
     expect(vm.uploadedPhotosHeading).toBe('Uploaded Photos (00)');
     for (let i = 0; i < 3; i++) {
       nextPicture(1000 + i);
@@ -248,7 +251,7 @@ describe('the disability photos step', () => {
   });
 
   it('a cancelled pick adds nothing', async () => {
-    const { vm } = step(6);
+    const { vm } = step(DisabilityPhotosModel);
     platform.imagePicker.next = null;
     await vm.pickDisabilityPhoto('camera');
     expect(pending().disabilityPhotoPaths).toEqual([]);
@@ -263,8 +266,8 @@ describe('the disability photos step', () => {
 
     it('a visit to step 5 and back shows the same photos and type, and the declaration unticked', async () => {
       createConfiguredClient(`${server.url}/api/`);
-      const first = step(6).vm;
-      await first.setUpDisabilityImagesStep();
+      const first = step(DisabilityPhotosModel).vm;
+      await first.setUp();
       expect(first.disabilityTypeItems.length).toBeGreaterThan(1);
       const type = first.disabilityTypeItems[1]!;
       first.chooseDisabilityType(type);
@@ -274,8 +277,8 @@ describe('the disability photos step', () => {
       first.setDeclarationAccepted(true);
       first.dispose();
 
-      const again = step(6).vm;
-      const setUp = again.setUpDisabilityImagesStep();
+      const again = step(DisabilityPhotosModel).vm;
+      const setUp = again.setUp();
       expect(again.busy).toBe(true);
       await setUp;
       expect(again.busy).toBe(false);

@@ -15,7 +15,9 @@ import type { FakeDraftStore, FakePlatform } from '@/testing/fakePlatform';
 import { setUpServices } from '@/testing/services';
 import { draftNotKeptMessage, keptDraftTitle } from './draftTexts';
 import { FieldKeys } from './registrationValidators';
-import { RegistrationViewModel } from './registrationViewModel';
+import { ApplicantModel } from './steps/applicant/applicantModel';
+import { wizardStepModels } from '@/testing/wizardStepModels';
+import type { WizardModel } from './wizard/wizardModel';
 
 const aadhaar = '2345-6718-1234';
 const ticket = 'ticket-7f3a9c-never-kept';
@@ -53,8 +55,8 @@ const blob = (bytes: Buffer, type: string) => new Blob([new Uint8Array(bytes)], 
 const routes = () => navigation.stack.flatMap((entry) => (entry.kind === 'page' ? [entry.name] : []));
 const sheets = () => navigation.stack.filter((entry) => entry.kind === 'sheet');
 
-function step(toasts: string[] = []): RegistrationViewModel {
-  const vm = new RegistrationViewModel();
+function step<Model extends WizardModel>(Step: new () => Model, toasts: string[] = []): Model {
+  const vm = new Step();
   vm.showToast = (message) => toasts.push(message);
   return vm;
 }
@@ -108,9 +110,9 @@ function fillSteps(mobileNumber: string): void {
 async function verifiedStepOne(mobileNumber: string, toasts: string[] = []) {
   const args = new ProfileViewArguments({ mobileNumber, registrationToken: 'fresh-ticket' });
   void navigation.clearStackAndShow(Routes.profileView, args);
-  const vm = step(toasts);
-  vm.setUpProfileStep(args);
-  vm.onScreenReady(1);
+  const vm = step(ApplicantModel, toasts);
+  vm.setUp(args);
+  vm.onScreenReady();
   const offered = vm.offerKeptDraft();
   await keptDrafts().settled();
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -125,8 +127,8 @@ function answerSheet(confirmed: boolean): void {
 describe('the draft kept on the device', () => {
   it('is written at each step change and each added or removed file, never with the Aadhaar number or the ticket', async () => {
     fillSteps('9812345670');
-    const vm = step();
-    vm.onScreenReady(5);
+    const vm = step(wizardStepModels[5]);
+    vm.onScreenReady();
     await keptDrafts().settled();
     const kept = store.drafts.get('9812345670')!;
     const content = JSON.parse(kept.content) as { stepReached: number; fields: Record<string, unknown> };
@@ -142,7 +144,7 @@ describe('the draft kept on the device', () => {
       expect(kept.content).not.toContain(secret);
     expect(content.fields).not.toHaveProperty('aadhaarNumber');
 
-    vm.removeDisabilityPhoto(0);
+    step(wizardStepModels[6]).removeDisabilityPhoto(0);
     await keptDrafts().settled();
     expect(store.drafts.get('9812345670')!.files).toHaveLength(3);
     // A text typed on a step waits for the next step change.
@@ -154,7 +156,7 @@ describe('the draft kept on the device', () => {
 
   it('comes back after a relaunch with "Continue": every field and file, the step reached, no Aadhaar number', async () => {
     fillSteps('9812345671');
-    step().onScreenReady(5);
+    step(wizardStepModels[5]).onScreenReady();
     await keptDrafts().settled();
     const bytes = await platform.fileStore.read('/cache/audio/recording-1.webm')!.arrayBuffer();
 
@@ -199,7 +201,7 @@ describe('the draft kept on the device', () => {
 
   it('"Start again" deletes it; another number is never offered it', async () => {
     fillSteps('9812345672');
-    step().onScreenReady(3);
+    step(wizardStepModels[3]).onScreenReady();
     await keptDrafts().settled();
 
     relaunch();
@@ -218,14 +220,14 @@ describe('the draft kept on the device', () => {
 
   it('a different number verified in the same process starts empty and never gets the first one’s answers', async () => {
     fillSteps('9812345678');
-    step().onScreenReady(4);
+    step(wizardStepModels[4]).onScreenReady();
     await keptDrafts().settled();
 
     await verifiedStepOne('9812345679');
     expect(sheets()).toEqual([]);
     expect(draft().registration).toMatchObject({ mobileNumber: '9812345679', name: '', facePhotoPath: '' });
     expect(platform.fileStore.files.size).toBe(0);
-    step().onScreenReady(2);
+    step(wizardStepModels[2]).onScreenReady();
     await keptDrafts().settled();
     expect(store.drafts.get('9812345679')!.content).not.toContain('Asha');
     expect(store.drafts.has('9812345678')).toBe(true);
@@ -233,7 +235,7 @@ describe('the draft kept on the device', () => {
 
   it('drops a file that cannot be read with the unreadable-file toast and restores the rest', async () => {
     fillSteps('9812345674');
-    step().onScreenReady(4);
+    step(wizardStepModels[4]).onScreenReady();
     await keptDrafts().settled();
     store.unreadable.add('/cache/cropped/image_cropper_2_out.jpg');
 
@@ -251,7 +253,7 @@ describe('the draft kept on the device', () => {
 
   it('expires after its lifetime: not offered, and dropped at launch', async () => {
     fillSteps('9812345675');
-    step().onScreenReady(2);
+    step(wizardStepModels[2]).onScreenReady();
     await keptDrafts().settled();
     const old = Date.now() - draftLifetimeMs - 60_000;
     store.drafts.set('9812345675', { ...store.drafts.get('9812345675')!, savedAt: old });
@@ -279,7 +281,7 @@ describe('the draft kept on the device', () => {
     fillSteps('9812345676');
     const toasts: string[] = [];
     for (const reached of [2, 3, 4] as const) {
-      step(toasts).onScreenReady(reached);
+      step<WizardModel>(wizardStepModels[reached], toasts).onScreenReady();
       await keptDrafts().settled();
     }
     expect(toasts).toEqual([draftNotKeptMessage]);
@@ -311,8 +313,8 @@ describe('an accepted registration', () => {
       disabilityTypeLabel: 'Amputee',
       disabilityTypeId: refs.disabilityType,
     });
-    const vm = step();
-    vm.onScreenReady(6);
+    const vm = step(wizardStepModels[6]);
+    vm.onScreenReady();
     await keptDrafts().settled();
     expect(store.drafts.has(mobile)).toBe(true);
     vm.disabilityType = { label: 'Amputee' };

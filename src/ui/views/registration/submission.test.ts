@@ -1,3 +1,4 @@
+import { locator } from '@/core/locator';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   call,
@@ -22,7 +23,10 @@ import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@
 import { setUpServices } from '@/testing/services';
 import { ConfirmationViewModel } from '@/ui/views/registration/confirmation/confirmationViewModel';
 import { FieldKeys } from './registrationValidators';
-import { RegistrationViewModel } from './registrationViewModel';
+import { RegistrationDraft } from '@/services/registrationDraft';
+import { AddressModel } from './steps/address/addressModel';
+import { DisabilityPhotosModel } from './steps/disabilityPhotos/disabilityPhotosModel';
+import { DocumentsModel } from './steps/documents/documentsModel';
 
 let server: TestServer;
 let refs: Refs;
@@ -34,7 +38,7 @@ let logged: string[];
 
 let nextNumber = 9_300_000_000;
 const freshNumber = () => String(nextNumber++);
-const pending = () => RegistrationViewModel.pending;
+const pending = () => locator.get(RegistrationDraft).registration;
 /** The draft without its players, which are not plain data. */
 const withoutPlayers = () => ({
   ...pending(),
@@ -125,11 +129,11 @@ function fillPending(mobile: string, options: { udid?: boolean; photoBytes?: Buf
   });
 }
 
-function photosStep(): { vm: RegistrationViewModel; toasts: string[] } {
-  const vm = new RegistrationViewModel();
+function photosStep(): { vm: DisabilityPhotosModel; toasts: string[] } {
+  const vm = new DisabilityPhotosModel();
   const toasts: string[] = [];
   vm.showToast = (message) => toasts.push(message);
-  vm.onScreenReady(6);
+  vm.onScreenReady();
   vm.disabilityType = { label: pending().disabilityTypeLabel };
   vm.setDeclarationAccepted(true);
   return { vm, toasts };
@@ -301,12 +305,12 @@ describe('against the substitute backend', () => {
     pending().pincode = pin;
     walkToLastStep(mobile);
     // The address step under the others, as the beneficiary left it: the backend had confirmed the pincode.
-    const address = new RegistrationViewModel();
+    const address = new AddressModel();
     textBuffer(FieldKeys.address).value = pending().addressLine1;
     textBuffer(FieldKeys.pincode).value = pin;
-    address.onScreenReady(3);
+    address.onScreenReady();
     await address.checkPincode(pin);
-    expect(address.addressNextEnabled).toBe(true);
+    expect(address.nextEnabled).toBe(true);
     // The list changes before the beneficiary submits.
     await call(server, 'DELETE', `/dev/pincodes/${pin}`);
     const before = structuredClone(withoutPlayers());
@@ -319,15 +323,15 @@ describe('against the substitute backend', () => {
     expect(withoutPlayers()).toEqual(before);
     expect([vm.busy, vm.submitting]).toEqual([false, false]);
     expect(address.visibleMessage(FieldKeys.pincode)).toBe(message);
-    expect(address.addressNextEnabled).toBe(false);
+    expect(address.nextEnabled).toBe(false);
     expect(await beneficiary(mobile)).toBeUndefined();
 
     // Another pincode: the step asks the backend about it as ever, and goes on once it is confirmed.
     textBuffer(FieldKeys.pincode).value = '403001';
     await address.checkPincode('403001');
     expect(address.visibleMessage(FieldKeys.pincode)).toBeUndefined();
-    expect(address.addressNextEnabled).toBe(true);
-    address.onAddressNext();
+    expect(address.nextEnabled).toBe(true);
+    address.onNext();
     for (const route of stepRoutes.slice(3)) void navigation.navigateTo(route);
     await photosStep().vm.submitRegistration();
     expect(routes()).toEqual([Routes.confirmationView]);
@@ -340,9 +344,9 @@ describe('against the substitute backend', () => {
     fillPending(mobile);
     pending().aadhaarNumber = '2345-6789-0125';
     walkToLastStep(mobile);
-    const documents = new RegistrationViewModel();
+    const documents = new DocumentsModel();
     textBuffer(FieldKeys.aadhaar).value = pending().aadhaarNumber;
-    documents.onScreenReady(5);
+    documents.onScreenReady();
     const registers = async () => {
       const counts = (await call(server, 'GET', '/dev/requests')).body as Record<string, number>;
       return Object.entries(counts).reduce(
@@ -357,7 +361,7 @@ describe('against the substitute backend', () => {
     expect(routes()).toEqual(stepRoutes.slice(0, 5));
     expect(await registers()).toBe(registersBefore);
     expect(documents.visibleMessage(FieldKeys.aadhaar)).toBe('Invalid Aadhar Number');
-    expect(documents.documentsNextEnabled).toBe(false);
+    expect(documents.nextEnabled).toBe(false);
   });
 
   it('a submission that ends in the maintenance dialog clears busy, toasts nothing and keeps the data', async () => {

@@ -18,6 +18,25 @@ export interface MicrophoneSharing {
 }
 
 /**
+ * Takes recording i out of the draft: its player stopped and disposed, its file given up. False when there
+ * is no such recording.
+ */
+export function removeRecording(
+  draft: RegistrationDraft,
+  photos: Pick<Photos, 'releaseIfUnused'>,
+  index: number,
+): boolean {
+  const [entry] = draft.registration.voiceRecordings.splice(index, 1);
+  if (!entry) return false;
+  if (entry.player) {
+    void entry.player.stop();
+    entry.player.dispose();
+  }
+  photos.releaseIfUnused(entry.path);
+  return true;
+}
+
+/**
  * The voice recordings of the problem statement (step 4): one list of entries in the draft, each with its
  * player and length. Recording opens the recorder sheet after the microphone check; one recording plays
  * at a time, and a paused one goes on where it was.
@@ -139,17 +158,12 @@ export class Recordings {
 
   /** Removes recording i with its player; any other recording plays on. */
   delete(index: number): void {
-    const entry = this.entries[index];
-    if (!entry) return;
-    this.draft.registration.voiceRecordings.splice(index, 1);
-    const player = entry.player;
+    const player = this.entries[index]?.player;
     if (player) {
       this.watchedPlayers.get(player)?.();
       this.watchedPlayers.delete(player);
-      void player.stop();
-      player.dispose();
     }
-    this.photos.releaseIfUnused(entry.path);
+    if (!removeRecording(this.draft, this.photos, index)) return;
     if (this.activeRecording === index) this.activeRecording = 0;
     else if (this.activeRecording > index) this.activeRecording -= 1;
     this.host.notify();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingRegistration } from '@/models/pendingRegistration';
 import { filledPendingRegistration } from '@/testing/fixtures/pendingRegistration';
-import { foreseenRefusals, stepOfField, stepValidity } from './refusals';
+import { stepValidity } from './formValidity';
+import { foreseenRefusals, stepOfField } from './refusals';
 
 const today = { year: 2026, month: 12, day: 20 };
 /** A registration the backend would take (its Aadhaar check digit worked by hand in registrationRules.test.ts). */
@@ -55,7 +56,7 @@ describe('what the backend would refuse, step by step', () => {
   ] as const)('%o: step %i, %s', (changes, step, field, message) => {
     const refusals = [{ field, step, message }];
     expect(foreseenRefusals(registration(changes), today)).toEqual(refusals);
-    expect(stepValidity(step, registration(changes), today)).toEqual({ valid: false, refusals });
+    expect(stepValidity(step, registration(changes), today)).toEqual({ valid: false, refusals, missing: [] });
     for (const other of ([1, 2, 3, 4, 5, 6] as const).filter((s) => s !== step))
       expect(stepValidity(other, registration(changes), today).valid).toBe(true);
   });

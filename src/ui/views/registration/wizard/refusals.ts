@@ -53,18 +53,19 @@ export function answeredRefusal(error: ApiError): FieldRefusal | undefined {
  * What the backend would refuse in the texts of a registration, earliest step first; empty when it would
  * take every one. The submission asks before sending: the draft may hold a value no step has judged (one
  * kept on the device, a day that has since become too long ago), and sending it would only cost the
- * beneficiary the whole upload.
+ * beneficiary the whole upload. Given a step, only that step's texts are judged.
  */
 export function foreseenRefusals(
   registration: PendingRegistration,
   today: CalendarDay = localDay(new Date()),
+  onlyStep?: WizardStep,
 ): FieldRefusal[] {
   const texts = registrationTexts(registration);
   const card = { front: registration.udidFrontPath !== '', back: registration.udidBackPath !== '' };
   const refusals: FieldRefusal[] = [];
   for (const field of REGISTRATION_TEXT_FIELDS) {
     const step = stepOfField(field);
-    if (step === undefined) continue;
+    if (step === undefined || (onlyStep !== undefined && step !== onlyStep)) continue;
     const message =
       field === 'udid' && udidFault({ number: texts.udid, ...card }) === 'incomplete'
         ? t('form.udidIncomplete')
@@ -72,14 +73,4 @@ export function foreseenRefusals(
     if (message !== undefined) refusals.push({ field, step, message });
   }
   return refusals.sort((a, b) => a.step - b.step);
-}
-
-/** What the backend would refuse among the values a step gives: the step cannot be left while any is. */
-export function stepValidity(
-  step: WizardStep,
-  registration: PendingRegistration,
-  today: CalendarDay = localDay(new Date()),
-): { valid: boolean; refusals: FieldRefusal[] } {
-  const refusals = foreseenRefusals(registration, today).filter((refusal) => refusal.step === step);
-  return { valid: refusals.length === 0, refusals };
 }

@@ -9,7 +9,7 @@ import { InputFilters } from '@/ui/common/elements/inputFilters';
 import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
 import { SearchableDropdown } from '@/ui/common/elements/SearchableDropdown';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
-import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { AddressModel } from './addressModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 
 const addressFilters = [InputFilters.noLeadingWhitespace];
@@ -20,11 +20,11 @@ const homeIcon = <AssetIcon src={AppAssets.home} size={22} />;
 /** Step 3 of 6: two address lines, state, district and a pincode the backend confirms. */
 export default function AddressDetailsView(_props: ScreenProps) {
   const viewModel = useViewModel(
-    () => new RegistrationViewModel(),
+    () => new AddressModel(),
     (vm) => {
       vm.showToast = showToast;
-      void vm.setUpAddressStep().catch(reportEscapedError);
-      vm.onScreenReady(3);
+      void vm.setUp().catch(reportEscapedError);
+      vm.onScreenReady();
     },
   );
   const { pending, lists } = viewModel;
@@ -34,8 +34,8 @@ export default function AddressDetailsView(_props: ScreenProps) {
       title={t('step3.title')}
       step="3"
       primaryLabel={t('common.next')}
-      onPrimary={() => viewModel.onAddressNext()}
-      primaryDisabled={!viewModel.addressNextEnabled}
+      onPrimary={() => viewModel.onNext()}
+      primaryDisabled={!viewModel.nextEnabled}
       busy={viewModel.busy}
       supportCall={viewModel.supportCall}
     >

@@ -13,11 +13,7 @@ import { OptionTile } from '@/ui/common/elements/OptionTile';
 import { AppTextStyles } from '@/ui/common/styles';
 import { PhotoSourceButtons } from '@/ui/common/elements/PhotoSourceButtons';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
-import {
-  genders,
-  maritalStatuses,
-  RegistrationViewModel,
-} from '@/ui/views/registration/registrationViewModel';
+import { ApplicantModel, genders, maritalStatuses } from './applicantModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import type { ImageSource } from '@/platform/imagePicker';
 import './applicantStepView.css';
@@ -29,18 +25,16 @@ const maritalIcons: Record<string, string> = { Single: AppAssets.singleIcon, Mar
 /** Step 1 of 6: the face photograph, the name, the gender and the marital status. */
 export default function ApplicantStepView({ route }: ScreenProps) {
   const viewModel = useViewModel(
-    () => new RegistrationViewModel(),
+    () => new ApplicantModel(),
     (vm) => {
       vm.showToast = showToast;
-      vm.setUpProfileStep(route.request.arguments as ProfileViewArguments);
-      vm.onScreenReady(1);
+      vm.setUp(route.request.arguments as ProfileViewArguments);
+      vm.onScreenReady();
       void vm.offerKeptDraft().catch(reportEscapedError);
     },
   );
   // The step cannot be popped; while a picture is on its way, back closes the crop step instead.
-  useSystemBack(() =>
-    viewModel.acquiringImage ? viewModel.cancelImageAcquisition() : viewModel.onProfileBack(),
-  );
+  useSystemBack(() => (viewModel.acquiringImage ? viewModel.cancelImageAcquisition() : viewModel.onBack()));
   const photo = viewModel.imageUrl(viewModel.facePhotoPath);
   const pick = (source: ImageSource) => void viewModel.pickFacePhoto(source).catch(reportEscapedError);
   const labelStyle = AppTextStyles.size16({ weight: AppTextStyles.bold });
@@ -51,7 +45,7 @@ export default function ApplicantStepView({ route }: ScreenProps) {
       title={t('step1.title')}
       titleOnPhoto
       step="1"
-      onBack={() => viewModel.onProfileBack()}
+      onBack={() => viewModel.onBack()}
       background={
         <img
           className="profile-step__background"
@@ -61,8 +55,8 @@ export default function ApplicantStepView({ route }: ScreenProps) {
         />
       }
       primaryLabel={t('common.next')}
-      onPrimary={() => viewModel.onProfileNext()}
-      primaryDisabled={!viewModel.profileNextEnabled}
+      onPrimary={() => viewModel.onNext()}
+      primaryDisabled={!viewModel.nextEnabled}
       busy={viewModel.busy}
       supportCall={viewModel.supportCall}
     >

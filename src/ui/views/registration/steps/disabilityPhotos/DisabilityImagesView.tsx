@@ -11,7 +11,7 @@ import { showToast } from '@/ui/common/toast';
 import { DashedFrame } from '@/ui/common/elements/DashedFrame';
 import { PhotoSourceButtons } from '@/ui/common/elements/PhotoSourceButtons';
 import { RemoveImageButton } from '@/ui/common/elements/RemoveImageButton';
-import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { DisabilityPhotosModel } from './disabilityPhotosModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import './disabilityImagesView.css';
 
@@ -32,13 +32,13 @@ export function formatBytes(bytes: number): string {
 export default function DisabilityImagesView(_props: ScreenProps) {
   const viewModel = useViewModel(
     () => {
-      const vm = new RegistrationViewModel();
+      const vm = new DisabilityPhotosModel();
       vm.showToast = showToast;
       return vm;
     },
     (vm) => {
-      void vm.setUpDisabilityImagesStep().catch(reportEscapedError);
-      vm.onScreenReady(6);
+      void vm.setUp().catch(reportEscapedError);
+      vm.onScreenReady();
     },
   );
   const photos = viewModel.disabilityPhotoPaths;

@@ -15,7 +15,7 @@ import { DashedFrame } from '@/ui/common/elements/DashedFrame';
 import { PhotoSourceButtons } from '@/ui/common/elements/PhotoSourceButtons';
 import { RemoveImageButton } from '@/ui/common/elements/RemoveImageButton';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
-import { RegistrationViewModel, type UdidImageTag } from '@/ui/views/registration/registrationViewModel';
+import { DocumentsModel, type UdidImageTag } from './documentsModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import './uploadDocumentsView.css';
 
@@ -28,11 +28,11 @@ const headingStyle = AppTextStyles.size16({ weight: AppTextStyles.bold });
 /** Step 5 of 6: the UDID card (both sides and its number, or nothing of it) and the Aadhaar number. */
 export default function UploadDocumentsView(_props: ScreenProps) {
   const viewModel = useViewModel(
-    () => new RegistrationViewModel(),
+    () => new DocumentsModel(),
     (vm) => {
       vm.showToast = showToast;
-      void vm.setUpUploadDocumentsStep().catch(reportEscapedError);
-      vm.onScreenReady(5);
+      void vm.setUp().catch(reportEscapedError);
+      vm.onScreenReady();
     },
   );
   const { pending } = viewModel;
@@ -44,8 +44,8 @@ export default function UploadDocumentsView(_props: ScreenProps) {
       title={t('step4.title')}
       step="5"
       primaryLabel={t('common.next')}
-      onPrimary={() => viewModel.onUploadDocumentsNext()}
-      primaryDisabled={!viewModel.documentsNextEnabled}
+      onPrimary={() => viewModel.onNext()}
+      primaryDisabled={!viewModel.nextEnabled}
       busy={viewModel.busy}
       supportCall={viewModel.supportCall}
     >
@@ -120,15 +120,7 @@ const placeholders: Record<UdidImageTag, string> = {
   udidBack: AppAssets.aadhaarCardBack,
 };
 
-function UdidTile({
-  viewModel,
-  tag,
-  path,
-}: {
-  viewModel: RegistrationViewModel;
-  tag: UdidImageTag;
-  path: string;
-}) {
+function UdidTile({ viewModel, tag, path }: { viewModel: DocumentsModel; tag: UdidImageTag; path: string }) {
   const url = viewModel.imageUrl(path);
   const keys = sideKeys[tag];
   const side = t(keys.side);

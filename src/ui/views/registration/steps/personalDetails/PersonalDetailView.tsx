@@ -10,7 +10,7 @@ import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
 import { AppTextStyles } from '@/ui/common/styles';
 import { incomeInputFilter } from '@/ui/views/registration/incomeFormat';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
-import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { PersonalDetailsModel } from './personalDetailsModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 
 const incomeFilters = [incomeInputFilter];
@@ -19,11 +19,11 @@ const chevron = <AssetIcon src={AppAssets.downChevron} size={20} />;
 /** Step 2 of 6: date of birth, qualification, occupation, annual income and an optional e-mail. */
 export default function PersonalDetailView(_props: ScreenProps) {
   const viewModel = useViewModel(
-    () => new RegistrationViewModel(),
+    () => new PersonalDetailsModel(),
     (vm) => {
       vm.showToast = showToast;
-      void vm.setUpPersonalDetailStep().catch(reportEscapedError);
-      vm.onScreenReady(2);
+      void vm.setUp().catch(reportEscapedError);
+      vm.onScreenReady();
     },
   );
   const emailMessage = viewModel.visibleMessage(FieldKeys.email);
@@ -33,8 +33,8 @@ export default function PersonalDetailView(_props: ScreenProps) {
       title={t('step2.title')}
       step="2"
       primaryLabel={t('common.next')}
-      onPrimary={() => viewModel.onPersonalDetailNext()}
-      primaryDisabled={!viewModel.personalDetailNextEnabled}
+      onPrimary={() => viewModel.onNext()}
+      primaryDisabled={!viewModel.nextEnabled}
       busy={viewModel.busy}
       supportCall={viewModel.supportCall}
     >

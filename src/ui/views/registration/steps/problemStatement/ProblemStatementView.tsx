@@ -14,7 +14,7 @@ import { MaterialIcon } from '@/ui/common/elements/materialIcons';
 import { SeekBar } from '@/ui/common/elements/SeekBar';
 import { limitEdit } from '@/ui/views/registration/problemText';
 import { FieldKeys } from '@/ui/views/registration/registrationValidators';
-import { RegistrationViewModel } from '@/ui/views/registration/registrationViewModel';
+import { ProblemStatementModel } from './problemStatementModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import '@/ui/views/registration/recordAudio.css';
 import './problemStatementView.css';
@@ -26,13 +26,13 @@ const run = (work: Promise<void>) => void work.catch(reportEscapedError);
 export default function ProblemStatementView(_props: ScreenProps) {
   const viewModel = useViewModel(
     () => {
-      const vm = new RegistrationViewModel();
+      const vm = new ProblemStatementModel();
       vm.showToast = showToast;
       return vm;
     },
     (vm) => {
-      run(vm.setUpProblemStatementStep());
-      vm.onScreenReady(4);
+      run(vm.setUp());
+      vm.onScreenReady();
     },
   );
   const ids = useId();
@@ -65,10 +65,10 @@ export default function ProblemStatementView(_props: ScreenProps) {
     <WizardStepLayout
       title={t('step5.title')}
       step="4"
-      onBack={() => viewModel.onProblemStatementBack()}
+      onBack={() => viewModel.onBack()}
       primaryLabel={t('common.next')}
-      onPrimary={() => viewModel.onProblemStatementNext()}
-      primaryDisabled={!viewModel.problemNextEnabled}
+      onPrimary={() => viewModel.onNext()}
+      primaryDisabled={!viewModel.nextEnabled}
       busy={viewModel.busy}
       supportCall={viewModel.supportCall}
     >
@@ -160,7 +160,7 @@ export default function ProblemStatementView(_props: ScreenProps) {
   );
 }
 
-function RecordingRow({ index, viewModel }: { index: number; viewModel: RegistrationViewModel }) {
+function RecordingRow({ index, viewModel }: { index: number; viewModel: ProblemStatementModel }) {
   const row = viewModel.recordingRow(index);
   const number = index + 1;
   return (

@@ -12,14 +12,19 @@ import type { FakeAudioPlayer, FakePlatform } from '@/testing/fakePlatform';
 import { setDebugLogSink } from '@/services/debugLog';
 import { setUpServices } from '@/testing/services';
 import { RegistrationDraft } from '@/services/registrationDraft';
-import { savedResponse } from './recordAudioContract';
-import { characterCount, dictatedText, firstCharacters, limitEdit } from './problemText';
-import { FieldKeys } from './registrationValidators';
+import { savedResponse } from '@/ui/views/registration/recordAudioContract';
+import {
+  characterCount,
+  dictatedText,
+  firstCharacters,
+  limitEdit,
+} from '@/ui/views/registration/problemText';
+import { FieldKeys } from '@/ui/views/registration/registrationValidators';
 import {
   dictationFailedMessage,
-  RegistrationViewModel,
+  ProblemStatementModel,
   speechUnavailableMessage,
-} from './registrationViewModel';
+} from './problemStatementModel';
 
 let platform: FakePlatform;
 let navigation: ReturnType<typeof setUpServices>['navigation'];
@@ -27,7 +32,7 @@ let escaped: unknown[];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const top = () => navigation.stack.at(-1)!;
-const pending = () => RegistrationViewModel.pending;
+const pending = () => locator.get(RegistrationDraft).registration;
 const problem = () => textBuffer(FieldKeys.problemStatement);
 
 beforeEach(() => {
@@ -49,16 +54,16 @@ afterEach(() => {
 });
 
 interface Step {
-  vm: RegistrationViewModel;
+  vm: ProblemStatementModel;
   toasts: string[];
 }
 
 async function openStep(): Promise<Step> {
-  const vm = new RegistrationViewModel();
+  const vm = new ProblemStatementModel();
   const toasts: string[] = [];
   vm.showToast = (message) => toasts.push(message);
-  const setUp = vm.setUpProblemStatementStep();
-  vm.onScreenReady(4);
+  const setUp = vm.setUp();
+  vm.onScreenReady();
   await setUp;
   return { vm, toasts };
 }
@@ -73,7 +78,7 @@ async function answerRecorder(response: SheetResponse | undefined): Promise<void
 }
 
 let recorded = 0;
-async function addRecording(vm: RegistrationViewModel, seconds: number): Promise<string> {
+async function addRecording(vm: ProblemStatementModel, seconds: number): Promise<string> {
   const path = `/cache/audio/recording-${++recorded}.webm`;
   const blob = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, recorded])], { type: 'audio/webm' });
   platform.fileStore.write(path, blob);
@@ -144,7 +149,7 @@ describe('dictation on the problem statement step', () => {
       ' my left leg',
       ' my left leg',
     ]);
-    expect(vm.problemNextEnabled).toBe(true);
+    expect(vm.nextEnabled).toBe(true);
     expect(vm.listening).toBe(true);
 
     platform.speechRecognizer.emit({ words: `my left leg ${'below the knee '.repeat(20)}`, final: false });
@@ -213,13 +218,13 @@ describe('dictation on the problem statement step', () => {
 
   it('"Next" needs a text that is not only blanks; it stops dictation and goes to the documents step', async () => {
     const { vm } = await openStep();
-    expect(vm.problemNextEnabled).toBe(false);
+    expect(vm.nextEnabled).toBe(false);
     problem().value = '  ';
-    expect(vm.problemNextEnabled).toBe(false);
+    expect(vm.nextEnabled).toBe(false);
     problem().value = 'I';
-    expect(vm.problemNextEnabled).toBe(true);
+    expect(vm.nextEnabled).toBe(true);
     await vm.voicePrompt();
-    vm.onProblemStatementNext();
+    vm.onNext();
     expect(vm.listening).toBe(false);
     expect(pending().problemStatement).toBe('I');
     expect(navigation.currentRoute).toBe(Routes.uploadDocumentsView);
@@ -358,7 +363,7 @@ describe('voice recordings', () => {
     await addRecording(vm, 3);
     await addRecording(vm, 3);
     await vm.togglePlayback(1);
-    vm.onProblemStatementBack();
+    vm.onBack();
     expect(players().map((player) => player.state)).toEqual(['stopped', 'stopped']);
     expect(pending().voiceRecordings.map((entry) => entry.playing)).toEqual([false, false]);
     expect(navigation.currentRoute).toBe(Routes.addressDetailsView);
@@ -371,7 +376,7 @@ describe('voice recordings', () => {
     await addRecording(withRecording.vm, 3);
     problem().value = 'Pain';
     await withRecording.vm.togglePlayback(0);
-    withRecording.vm.onProblemStatementNext();
+    withRecording.vm.onNext();
     expect(players()[0]!.state).toBe('stopped');
     expect(pending().voiceRecordings[0]!.playing).toBe(false);
 

@@ -14,7 +14,12 @@ import { ApiError } from '@/services/http/apiError';
 import { createConfiguredClient } from '@/services/http/configuredClient';
 import { setUpServices } from '@/testing/services';
 import { FieldKeys } from './registrationValidators';
-import { formatDateOfBirth, RegistrationViewModel } from './registrationViewModel';
+import { RegistrationDraft } from '@/services/registrationDraft';
+import { AddressModel } from './steps/address/addressModel';
+import { ApplicantModel } from './steps/applicant/applicantModel';
+import { formatDateOfBirth, PersonalDetailsModel } from './steps/personalDetails/personalDetailsModel';
+import { ProblemStatementModel } from './steps/problemStatement/problemStatementModel';
+import type { WizardModel } from './wizard/wizardModel';
 import { wizardLookups } from './wizard/wizardLookups';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -89,8 +94,8 @@ beforeEach(() => {
 
 afterEach(() => setDebugLogSink(undefined));
 
-const pending = () => RegistrationViewModel.pending;
-const lists = () => RegistrationViewModel.lists;
+const pending = () => locator.get(RegistrationDraft).registration;
+const lists = () => wizardLookups().lists;
 
 // ---------------------------------------------------------------------------------------------------------
 
@@ -105,11 +110,11 @@ describe('against the substitute backend', () => {
   });
 
   it('fills the states once however often the address step opens, and a state choice empties the districts before its own arrive', async () => {
-    const first = new RegistrationViewModel();
-    await first.setUpAddressStep();
+    const first = new AddressModel();
+    await first.setUp();
     const names = lists().stateNames;
     expect(names.length).toBeGreaterThan(20);
-    await new RegistrationViewModel().setUpAddressStep();
+    await new AddressModel().setUp();
     expect(lists().stateNames).toBe(names);
     expect(new Set(lists().stateNames).size).toBe(names.length);
 
@@ -132,8 +137,8 @@ describe('against the substitute backend', () => {
   });
 
   it('loads the occupations, then the qualifications, and stores the chosen labels and identifiers', async () => {
-    const step = new RegistrationViewModel();
-    const setUp = step.setUpPersonalDetailStep();
+    const step = new PersonalDetailsModel();
+    const setUp = step.setUp();
     expect(step.busy).toBe(true);
     await setUp;
     expect(step.busy).toBe(false);
@@ -146,8 +151,8 @@ describe('against the substitute backend', () => {
   });
 
   it('checks the pincode: five characters send nothing, the sixth asks the backend; an unknown one keeps "Next" disabled', async () => {
-    const step = new RegistrationViewModel();
-    step.onScreenReady(3);
+    const step = new AddressModel();
+    step.onScreenReady();
     // Waits for the backend's verdict on this text (a fixed pause fails on a loaded machine).
     const type = async (text: string) => {
       textBuffer(FieldKeys.pincode).value = text;
@@ -187,15 +192,15 @@ describe('answers in any order', () => {
     data: names.map((name, index) => ({ _id: `d-${name}-${index}`, district_name: name })),
   });
 
-  async function withStates(step: RegistrationViewModel): Promise<void> {
-    const setUp = step.setUpAddressStep();
+  async function withStates(step: AddressModel): Promise<void> {
+    const setUp = step.setUp();
     await server.waitFor(1);
     server.held[0]!.answer(200, states);
     await setUp;
   }
 
   it('drops a districts answer for a state chosen before the last one', async () => {
-    const step = new RegistrationViewModel();
+    const step = new AddressModel();
     await withStates(step);
     step.chooseState('Punjab');
     step.chooseState('Goa');
@@ -216,7 +221,7 @@ describe('answers in any order', () => {
   });
 
   it('takes the first of two states with one name', async () => {
-    const step = new RegistrationViewModel();
+    const step = new AddressModel();
     await withStates(step);
     step.chooseState('Punjab');
     await server.waitFor(2);
@@ -225,8 +230,8 @@ describe('answers in any order', () => {
   });
 
   it('never leaves the busy flag set when a load ends in the maintenance dialog, and the next load runs', async () => {
-    const step = new RegistrationViewModel();
-    const setUp = step.setUpPersonalDetailStep();
+    const step = new PersonalDetailsModel();
+    const setUp = step.setUp();
     await server.waitFor(1);
     expect(server.held[0]!.path).toBe('GetAllOccupations');
     server.held[0]!.answer(502);
@@ -242,8 +247,8 @@ describe('answers in any order', () => {
   });
 
   it('hands an error status to the guarded zone and keeps what a malformed answer had before its fault', async () => {
-    const step = new RegistrationViewModel();
-    const setUp = step.setUpPersonalDetailStep();
+    const step = new PersonalDetailsModel();
+    const setUp = step.setUp();
     await server.waitFor(1);
     server.held[0]!.answer(200, {
       data: [
@@ -263,8 +268,8 @@ describe('answers in any order', () => {
   });
 
   it('keeps a pincode answer to its own text: a late "valid" for an older text does not clear the newer one', async () => {
-    const step = new RegistrationViewModel();
-    step.onScreenReady(3);
+    const step = new AddressModel();
+    step.onScreenReady();
     const type = (text: string) => {
       textBuffer(FieldKeys.pincode).value = text;
       step.onPincodeChanged(text);
@@ -300,9 +305,9 @@ describe('answers in any order', () => {
 // ---------------------------------------------------------------------------------------------------------
 
 describe('steps without the backend', () => {
-  const readyStep = (step: 1 | 2 | 3) => {
-    const vm = new RegistrationViewModel();
-    vm.onScreenReady(step);
+  const readyStep = <Model extends WizardModel>(Step: new () => Model): Model => {
+    const vm = new Step();
+    vm.onScreenReady();
     return vm;
   };
 
@@ -315,8 +320,8 @@ describe('steps without the backend', () => {
         { name: 'imageMinHeight', value: 768 },
       ],
     });
-    const step = new RegistrationViewModel();
-    step.setUpProfileStep(new ProfileViewArguments({ mobileNumber: '9876543210' }));
+    const step = new ApplicantModel();
+    step.setUp(new ProfileViewArguments({ mobileNumber: '9876543210' }));
     platform.imagePicker.next = { file: new File([new Uint8Array(4000)], 'IMG_1.jpg'), uri: 'blob:1' };
     await step.pickFacePhoto('camera');
     expect(step.facePhotoPath).toMatch(/^\/cache\/cropped\/image_cropper_\d+_out\.jpg$/);
@@ -345,16 +350,16 @@ describe('steps without the backend', () => {
   });
 
   it('step 1: "Next" writes the four items and goes on; back goes to the login screen', async () => {
-    const step = new RegistrationViewModel();
-    step.setUpProfileStep(new ProfileViewArguments({ mobileNumber: '9876543210' }));
-    step.onScreenReady(1);
+    const step = new ApplicantModel();
+    step.setUp(new ProfileViewArguments({ mobileNumber: '9876543210' }));
+    step.onScreenReady();
     step.facePhotoPath = '/cache/cropped/image_cropper_1_out.jpg';
     step.chooseGender('Female');
     step.chooseMaritalStatus('Single');
-    expect(step.profileNextEnabled).toBe(false);
+    expect(step.nextEnabled).toBe(false);
     textBuffer(FieldKeys.name).value = 'A';
-    expect(step.profileNextEnabled).toBe(true);
-    step.onProfileNext();
+    expect(step.nextEnabled).toBe(true);
+    step.onNext();
     expect(pending()).toMatchObject({
       name: 'A',
       gender: 'Female',
@@ -362,40 +367,40 @@ describe('steps without the backend', () => {
       facePhotoPath: '/cache/cropped/image_cropper_1_out.jpg',
     });
     expect(navigation.currentRoute).toBe(Routes.personalDetailView);
-    step.onProfileBack();
+    step.onBack();
     expect(navigation.currentRoute).toBe(Routes.loginView);
 
     // A fresh step 1 starts with an empty name and no choices; the pending items stay until "Next".
-    const fresh = new RegistrationViewModel();
-    fresh.setUpProfileStep(new ProfileViewArguments({ mobileNumber: '9876543210' }));
-    fresh.onScreenReady(1);
+    const fresh = new ApplicantModel();
+    fresh.setUp(new ProfileViewArguments({ mobileNumber: '9876543210' }));
+    fresh.onScreenReady();
     expect(fresh.value(FieldKeys.name)).toBe('');
     expect([fresh.gender, fresh.maritalStatus, fresh.facePhotoPath]).toEqual(['', '', '']);
     expect(pending().gender).toBe('Female');
   });
 
   it('step 2: "Next" needs the date, both choices and the income; an e-mail only when it is invalid holds it back', () => {
-    const step = readyStep(2);
+    const step = readyStep(PersonalDetailsModel);
     step.dateOfBirth.value = '07-03-1986';
     step.chooseQualification({ label: 'Graduate' });
     step.chooseOccupation({ label: 'Farmer' });
-    expect(step.personalDetailNextEnabled).toBe(false);
+    expect(step.nextEnabled).toBe(false);
     textBuffer(FieldKeys.income).value = '120000';
     step.onIncomeChanged();
     expect(step.value(FieldKeys.income)).toBe('1,20,000');
     expect(pending().annualIncome).toBe('1,20,000');
-    expect(step.personalDetailNextEnabled).toBe(true);
+    expect(step.nextEnabled).toBe(true);
     textBuffer(FieldKeys.email).value = 'asha@mail.c';
     expect(step.visibleMessage(FieldKeys.email)).toBe('Invalid email address');
-    expect(step.personalDetailNextEnabled).toBe(false);
+    expect(step.nextEnabled).toBe(false);
     textBuffer(FieldKeys.email).value = '';
     expect(step.visibleMessage(FieldKeys.email)).toBeUndefined();
     expect(step.message(FieldKeys.email)).toBe('Required');
-    expect(step.personalDetailNextEnabled).toBe(true);
+    expect(step.nextEnabled).toBe(true);
   });
 
   it('step 2: the date picker offers 1 January a hundred years back to today and writes "dd-MM-yyyy"', async () => {
-    const step = readyStep(2);
+    const step = readyStep(PersonalDetailsModel);
     platform.datePicker.next = new Date(1986, 2, 7);
     await step.openDatePicker();
     const [request] = platform.datePicker.requests;
@@ -421,9 +426,9 @@ describe('steps without the backend', () => {
       annualIncome: '1200005',
     });
     textBuffer(FieldKeys.email).value = 'asha@mail.com';
-    const step = new RegistrationViewModel();
-    void step.setUpPersonalDetailStep().catch(() => undefined);
-    step.onScreenReady(2);
+    const step = new PersonalDetailsModel();
+    void step.setUp().catch(() => undefined);
+    step.onScreenReady();
     expect(step.dateOfBirth.value).toBe('07-03-1986');
     expect(step.qualification.label).toBe('Graduate');
     expect(step.occupation.label).toBe('Farmer');
@@ -433,18 +438,18 @@ describe('steps without the backend', () => {
 
   it('step 3: "Next" needs line 1, a state, a district and a confirmed pincode; line 2 is optional', () => {
     Object.assign(pending(), { stateName: 'Goa', districtName: 'North Goa', pincode: '403001' });
-    const step = new RegistrationViewModel();
-    void step.setUpAddressStep().catch(() => undefined);
-    step.onScreenReady(3);
+    const step = new AddressModel();
+    void step.setUp().catch(() => undefined);
+    step.onScreenReady();
     // A restored pincode is only validated: six characters pass without a new check.
     expect(step.message(FieldKeys.pincode)).toBeUndefined();
     textBuffer(FieldKeys.homeAddress).value = 'Near the church';
-    expect(step.addressNextEnabled).toBe(false);
+    expect(step.nextEnabled).toBe(false);
     textBuffer(FieldKeys.address).value = '4 Market Street';
-    expect(step.addressNextEnabled).toBe(true);
+    expect(step.nextEnabled).toBe(true);
     textBuffer(FieldKeys.homeAddress).value = '';
-    expect(step.addressNextEnabled).toBe(true);
-    step.onAddressNext();
+    expect(step.nextEnabled).toBe(true);
+    step.onNext();
     expect(pending()).toMatchObject({ addressLine1: '4 Market Street', addressLine2: '', pincode: '403001' });
     expect(navigation.currentRoute).toBe(Routes.problemStatementView);
   });
@@ -460,38 +465,38 @@ describe('steps without the backend', () => {
     /** Each step with everything else it needs given, and the one value under test. */
     const steps = {
       name: (text: string) => {
-        const step = new RegistrationViewModel();
-        step.setUpProfileStep(new ProfileViewArguments({ mobileNumber: '9876543210' }));
-        step.onScreenReady(1);
+        const step = new ApplicantModel();
+        step.setUp(new ProfileViewArguments({ mobileNumber: '9876543210' }));
+        step.onScreenReady();
         step.facePhotoPath = '/cache/cropped/image_cropper_1_out.jpg';
         step.chooseGender('Female');
         step.chooseMaritalStatus('Single');
         textBuffer(FieldKeys.name).value = text;
-        return { next: () => step.profileNextEnabled, shown: () => step.nameMessage };
+        return { next: () => step.nextEnabled, shown: () => step.nameMessage };
       },
       dateOfBirth: (text: string) => {
-        const step = readyStep(2);
+        const step = readyStep(PersonalDetailsModel);
         step.dateOfBirth.value = text;
         step.chooseQualification({ label: 'Graduate' });
         step.chooseOccupation({ label: 'Farmer' });
         textBuffer(FieldKeys.income).value = '120000';
-        return { next: () => step.personalDetailNextEnabled, shown: () => step.dateOfBirthMessage };
+        return { next: () => step.nextEnabled, shown: () => step.dateOfBirthMessage };
       },
       address: (text: string, key: 'address' | 'homeAddress' = 'address') => {
         Object.assign(pending(), { stateName: 'Goa', districtName: 'North Goa' });
-        const step = readyStep(3);
+        const step = readyStep(AddressModel);
         textBuffer(FieldKeys.pincode).value = '403001';
         textBuffer(FieldKeys.address).value = '4 Market Street';
         textBuffer(FieldKeys[key]).value = text;
-        return { next: () => step.addressNextEnabled, shown: () => step.visibleMessage(FieldKeys[key]) };
+        return { next: () => step.nextEnabled, shown: () => step.visibleMessage(FieldKeys[key]) };
       },
       homeAddress: (text: string) => steps.address(text, 'homeAddress'),
       problem: (text: string) => {
-        const step = new RegistrationViewModel();
-        step.onScreenReady(4);
+        const step = new ProblemStatementModel();
+        step.onScreenReady();
         textBuffer(FieldKeys.problemStatement).value = text;
         return {
-          next: () => step.problemNextEnabled,
+          next: () => step.nextEnabled,
           shown: () => step.visibleMessage(FieldKeys.problemStatement),
         };
       },
@@ -524,7 +529,7 @@ describe('steps without the backend', () => {
   });
 
   it('clearing after a registration empties the pending registration, the lists, the three fields and the files', () => {
-    const step = readyStep(2);
+    const step = readyStep(PersonalDetailsModel);
     Object.assign(pending(), {
       mobileNumber: '9876543210',
       name: 'Asha',

@@ -1,0 +1,249 @@
+import { t } from '@/core/i18n/language';
+import { locator } from '@/core/locator';
+import { FormViewModel, type Validator } from '@/core/mvvm/formViewModel';
+import type { ReactiveValue } from '@/core/mvvm/reactiveValue';
+import { NavigationService } from '@/core/navigation/navigationService';
+import type { PendingRegistration } from '@/models/pendingRegistration';
+import type { RegistrationField } from '@/models/registrationFields';
+import type { AudioPlayer } from '@/platform/audioPlayer';
+import { platform } from '@/platform/platform';
+import { AppStateService } from '@/services/appStateService';
+import { keptDrafts } from '@/services/keptDrafts';
+import { RegistrationApiService } from '@/services/registrationApiService';
+import { RegistrationDraft, type WizardStep } from '@/services/registrationDraft';
+import {
+  FieldKeys,
+  fieldKeyOf,
+  fieldValidators,
+  formFieldOf,
+  type FieldKey,
+} from '@/ui/views/registration/registrationValidators';
+import { stepValidity, type StepValidity } from './formValidity';
+import { Photos } from './photos';
+import { ReferenceLists } from './referenceLists';
+import { wizardSteps, type FieldRefusal } from './refusals';
+import type { WizardHost } from './wizardHost';
+import { wizardLookups } from './wizardLookups';
+
+/** The text fields each step's form is made of. */
+export const stepFields: Readonly<Record<WizardStep, readonly FieldKey[]>> = Object.freeze({
+  1: [FieldKeys.name],
+  2: [FieldKeys.income, FieldKeys.email],
+  3: [FieldKeys.address, FieldKeys.homeAddress, FieldKeys.pincode],
+  4: [FieldKeys.problemStatement],
+  5: [FieldKeys.udid, FieldKeys.aadhaar],
+  6: [],
+});
+
+type TextProperty = {
+  [K in keyof PendingRegistration]: PendingRegistration[K] extends string ? K : never;
+}[keyof PendingRegistration];
+
+/** Where the draft keeps each keyed field's text. */
+const draftPropertyOf: Readonly<Record<FieldKey, TextProperty>> = Object.freeze({
+  name: 'name',
+  income: 'annualIncome',
+  email: 'email',
+  address: 'addressLine1',
+  homeAddress: 'addressLine2',
+  pincode: 'pincode',
+  problemStatement: 'problemStatement',
+  id: 'aadhaarNumber',
+  udid: 'udidNumber',
+});
+
+/**
+ * What every step model shares: the draft (`RegistrationDraft`) and the lookups (`WizardLookups`) from the
+ * locator, the step's keyed fields bound to their process-wide buffers, the copy kept on the device, the
+ * pictures, and leaving and returning (back to a step the backend refuses; emptying the wizard).
+ * Each step's own fields, rules and "Next" are in its folder's model (steps/<step>/<step>Model.ts).
+ */
+export abstract class WizardModel extends FormViewModel {
+  protected abstract readonly step: WizardStep;
+
+  protected readonly navigation = locator.get(NavigationService);
+  protected readonly api = locator.get(RegistrationApiService);
+  protected readonly appState = locator.get(AppStateService);
+  protected readonly draft = locator.get(RegistrationDraft);
+  protected readonly lookups = wizardLookups();
+
+  protected readonly host: WizardHost = ((model: WizardModel) => ({
+    get disposed() {
+      return model.disposed;
+    },
+    notify: () => {
+      model.notifyListeners();
+      model.keepIfFilesChanged();
+    },
+    toast: (message: string) => model.toast(message),
+    setBusy: (busy: boolean) => model.setBusy(busy),
+  }))(this);
+  protected readonly referenceLists = new ReferenceLists(this.host, this.api, this.lookups);
+  protected readonly photos = new Photos(this.host, this.draft, this.lookups);
+
+  /** Shows a short message on the screen; the view puts its toast here. */
+  showToast: (message: string) => void = () => {};
+  private keptFiles = '';
+  private stopWatchingRefusal: (() => void) | undefined;
+
+  get pending(): PendingRegistration<AudioPlayer> {
+    return this.draft.registration;
+  }
+
+  /** The "supportCall" setting, for the support footer. */
+  get supportCall(): ReactiveValue<string> {
+    return this.appState.supportCall;
+  }
+
+  protected toast(message: string): void {
+    if (!this.disposed) this.showToast(message);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // The step's form.
+
+  /** The validator a step's form runs for a key; a text the backend refused keeps its message until changed. */
+  protected validatorFor(key: FieldKey): Validator {
+    const own = fieldValidators[key];
+    return (text) => own?.(text) ?? this.refusedHere(formFieldOf[key], text);
+  }
+
+  /**
+   * The screen is ready: the step's fields are bound to their buffers (every change synchronises the form
+   * again) and the form is synchronised once, and again whenever the backend refuses a field.
+   */
+  onScreenReady(): void {
+    this.draft.reach(this.step);
+    for (const key of stepFields[this.step]) this.attachField(key, this.validatorFor(key));
+    this.stopWatchingRefusal ??= this.draft.refusal.subscribe(() => this.syncForm());
+    this.syncForm();
+    // Step 1's answers enter the draft with its "Next"; until then the kept copy stays as it is, to be
+    // offered back.
+    if (this.step > 1) this.keepOnDevice();
+  }
+
+  /** A field's value as last synchronised; a key never synchronised has none. */
+  value(key: FieldKey): string | undefined {
+    return this.formValues[key];
+  }
+
+  message(key: FieldKey): string | undefined {
+    return this.validationMessages[key];
+  }
+
+  /** The message under a field: only while its text is not empty (so "Required" never shows there). */
+  visibleMessage(key: FieldKey): string | undefined {
+    const value = this.value(key);
+    return value ? this.message(key) : undefined;
+  }
+
+  /** Sets a keyed field from the program: its buffer, which synchronises the form when it is bound. */
+  setField(key: FieldKey, text: string): void {
+    this.buffer(key).value = text;
+  }
+
+  /**
+   * The step judged as the screen shows it: the draft with the step's keyed texts, and what the step holds
+   * apart from the draft until its "Next" (`shown`).
+   */
+  protected validity(shown: Partial<PendingRegistration> = {}): StepValidity {
+    const registration: PendingRegistration = { ...this.draft.registration, ...shown };
+    for (const key of stepFields[this.step]) registration[draftPropertyOf[key]] = this.value(key) ?? '';
+    return stepValidity(this.step, registration);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // The copy of the draft kept on the device (services/keptDrafts.ts).
+
+  /** Writes the draft to the device in the background; a refusal is toasted once, the wizard goes on. */
+  protected keepOnDevice(): void {
+    this.keptFiles = this.draft.filePaths().join('\n');
+    // The toast is the app's own, not this screen's: the write may end after the screen has gone.
+    const toast = this.showToast;
+    keptDrafts().keep(this.draft, () => toast(t('draft.notKept')));
+  }
+
+  /** A file added or removed is written at once (texts wait for the next step). */
+  keepIfFilesChanged(): void {
+    if (this.draft.filePaths().join('\n') !== this.keptFiles) this.keepOnDevice();
+  }
+
+  /** The files of the draft as last written, so that only a change of files writes again. */
+  protected noteKeptFiles(): void {
+    this.keptFiles = this.draft.filePaths().join('\n');
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Pictures (wizard/photos.ts; steps 1, 5 and 6).
+
+  get acquiringImage(): boolean {
+    return this.photos.acquiringImage;
+  }
+  imageUrl = (path: string): string | undefined => this.photos.imageUrl(path);
+  cancelImageAcquisition = (): void => this.photos.cancel();
+  releaseIfUnused = (path: string, keep: readonly string[] = []): void =>
+    this.photos.releaseIfUnused(path, keep);
+
+  // ---------------------------------------------------------------------------------------------------
+  // Refusals of Register (wizard/refusals.ts): back to the step of the field to correct.
+
+  /** The backend's message for a field while the field still holds the text it refused. */
+  protected refusedHere(field: RegistrationField, text: string): string | undefined {
+    const refusal = this.draft.refusal.value;
+    return refusal?.field === field && refusal.text === text ? refusal.message : undefined;
+  }
+
+  /**
+   * Back to the step of a field the backend refuses (or would), as it was left: everything typed and
+   * picked stays. A toast names the step and what is wrong; the field shows it until it is changed.
+   */
+  protected returnToStep(refusal: FieldRefusal): void {
+    const key = fieldKeyOf(refusal.field);
+    const text =
+      refusal.field === 'dob'
+        ? this.draft.registration.dateOfBirth
+        : key === undefined
+          ? ''
+          : this.buffer(key).value;
+    this.draft.refusal.value = { field: refusal.field, message: refusal.message, text };
+    const { route, title } = wizardSteps[refusal.step];
+    this.toast(t('form.correctStep', { step: refusal.step, title: t(title), message: refusal.message }));
+    if (!this.navigation.backTo(route)) void this.navigation.navigateTo(route);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Emptying the wizard.
+
+  /**
+   * After the backend has accepted a registration: everything the wizard gathered goes, the draft (its
+   * files too), the state and district lists, the pincode verdicts and the "email", "udid" and "id" fields.
+   */
+  clearPendingRegistration(): void {
+    const mobileNumber = this.draft.registration.mobileNumber;
+    // Asked before the confirmation shows; it goes after any write asked earlier.
+    if (mobileNumber !== '') void keptDrafts().discard(mobileNumber);
+    this.forgetGathered();
+  }
+
+  /** The draft with its files, the lookups, and the keyed texts no step's set-up resets. */
+  protected forgetGathered(): void {
+    this.emptyDraft();
+    this.lookups.clear();
+    this.setField(FieldKeys.email, '');
+    this.setField(FieldKeys.udid, '');
+    this.setField(FieldKeys.aadhaar, '');
+    this.notifyListeners();
+  }
+
+  /** The draft in memory and its files go (the copy on the device is the caller's concern). */
+  protected emptyDraft(): void {
+    for (const path of this.draft.filePaths()) platform().fileStore.release(path);
+    this.draft.clear();
+  }
+
+  override dispose(): void {
+    this.cancelImageAcquisition();
+    this.stopWatchingRefusal?.();
+    super.dispose();
+  }
+}

@@ -153,10 +153,12 @@ test('a registration survives a reload: "Continue" brings back every step, photo
   await expect(keptDraftSheet(page)).toHaveCount(0);
   await expect(screen(page, '/profile-view').getByRole('textbox', { name: 'Name' })).toHaveValue('');
 
-  // The same number again, after a reload: the sheet, then step 5 with everything back.
-  await signInAs(page, baseURL!, mobile, true);
+  // The same number again, after a reload: verified here within the hour, so no code; the sheet, then step
+  // 5 with everything back.
+  await signInAs(page, baseURL!, mobile, 'verifiedHere');
   const sheet = keptDraftSheet(page);
   await expect(sheet).toBeVisible();
+  await expect(page.locator('section[data-route="/otp-view"]')).toHaveCount(0);
   await expect(button(sheet, 'Continue')).toBeVisible();
   await expect(button(sheet, 'Start again')).toBeVisible();
   await expectAccessible(page, 'kept draft sheet');
@@ -191,8 +193,8 @@ test('a registration survives a reload: "Continue" brings back every step, photo
     await addPicture(page, button(photoStep, 'Upload a disability photo from the gallery'), file);
   await photoStep.getByRole('checkbox', { name: /^I hereby declare/ }).check();
 
-  // The connection breaks once the backend has stored the registration, before its answer is back: the
-  // dialog leads back to the step, and "Submit" again (the same ticket) brings the registration it made.
+  // The connection breaks once the backend has stored the registration, before its answer is back: no
+  // dialog; the registration waits on the phone, and "Send now" (the same ticket) brings the one it made.
   let storedNumber = '';
   await page.route(
     '**/api/Register',
@@ -205,16 +207,15 @@ test('a registration survives a reload: "Continue" brings back every step, photo
     { times: 1 },
   );
   await button(photoStep, 'Submit').click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('under maintenance');
-  await expect(button(dialog, 'Close')).toBeVisible();
-  await expectAccessible(page, 'maintenance dialog over the photos step');
+  await expect(photoStep.getByRole('status')).toContainText(
+    'Your registration is saved on this phone. It will be sent when the internet is back.',
+  );
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectAccessible(page, 'a registration waiting on the photos step');
   await shootSheet(page, 'register-answer-lost');
-  await button(dialog, 'Go back').click();
-  await expect(dialog).toHaveCount(0);
   expect(storedNumber).toMatch(/^VEL/);
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/Register'));
-  await button(photoStep, 'Submit').click();
+  await button(photoStep, 'Send now').click();
   const retried = await (await registered).json();
   expect([retried.message, retried.user.registration_number]).toEqual(['Signup successfully', storedNumber]);
   const confirmation = screen(page, '/confirmation-view');

@@ -33,12 +33,16 @@ export async function addPicture(
   await expect(crop).toHaveCount(0);
 }
 
-/** From a fresh page load to the OTP being verified, in English; a new number goes through the documents sheet. */
+/**
+ * From a fresh page load to the OTP being verified, in English; a new number goes through the documents
+ * sheet. A new number this phone verified a moment ago (`'verifiedHere'`: its draft holds the ticket) needs
+ * no code: the road ends after the sheet.
+ */
 export async function signInAs(
   page: Page,
   baseURL: string,
   mobile: string,
-  newNumber: boolean,
+  newNumber: boolean | 'verifiedHere',
 ): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'What is this App for?' })).toBeVisible(launchTimeout);
@@ -50,6 +54,7 @@ export async function signInAs(
   await page.getByRole('checkbox', { name: 'I agree to the usage Terms & Conditions' }).check();
   await button(page, 'Proceed').click();
   if (newNumber) await button(page.getByRole('dialog'), 'I am ready, send OTP').click();
+  if (newNumber === 'verifiedHere') return;
   await expect(screen(page, '/otp-view')).toBeVisible();
   await page
     .getByRole('textbox', { name: 'OTP, 4 digits' })

@@ -32,6 +32,8 @@ export interface DraftStore {
   save(draft: KeptDraft): Promise<void>;
   /** The draft of a number; undefined when there is none or its texts cannot be read. */
   load(mobileNumber: string): Promise<DraftReading | undefined>;
+  /** The texts of every draft that opens, without their files (newest first). */
+  contents(): Promise<{ savedAt: number; content: string }[]>;
   /** Forgets the draft of a number (nothing there is fine). */
   remove(mobileNumber: string): Promise<void>;
   /** Forgets every draft saved before the time (ms since the epoch); answers how many went. */

@@ -55,6 +55,8 @@ export interface Platform {
   fileStore: FileStore;
   datePicker: DatePicker;
   draftStore: DraftStore;
+  /** Finished registrations sealed until the backend has taken them (with the Aadhaar number and ticket). */
+  outboxStore: DraftStore;
 }
 
 let current: Platform | undefined;

@@ -8,14 +8,21 @@ import type { DraftFile, DraftStore } from '@/platform/draftStore';
 import type { FileStore } from '@/platform/fileStore';
 import { platform } from '@/platform/platform';
 import { debugLog } from './debugLog';
+import { ticketExpiry } from './registrationTicket';
 import type { RegistrationDraft, WizardStep } from './registrationDraft';
 
 /** How long a draft is kept after its last change. */
 export const draftLifetimeMs = 14 * 24 * 60 * 60 * 1000;
 
-/** Never kept: the Aadhaar number is asked again, the ticket lives only as long as the process. */
-const unkeptFields = ['aadhaarNumber', 'registrationToken', 'voiceRecordings', 'mobileNumber'] as const;
-type KeptFields = Omit<PendingRegistration, (typeof unkeptFields)[number]>;
+/**
+ * Kept apart from the fields: the recordings (without their players). A draft never keeps the Aadhaar
+ * number (it is asked again); a finished registration waiting to be sent keeps it until the backend has
+ * it. Both keep the ticket of the number's verification, sealed, so that a relaunch within its lifetime
+ * needs no new code.
+ */
+const apartFields = ['voiceRecordings'] as const;
+const draftSecrets = ['aadhaarNumber'] as const;
+type KeptFields = Omit<PendingRegistration, (typeof apartFields)[number]>;
 
 interface DraftContent {
   stepReached: WizardStep;
@@ -33,10 +40,14 @@ export interface FoundDraft {
   unreadable: string[];
 }
 
+/** The fields a copy leaves out: the Aadhaar number unless it is a finished registration's. */
+const unkept = (withAadhaar: boolean): readonly string[] =>
+  withAadhaar ? apartFields : [...apartFields, ...draftSecrets];
+
 /** The draft's texts for the device: every field but the unkept ones, the step, the recordings' lengths. */
-export function draftContent(draft: RegistrationDraft): string {
+export function draftContent(draft: RegistrationDraft, withAadhaar = false): string {
   const fields: Record<string, unknown> = { ...draft.registration };
-  for (const key of unkeptFields) delete fields[key];
+  for (const key of unkept(withAadhaar)) delete fields[key];
   const content: DraftContent = {
     stepReached: draft.stepReached,
     fields: fields as unknown as KeptFields,
@@ -53,14 +64,18 @@ const isStep = (value: unknown): value is WizardStep =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6;
 
 /** Reads kept texts back field by field: a field of the wrong type is left empty, never trusted. */
-function readContent(text: string, mobileNumber: string): Omit<FoundDraft, 'files' | 'unreadable'> {
+function readContent(
+  text: string,
+  mobileNumber: string | undefined,
+  withAadhaar: boolean,
+): Omit<FoundDraft, 'files' | 'unreadable'> {
   const parsed = JSON.parse(text) as Partial<Record<keyof DraftContent, unknown>>;
   const registration = emptyPendingRegistration<never>();
-  registration.mobileNumber = mobileNumber;
   const fields = (typeof parsed.fields === 'object' && parsed.fields) || {};
   const target = registration as unknown as Record<string, unknown>;
+  const left = unkept(withAadhaar);
   for (const [key, value] of Object.entries(fields as Record<string, unknown>)) {
-    if ((unkeptFields as readonly string[]).includes(key) || !(key in target)) continue;
+    if (left.includes(key) || !(key in target)) continue;
     const blank = target[key];
     if (Array.isArray(blank)) {
       if (Array.isArray(value)) target[key] = value.filter((item) => typeof item === 'string');
@@ -68,6 +83,8 @@ function readContent(text: string, mobileNumber: string): Omit<FoundDraft, 'file
       target[key] = value;
     }
   }
+  // The number asked for is the one the copy was kept under; a copy read without one names its own.
+  if (mobileNumber !== undefined) registration.mobileNumber = mobileNumber;
   const recordings = Array.isArray(parsed.recordings) ? (parsed.recordings as unknown[]) : [];
   registration.voiceRecordings = recordings.flatMap((entry): RecordingEntry<never>[] => {
     const { path, duration, length } = (entry ?? {}) as Record<string, unknown>;
@@ -91,6 +108,8 @@ export class KeptDrafts {
     private readonly store: DraftStore,
     private readonly files: Pick<FileStore, 'read'>,
     private readonly now: () => number = Date.now,
+    /** A finished registration's copy: it keeps the Aadhaar number too. */
+    private readonly withAadhaar = false,
   ) {}
 
   /** Everything asked so far has been written (or refused). */
@@ -112,14 +131,8 @@ export class KeptDrafts {
     this.saveQueued = true;
     void this.enqueue(async () => {
       this.saveQueued = false;
-      const mobileNumber = draft.registration.mobileNumber;
-      if (mobileNumber === '') return;
-      const files = draft.filePaths().flatMap((path) => {
-        const data = this.files.read(path);
-        return data ? [{ path, data }] : [];
-      });
       try {
-        await this.store.save({ mobileNumber, savedAt: this.now(), content: draftContent(draft), files });
+        await this.write(draft);
       } catch (error) {
         debugLog('The draft could not be kept: ', error instanceof Error ? error.name : 'unknown');
         if (!this.refusalTold) {
@@ -128,6 +141,66 @@ export class KeptDrafts {
         }
       }
     });
+  }
+
+  /** Writes the draft now, after any write asked before; rejects when the device will not keep it. */
+  keepNow(draft: RegistrationDraft): Promise<void> {
+    let failure: unknown;
+    const written = this.enqueue(() =>
+      this.write(draft).catch((error: unknown) => {
+        failure = error ?? new Error('not kept');
+      }),
+    );
+    return written.then(() => {
+      if (failure !== undefined) throw failure;
+    });
+  }
+
+  private async write(draft: RegistrationDraft): Promise<void> {
+    const mobileNumber = draft.registration.mobileNumber;
+    if (mobileNumber === '') return;
+    const files = draft.filePaths().flatMap((path) => {
+      const data = this.files.read(path);
+      return data ? [{ path, data }] : [];
+    });
+    const content = draftContent(draft, this.withAadhaar);
+    await this.store.save({ mobileNumber, savedAt: this.now(), content, files });
+  }
+
+  /**
+   * The newest kept copy that names its number and carries a ticket still valid at least `marginMs`
+   * longer (within the verification's window, no new code is needed for it), or with any ticket when
+   * none is required (a finished registration asks for a new one when it has lapsed); undefined when
+   * there is none. Given a number, only that number's copy counts.
+   */
+  async resumable(
+    marginMs: number,
+    ticketRequired = true,
+    ofNumber?: string,
+  ): Promise<{ mobileNumber: string; registrationToken: string | undefined } | undefined> {
+    await this.queue;
+    let contents;
+    try {
+      contents = await this.store.contents();
+    } catch (error) {
+      debugLog('The kept drafts could not be read: ', error instanceof Error ? error.name : 'unknown');
+      return undefined;
+    }
+    for (const { savedAt, content } of contents) {
+      if (savedAt < this.now() - draftLifetimeMs) continue;
+      let registration;
+      try {
+        ({ registration } = readContent(content, undefined, false));
+      } catch {
+        continue;
+      }
+      const { mobileNumber, registrationToken } = registration;
+      if (mobileNumber === '' || (ofNumber !== undefined && mobileNumber !== ofNumber)) continue;
+      if (!ticketRequired) return { mobileNumber, registrationToken };
+      const expiry = registrationToken ? ticketExpiry(registrationToken) : undefined;
+      if (expiry !== undefined && expiry > this.now() + marginMs) return { mobileNumber, registrationToken };
+    }
+    return undefined;
   }
 
   /** The kept draft of a number, unless there is none, it has expired (then it goes) or it is unreadable. */
@@ -147,7 +220,7 @@ export class KeptDrafts {
     }
     try {
       return {
-        ...readContent(reading.content, mobileNumber),
+        ...readContent(reading.content, mobileNumber, this.withAadhaar),
         files: reading.files,
         unreadable: reading.unreadable,
       };
@@ -178,4 +251,20 @@ export function keptDrafts(): KeptDrafts {
       () => new KeptDrafts(platform().draftStore, platform().fileStore),
     );
   return locator.get(KeptDrafts);
+}
+
+/**
+ * The finished registrations waiting on the phone to be sent: one per number, sealed with every field
+ * (the Aadhaar number too), the files and the ticket, and deleted once the backend has accepted it.
+ */
+export class RegistrationOutbox extends KeptDrafts {}
+
+/** The process's outbox, registered on first use like the drafts. */
+export function registrationOutbox(): RegistrationOutbox {
+  if (!locator.isRegistered(RegistrationOutbox))
+    locator.registerLazySingleton(
+      RegistrationOutbox,
+      () => new RegistrationOutbox(platform().outboxStore, platform().fileStore, Date.now, true),
+    );
+  return locator.get(RegistrationOutbox);
 }

@@ -53,12 +53,12 @@ export class RegistrationApiService {
    */
   async register(
     form: FormData,
-    options: Omit<PostOptions, 'headers' | 'retriedFromScreen'> & { registrationToken?: string } = {},
+    options: Omit<PostOptions, 'headers' | 'unansweredToCaller'> & { registrationToken?: string } = {},
   ): Promise<RegisterOutcome> {
     const { registrationToken, ...post } = options;
     // The ticket of the number's verification, sent only when the backend gave one.
     const headers = registrationToken ? { Authorization: `Bearer ${registrationToken}` } : undefined;
-    const response = await httpPost('Register', form, { ...post, headers, retriedFromScreen: true });
+    const response = await httpPost('Register', form, { ...post, headers, unansweredToCaller: true });
     const answer = isObject(response.data) ? response.data : {};
     const message = typeof answer.message === 'string' ? answer.message : undefined;
     if (message !== signupSuccessMessage) return { registered: false, message };

@@ -17,10 +17,25 @@ export interface RefusedField {
   readonly text: string;
 }
 
-/** A Register on its way, and how much of its form has gone out once the files are open. */
-export interface SendingRegistration {
-  readonly upload: { readonly sentBytes: number; readonly totalBytes: number } | undefined;
+/** How much of the form has gone out, and the time left at the speed measured so far, once known. */
+export interface UploadProgress {
+  readonly sentBytes: number;
+  readonly totalBytes: number;
+  readonly secondsLeft?: number;
 }
+
+/**
+ * The finished registration's way to the backend: on its way (the upload once the files are open), or
+ * kept on the phone until it is sent again by itself (`retryAt`, ms since the epoch), or waiting for its
+ * number to be verified again.
+ */
+export type SendingRegistration =
+  | { readonly phase: 'sending'; readonly upload: UploadProgress | undefined }
+  | { readonly phase: 'waiting'; readonly retryAt: number }
+  | { readonly phase: 'verifying' };
+
+/** A verification asked for a registration waiting to be sent: its new ticket, or the number found registered. */
+export type Reverification = { readonly registrationToken: string } | { readonly registered: true };
 
 /**
  * The registration the wizard is gathering. One per process (the locator holds it), shared by every step,
@@ -44,6 +59,8 @@ export class RegistrationDraft {
    * leaves it, since the request goes on.
    */
   readonly sending = new ReactiveValue<SendingRegistration | undefined>(undefined);
+  /** Set by the OTP screen when it verified the number again for the waiting registration. */
+  readonly reverified = new ReactiveValue<Reverification | undefined>(undefined);
 
   /** A step shown: the furthest step moves on, never back. */
   reach(step: WizardStep): void {

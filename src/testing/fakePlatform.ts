@@ -600,6 +600,11 @@ export class FakeDraftStore implements DraftStore {
       unreadable: draft.files.filter((file) => this.unreadable.has(file.path)).map((file) => file.path),
     };
   }
+  async contents(): Promise<{ savedAt: number; content: string }[]> {
+    return [...this.drafts.values()]
+      .map(({ savedAt, content }) => ({ savedAt, content }))
+      .sort((a, b) => b.savedAt - a.savedAt);
+  }
   async remove(mobileNumber: string): Promise<void> {
     this.log.push(`remove ${mobileNumber}`);
     this.drafts.delete(mobileNumber);
@@ -643,6 +648,7 @@ export interface FakePlatform extends Platform {
   fileStore: FakeFileStore;
   datePicker: FakeDatePicker;
   draftStore: FakeDraftStore;
+  outboxStore: FakeDraftStore;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -674,5 +680,6 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     fileStore: new FakeFileStore(),
     datePicker: new FakeDatePicker(),
     draftStore: new FakeDraftStore(),
+    outboxStore: new FakeDraftStore(),
   };
 }

@@ -11,11 +11,14 @@ export class OtpViewArguments {
   readonly isUserExist: boolean;
   readonly mobileNumber: string;
   readonly key: string | undefined;
+  /** Verifying again the number of a registration waiting to be sent: back to it afterwards. */
+  readonly reverify: boolean;
 
-  constructor(fields: { isUserExist: boolean; mobileNumber: string; key?: string }) {
+  constructor(fields: { isUserExist: boolean; mobileNumber: string; key?: string; reverify?: boolean }) {
     this.isUserExist = fields.isUserExist;
     this.mobileNumber = fields.mobileNumber;
     this.key = fields.key;
+    this.reverify = fields.reverify ?? false;
     Object.freeze(this);
   }
 
@@ -32,9 +35,18 @@ export class ProfileViewArguments {
   /** The backend's ticket for registering this number; never shown in the text form. */
   readonly registrationToken: string | undefined;
 
-  constructor(fields: { mobileNumber: string; key?: string; registrationToken?: string }) {
+  /** Opened by the launch to go on with a registration kept on the phone: its copy is put back. */
+  readonly resume: 'draft' | 'outbox' | undefined;
+
+  constructor(fields: {
+    mobileNumber: string;
+    key?: string;
+    registrationToken?: string;
+    resume?: 'draft' | 'outbox';
+  }) {
     this.mobileNumber = fields.mobileNumber;
     this.key = fields.key;
+    this.resume = fields.resume;
     // Not enumerable, so that no serialisation of the arguments (a log, an error report) carries it.
     Object.defineProperty(this, 'registrationToken', {
       value: fields.registrationToken,

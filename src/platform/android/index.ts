@@ -59,5 +59,6 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     audioRecorder: new AndroidAudioRecorder(plugins.AudioRecorder, permissions, plugins.readNativeFile),
     permissions,
     draftStore: web.draftStore,
+    outboxStore: web.outboxStore,
   };
 }

@@ -86,5 +86,9 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     draftStore: lazyDraftStore(
       async () => new (await loadCode(() => import('./webDraftStore'))).WebDraftStore(),
     ),
+    outboxStore: lazyDraftStore(
+      async () =>
+        new (await loadCode(() => import('./webDraftStore'))).WebDraftStore('velunda-outbox', 'outbox-key'),
+    ),
   };
 }

@@ -63,7 +63,7 @@ export const lazyDatePicker = (load: () => Promise<DatePicker>) => lazyAsync<Dat
 export const lazyLinkPreviewer = (load: () => Promise<LinkPreviewer>) =>
   lazyAsync<LinkPreviewer>(load, ['preview']);
 export const lazyDraftStore = (load: () => Promise<DraftStore>) =>
-  lazyAsync<DraftStore>(load, ['save', 'load', 'remove', 'removeSavedBefore']);
+  lazyAsync<DraftStore>(load, ['save', 'load', 'contents', 'remove', 'removeSavedBefore']);
 export const lazySealedValues = (load: () => Promise<SealedValues>) =>
   lazyAsync<SealedValues>(load, ['get', 'put', 'remove', 'clear']);
 export const lazyAudioRecorder = (load: () => Promise<AudioRecorder>) =>

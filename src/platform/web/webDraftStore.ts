@@ -1,9 +1,7 @@
 import type { DraftFile, DraftReading, DraftStore, KeptDraft } from '@/platform/draftStore';
 import { finished, SealingDatabase, settle, UnopenableError, type SealedPart } from './webSealing';
 
-const databaseName = 'velunda-drafts';
 const draftStore = 'drafts';
-const keyName = 'draft-key';
 
 /**
  * What IndexedDB holds per draft: only the save time is readable, everything else is AES-GCM ciphertext.
@@ -33,9 +31,14 @@ async function digest(text: string): Promise<string> {
  * Every ciphertext is bound to its draft's id, so sealed parts cannot be swapped between drafts.
  */
 export class WebDraftStore implements DraftStore {
-  private readonly database = new SealingDatabase(databaseName, keyName, (database) =>
-    database.createObjectStore(draftStore, { keyPath: 'id' }),
-  );
+  private readonly database: SealingDatabase;
+
+  /** The wizard's drafts by default; the registrations waiting to be sent keep a database of their own. */
+  constructor(databaseName = 'velunda-drafts', keyName = 'draft-key') {
+    this.database = new SealingDatabase(databaseName, keyName, (database) =>
+      database.createObjectStore(draftStore, { keyPath: 'id' }),
+    );
+  }
 
   async save(draft: KeptDraft): Promise<void> {
     const id = await digest(draft.mobileNumber);
@@ -54,19 +57,40 @@ export class WebDraftStore implements DraftStore {
     await finished(transaction);
   }
 
-  async load(mobileNumber: string): Promise<DraftReading | undefined> {
-    const [database, id] = await Promise.all([this.database.open(), digest(mobileNumber)]);
-    const record = (await settle(database.transaction(draftStore).objectStore(draftStore).get(id))) as
-      StoredRecord | undefined;
-    if (!record) return undefined;
-    let header: SealedContent;
+  /** The record's content and file list; undefined when it does not open. */
+  private async header(record: StoredRecord): Promise<SealedContent | undefined> {
     try {
-      header = JSON.parse(new TextDecoder().decode(await this.database.unseal(id, record))) as SealedContent;
+      return JSON.parse(
+        new TextDecoder().decode(await this.database.unseal(record.id, record)),
+      ) as SealedContent;
     } catch (error) {
       // A draft that does not open is no draft; a database that cannot give its key is a failure.
       if (error instanceof UnopenableError || error instanceof SyntaxError) return undefined;
       throw error;
     }
+  }
+
+  async contents(): Promise<{ savedAt: number; content: string }[]> {
+    const database = await this.database.open();
+    const records = (await settle(
+      database.transaction(draftStore).objectStore(draftStore).getAll(),
+    )) as StoredRecord[];
+    const opened = await Promise.all(
+      records.map(async (record) => {
+        const header = await this.header(record);
+        return header ? [{ savedAt: record.savedAt, content: header.content }] : [];
+      }),
+    );
+    return opened.flat().sort((a, b) => b.savedAt - a.savedAt);
+  }
+
+  async load(mobileNumber: string): Promise<DraftReading | undefined> {
+    const [database, id] = await Promise.all([this.database.open(), digest(mobileNumber)]);
+    const record = (await settle(database.transaction(draftStore).objectStore(draftStore).get(id))) as
+      StoredRecord | undefined;
+    if (!record) return undefined;
+    const header = await this.header(record);
+    if (!header) return undefined;
     const files: DraftFile[] = [];
     const unreadable: string[] = [];
     await Promise.all(

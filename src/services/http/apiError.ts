@@ -115,6 +115,15 @@ function operationOf(path: string): string {
  * tokens) and body (OTPs, Aadhaar numbers) are left behind with the HTTP client's own error, so they
  * cannot reach a log or crash report through this object.
  */
+/**
+ * Whether a failure got no answer from the backend itself: the connection could not be made, broke or
+ * timed out, or a gateway answered in its place (502, 504). A certificate fault or a cancel is not one.
+ */
+export function isUnanswered(kind: ApiErrorKind, status: number | undefined): boolean {
+  if (kind === ApiErrorKind.badResponse) return status === 502 || status === 504;
+  return kind !== ApiErrorKind.cancel && kind !== ApiErrorKind.badCertificate;
+}
+
 export class ApiError extends Error {
   override readonly name = 'ApiError';
   readonly request: ApiRequestInfo;

@@ -19,18 +19,14 @@ export function noInternetDialogRequest(barrierDismissible = true): DialogReques
   };
 }
 
-/**
- * The maintenance dialog: "Close" closes the app. For a request the user sends again from its screen
- * (`backToScreen`: Register, whose draft and ticket live in memory) it also offers "Go back", and a tap
- * outside closes it too, leaving that screen as it was.
- */
-export function maintenanceDialogRequest(backToScreen = false): DialogRequest {
+/** The maintenance dialog: "Close" closes the app. */
+export function maintenanceDialogRequest(): DialogRequest {
   return {
     variant: DialogType.serverDown,
     description: t('dialogs.maintenanceText'),
     imageUrl: maintenanceImage,
     mainButtonTitle: t('dialogs.close'),
-    secondaryButtonTitle: backToScreen ? t('common.goBack') : '',
-    barrierDismissible: backToScreen,
+    secondaryButtonTitle: '',
+    barrierDismissible: false,
   };
 }

@@ -7,10 +7,10 @@ declare module 'axios' {
     /** The token refresh's own request: its 401 must not start another refresh. */
     isTokenRefresh?: boolean;
     /**
-     * A request the user sends again from its screen (Register): the maintenance dialog it may end in
-     * can be closed back to that screen, instead of only closing the app.
+     * The caller sends it again by itself when it gets no answer (Register, kept on the phone until the
+     * backend has it): such a failure reaches the caller as an ApiError, with no dialog.
      */
-    retriedFromScreen?: boolean;
+    unansweredToCaller?: boolean;
   }
 }
 
@@ -118,8 +118,8 @@ export interface PostOptions {
   onUploadProgress?: (fraction: number | undefined) => void;
   /** Headers for this request only; they replace the client's defaults of the same name. */
   headers?: Record<string, string>;
-  /** The user may send it again from its screen: a maintenance dialog lets them go back to it. */
-  retriedFromScreen?: boolean;
+  /** A failure without an answer goes to the caller, with no dialog (it sends again by itself). */
+  unansweredToCaller?: boolean;
 }
 
 /** POST with a JSON body (a plain object), a multipart body (FormData), or none. */
@@ -135,7 +135,7 @@ export function httpPost<T = unknown>(
     data: body,
     headers: options.headers,
     onUploadProgress: progress ? (event: AxiosProgressEvent) => progress(event.progress) : undefined,
-    retriedFromScreen: options.retriedFromScreen,
+    unansweredToCaller: options.unansweredToCaller,
   });
 }
 

@@ -4,7 +4,7 @@ import { Routes } from '@/core/navigation/routes';
 import type { FakePlatform } from '@/testing/fakePlatform';
 import type { AuthService } from '@/services/authService';
 import { RegistrationApiService } from '@/services/registrationApiService';
-import { ApiError, ApiErrorKind, HandledByDialogError } from './apiError';
+import { ApiError, ApiErrorKind, HandledByDialogError, isApiError } from './apiError';
 import { maintenanceDialogRequest, noInternetDialogRequest } from './backendDialogs';
 import { httpClient, httpGet } from './client';
 import { createConfiguredClient } from './configuredClient';
@@ -190,20 +190,26 @@ describe('dialogs', () => {
   });
 
   it.each([
-    ['Register, sent again from its step', () => new RegistrationApiService().register(new FormData()), true],
-    ['another request', () => new RegistrationApiService().getAllStates(), false],
+    ['a gateway that cannot reach the backend (502)', () => ({ status: 502 })],
+    ['a gateway that gives up waiting (504)', () => ({ status: 504 })],
   ])(
-    '%s: the maintenance dialog goes back to the screen only for a request sent again from it',
-    async (_case, send, back) => {
-      server.script = () => ({ status: 502 });
-
-      await failure(send());
-
-      expect(dialogs()).toMatchObject([
-        { mainButtonTitle: 'Close', secondaryButtonTitle: back ? 'Go back' : '', barrierDismissible: back },
-      ]);
+    'Register, which sends itself again: %s reaches it as an ApiError with no dialog',
+    async (_case, answer) => {
+      server.script = answer;
+      const error = await failure(new RegistrationApiService().register(new FormData()));
+      expect(isApiError(error)).toBe(true);
+      expect(dialogs()).toEqual([]);
     },
   );
+
+  it('Register without a connection reaches it as an ApiError with no dialog; another request gets the dialog', async () => {
+    createConfiguredClient(await closedPortUrl());
+    const error = await failure(new RegistrationApiService().register(new FormData()));
+    expect(isApiError(error) && error.kind).toBe(ApiErrorKind.connectionError);
+    expect(dialogs()).toEqual([]);
+    await failure(new RegistrationApiService().getAllStates());
+    expect(dialogs()).toEqual([maintenanceDialogRequest()]);
+  });
 
   it('answers a connection error with the maintenance dialog', async () => {
     createConfiguredClient(await closedPortUrl());

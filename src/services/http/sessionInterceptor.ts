@@ -8,6 +8,7 @@ import { Routes } from '@/core/navigation/routes';
 import { AuthService } from '@/services/authService';
 import { debugLog } from '@/services/debugLog';
 import {
+  isUnanswered,
   ApiError,
   ApiErrorKind,
   HandledByDialogError,
@@ -74,10 +75,9 @@ export function createSessionErrorHandler(deps: SessionInterceptorDeps) {
     if (!isAxiosError(error)) throw error;
     const kind = kindOf(error);
     const status = error.response?.status;
+    if (error.config?.unansweredToCaller && isUnanswered(kind, status)) throw ApiError.fromAxios(error);
     if (kind === ApiErrorKind.connectionTimeout) raise(noInternetDialogRequest(), error);
-    if (kind === ApiErrorKind.connectionError || status === 502) {
-      raise(maintenanceDialogRequest(error.config?.retriedFromScreen === true), error);
-    }
+    if (kind === ApiErrorKind.connectionError || status === 502) raise(maintenanceDialogRequest(), error);
     if (status === 401 && !error.config?.isTokenRefresh) await refresh();
     throw ApiError.fromAxios(error);
   };

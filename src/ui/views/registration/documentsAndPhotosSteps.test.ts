@@ -13,7 +13,11 @@ import { aadhaarMask, applyAadhaarMask } from './aadhaarMask';
 import { FieldKeys } from './registrationValidators';
 import { RegistrationDraft } from '@/services/registrationDraft';
 import { DocumentsModel } from './steps/documents/documentsModel';
-import { DisabilityPhotosModel, maximumPhotosMessage } from './steps/disabilityPhotos/disabilityPhotosModel';
+import {
+  DisabilityPhotosModel,
+  maximumPhotosMessage,
+  timeLeftText,
+} from './steps/disabilityPhotos/disabilityPhotosModel';
 import type { WizardModel } from './wizard/wizardModel';
 
 let platform: FakePlatform;
@@ -204,6 +208,20 @@ describe('"Next" of the documents step', () => {
     vm.onNext();
     expect(pending()).toMatchObject({ aadhaarNumber: valid, udidNumber: '', documentTypeLabel: '' });
     expect(navigation.currentRoute).toBe(Routes.disabilityImagesView);
+  });
+});
+
+describe('the time left of an upload', () => {
+  it.each([
+    [0, 'Less than a minute left'],
+    [59, 'Less than a minute left'],
+    [60, 'About a minute left'],
+    [89, 'About a minute left'],
+    [90, 'About 2 minutes left'],
+    [245, 'About 4 minutes left'],
+    [3_600, 'About 60 minutes left'],
+  ])('%i s: "%s"', (seconds, text) => {
+    expect(timeLeftText(seconds)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jpeg, references, startServer, verifyNewNumber, webm, type TestServer } from '@/testing/backend';
 import { locator } from '@/core/locator';
 import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
@@ -9,7 +9,7 @@ import { Routes } from '@/core/navigation/routes';
 import { setPlatform } from '@/platform/platform';
 import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { draftLifetimeMs, keptDrafts } from '@/services/keptDrafts';
+import { draftLifetimeMs, keptDrafts, registrationOutbox } from '@/services/keptDrafts';
 import { RegistrationDraft } from '@/services/registrationDraft';
 import type { FakeDraftStore, FakePlatform } from '@/testing/fakePlatform';
 import { setUpServices } from '@/testing/services';
@@ -29,8 +29,10 @@ let store: FakeDraftStore;
 /** A fresh process over the same device storage, as after a reload or an app the system ended. */
 function relaunch(): void {
   const kept = store;
+  const outbox = platform.outboxStore;
   ({ platform, navigation } = setUpServices());
   platform.draftStore = kept;
+  platform.outboxStore = outbox;
   setPlatform(platform);
   store = kept;
   resetTextBuffers();
@@ -125,7 +127,7 @@ function answerSheet(confirmed: boolean): void {
 }
 
 describe('the draft kept on the device', () => {
-  it('is written at each step change and each added or removed file, never with the Aadhaar number or the ticket', async () => {
+  it('is written at each step change and each added or removed file, with the ticket but never the Aadhaar number', async () => {
     fillSteps('9812345670');
     const vm = step(wizardStepModels[5]);
     vm.onScreenReady();
@@ -140,9 +142,10 @@ describe('the draft kept on the device', () => {
       '/cache/cropped/image_cropper_3_out.jpg',
       '/cache/audio/recording-1.webm',
     ]);
-    for (const secret of [aadhaar, aadhaar.replaceAll('-', ''), ticket])
-      expect(kept.content).not.toContain(secret);
+    for (const secret of [aadhaar, aadhaar.replaceAll('-', '')]) expect(kept.content).not.toContain(secret);
     expect(content.fields).not.toHaveProperty('aadhaarNumber');
+    // Sealed with the draft (the store encrypts it), so that a relaunch within its lifetime needs no code.
+    expect(content.fields).toMatchObject({ mobileNumber: '9812345670', registrationToken: ticket });
 
     step(wizardStepModels[6]).removeDisabilityPhoto(0);
     await keptDrafts().settled();
@@ -297,6 +300,44 @@ describe('an accepted registration', () => {
     server = await startServer();
   });
   afterAll(() => server.close());
+
+  it('a finished registration waiting on the phone comes back at step 6 after a relaunch and is sent once', async () => {
+    createConfiguredClient(`${server.url}/api/`);
+    const mobile = '9312345678';
+    await verifyNewNumber(server, mobile);
+    const refs = await references(server);
+    fillSteps(mobile);
+    Object.assign(draft().registration, {
+      registrationToken: server.tickets.get(mobile),
+      qualificationId: refs.education,
+      occupationId: refs.occupation,
+      stateId: refs.state,
+      districtId: refs.district,
+      disabilityTypeLabel: 'Amputee',
+      disabilityTypeId: refs.disabilityType,
+    });
+    draft().reach(6);
+    // Sealed by "Submit" before a send that got no answer.
+    await registrationOutbox().keepNow(draft());
+
+    relaunch();
+    createConfiguredClient(`${server.url}/api/`);
+    const args = new ProfileViewArguments({
+      mobileNumber: mobile,
+      registrationToken: server.tickets.get(mobile),
+      resume: 'outbox',
+    });
+    void navigation.clearStackAndShow(Routes.profileView, args);
+    const vm = step(ApplicantModel);
+    vm.setUp(args);
+    vm.onScreenReady();
+    await vm.offerKeptDraft();
+    expect(sheets()).toEqual([]);
+    await vi.waitFor(() => expect(routes()).toEqual([Routes.confirmationView]), { timeout: 10_000 });
+    const rows = await server.query('SELECT name FROM beneficiaries WHERE mobile_number = ?', mobile);
+    expect(rows).toEqual([{ name: 'Asha Devi' }]);
+    expect(platform.outboxStore.drafts.size).toBe(0);
+  });
 
   it('deletes the kept draft', async () => {
     createConfiguredClient(`${server.url}/api/`);

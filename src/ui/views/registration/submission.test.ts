@@ -3,8 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   call,
   jpeg,
+  latestOtp,
   references,
   startServer,
+  verify,
   verifyNewNumber,
   webm,
   type Refs,
@@ -12,7 +14,6 @@ import {
 } from '@/testing/backend';
 import { setEscapedErrorSink } from '@/core/guardedZone';
 import { resetTextBuffers, textBuffer } from '@/core/mvvm/formViewModel';
-import { DialogType } from '@/core/navigation/overlayTypes';
 import { ConfirmationViewArguments, ProfileViewArguments } from '@/core/navigation/routeArguments';
 import { Routes } from '@/core/navigation/routes';
 import type { PendingRegistration } from '@/models/pendingRegistration';
@@ -25,6 +26,7 @@ import { ConfirmationViewModel } from '@/ui/views/registration/confirmation/conf
 import { FieldKeys } from './registrationValidators';
 import { RegistrationDraft } from '@/services/registrationDraft';
 import { AddressModel } from './steps/address/addressModel';
+import { retryPausesMs } from './wizard/submission';
 import { DisabilityPhotosModel } from './steps/disabilityPhotos/disabilityPhotosModel';
 import { DocumentsModel } from './steps/documents/documentsModel';
 
@@ -274,26 +276,36 @@ describe('against the substitute backend', () => {
     expect([...sent].sort((a, b) => a - b)).toEqual(sent);
   });
 
-  it('an error status toasts the backend’s message and keeps everything for another try', async () => {
+  it('a verification the backend does not know asks for one code for the number on the spot, then sends', async () => {
     const mobile = freshNumber();
-    // Not verified: the backend refuses to register the number.
+    // Not verified (or lapsed, or verified on another phone since): the backend refuses the ticket.
     fillPending(mobile);
     const before = structuredClone(withoutPlayers());
     expect(pending().registrationToken).toBeUndefined();
     const { vm, toasts } = photosStep();
+    const smsBefore = server.sms.length;
     await vm.submitRegistration();
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/\S/);
+    expect(toasts).toEqual([]);
     expect(logged.some((line) => line.includes('ApiError'))).toBe(true);
     expect(withoutPlayers()).toEqual(before);
-    expect(routes()).toEqual([Routes.disabilityImagesView]);
-    expect([vm.busy, vm.submitting]).toEqual([false, false]);
+    expect(routes()).toEqual([Routes.disabilityImagesView, Routes.otpView]);
+    const otp = navigation.stack.at(-1)!;
+    expect(otp.kind === 'page' && otp.route.request.arguments).toMatchObject({
+      mobileNumber: mobile,
+      reverify: true,
+    });
+    expect(vm.sending).toEqual({ phase: 'verifying' });
+    expect(server.sms.length).toBe(smsBefore + 1);
 
-    // Once the number is verified (its ticket kept with the pending data) the same data goes through.
-    pending().registrationToken = await verifyNewNumber(server, mobile);
-    await vm.submitRegistration();
-    expect(routes()).toEqual([Routes.confirmationView]);
+    // The OTP screen verifies the number and goes back to step 6 with the new ticket: the same data goes.
+    const answer = await verify(server, mobile, await latestOtp(server, mobile));
+    navigation.back();
+    locator.get(RegistrationDraft).reverified.value = {
+      registrationToken: answer.body.registration_token as string,
+    };
+    await vi.waitFor(() => expect(routes()).toEqual([Routes.confirmationView]));
     expect((await beneficiary(mobile))?.name).toBe('Asha Devi');
+    expect(server.sms.length).toBe(smsBefore + 1);
   });
 
   it('a pincode the backend no longer knows leads back to the address step, which shows why until it is changed', async () => {
@@ -364,16 +376,60 @@ describe('against the substitute backend', () => {
     expect(documents.nextEnabled).toBe(false);
   });
 
-  it('a submission that ends in the maintenance dialog clears busy, toasts nothing and keeps the data', async () => {
+  it.each([
+    [
+      'a restored draft without its Aadhaar number',
+      { aadhaarNumber: '' },
+      'Please correct step 5, Upload Documents: Please type the Aadhaar number again. It is not kept on the phone.',
+      5,
+    ],
+    [
+      'a draft whose address lost its district',
+      { districtName: undefined },
+      'Please correct step 3, Address Details: Some answers of this step are missing.',
+      3,
+    ],
+  ] as const)(
+    '%s is not sent: "Submit" leads to the first step that is not complete',
+    async (_case, changes, toast, step) => {
+      const mobile = freshNumber();
+      await verifyNewNumber(server, mobile);
+      fillPending(mobile);
+      Object.assign(pending(), changes);
+      walkToLastStep(mobile);
+      const { vm, toasts } = photosStep();
+      expect(vm.submitEnabled).toBe(true);
+      await vm.submitRegistration();
+      expect(toasts).toEqual([toast]);
+      expect(routes()).toEqual(stepRoutes.slice(0, step));
+      expect(platform.outboxStore.drafts.size).toBe(0);
+      expect(await beneficiary(mobile)).toBeUndefined();
+    },
+  );
+
+  it('a backend in maintenance: the registration waits sealed on the phone, no dialog, and goes by itself when the connection comes back', async () => {
     const mobile = freshNumber();
     await verifyNewNumber(server, mobile);
     fillPending(mobile);
+    pending().registrationToken = server.tickets.get(mobile);
     const { vm, toasts } = photosStep();
     await call(server, 'POST', '/dev/maintenance', { json: { on: true } });
     await vm.submitRegistration();
-    expect(dialogs().map((dialog) => dialog.variant)).toEqual([DialogType.serverDown]);
-    expect([vm.busy, vm.submitting, toasts]).toEqual([false, false, []]);
+    expect(dialogs()).toEqual([]);
+    expect([vm.submitting, vm.waiting, toasts]).toEqual([false, true, []]);
     expect(pending().mobileNumber).toBe(mobile);
+    // Sealed with everything a send needs: the Aadhaar number and the ticket too.
+    const sealed = platform.outboxStore.drafts.get(mobile)!;
+    expect(sealed.content).toContain(pending().aadhaarNumber);
+    expect(sealed.content).toContain(pending().registrationToken);
+    expect(sealed.files.length).toBeGreaterThan(0);
+
+    await call(server, 'POST', '/dev/maintenance', { json: { on: false } });
+    platform.reachability.emit('disconnected');
+    platform.reachability.emit('connected');
+    await vi.waitFor(() => expect(routes()).toEqual([Routes.confirmationView]));
+    expect((await beneficiary(mobile))?.name).toBe('Asha Devi');
+    expect(platform.outboxStore.drafts.has(mobile)).toBe(false);
     expect(escaped).toEqual([]);
   });
 });
@@ -487,39 +543,39 @@ describe('answers the substitute backend does not give', () => {
   };
 
   it.each([
-    [
-      'the connection breaks once the upload is in',
-      { drop: true },
-      {
-        dialogs: [
-          { variant: DialogType.serverDown, secondaryButtonTitle: 'Go back', barrierDismissible: true },
-        ],
-        toasts: [],
-      },
-    ],
+    ['the connection breaks once the upload is in', { drop: true }, []],
     [
       'a gateway gives up waiting for the backend',
       { status: 504, body: 'The upstream server did not answer in time.' },
-      { dialogs: [], toasts: ['The upstream server did not answer in time.'] },
+      [],
     ],
-  ] as [string, ScriptedAnswer, { dialogs: object[]; toasts: string[] }][])(
-    'a Register without its answer (%s) goes again with the same ticket on "Submit", and the answer shows the confirmation',
+    [
+      'the backend is busy',
+      { status: 503, body: { message: 'The service is busy. Please try again in a minute.' } },
+      ['The service is busy. Please try again in a minute.'],
+    ],
+  ] as [string, ScriptedAnswer, string[]][])(
+    'a Register without its answer (%s) waits on the phone with no dialog; "Send now" sends it with the same ticket',
     async (_case, lost, seen) => {
       let registers = 0;
       scripted.script = () => (++registers === 1 ? lost : accepted);
       fillPending('9876543210');
       pending().registrationToken = 'ticket-of-this-verification';
       const { vm, toasts } = photosStep();
+      const before = Date.now();
       await vm.submitRegistration();
-      expect(dialogs()).toMatchObject(seen.dialogs);
-      expect(toasts).toEqual(seen.toasts);
-      expect([vm.busy, vm.submitting, vm.submitEnabled]).toEqual([false, false, true]);
+      expect(dialogs()).toEqual([]);
+      expect(toasts).toEqual(seen);
+      expect([vm.submitting, vm.waiting, vm.submitEnabled]).toEqual([false, true, true]);
+      // The next try goes by itself after the first pause.
+      const sending = vm.sending;
+      expect(sending?.phase === 'waiting' && sending.retryAt - before).toBeGreaterThanOrEqual(
+        retryPausesMs[0]!,
+      );
       expect(pending().registrationToken).toBe('ticket-of-this-verification');
-      // "Go back" closes the dialog over the step.
-      if (seen.dialogs.length > 0) navigation.back();
       expect(routes()).toEqual([Routes.disabilityImagesView]);
 
-      await vm.submitRegistration();
+      await vm.sendNow();
       expect(routes()).toEqual([Routes.confirmationView]);
       const args = confirmationArgs();
       expect([args.name, args.registrationNo]).toEqual(['Asha Devi', 'VEL202600042']);
@@ -528,6 +584,7 @@ describe('answers the substitute backend does not give', () => {
         'Bearer ticket-of-this-verification',
         'Bearer ticket-of-this-verification',
       ]);
+      expect(platform.outboxStore.drafts.size).toBe(0);
       expect(escaped).toEqual([]);
     },
   );

@@ -479,6 +479,39 @@ describe('the registration-process sheet', () => {
   });
 
   it.each([
+    ['valid for an hour more', 60 * 60_000, true],
+    ['ending in a minute', 60_000, false],
+  ])(
+    'a draft on the phone whose ticket is %s: straight to step 1 with it, no code sent (%s)',
+    async (_case, left, kept) => {
+      const number = freshNumber();
+      const ticket = `e30.${btoa(JSON.stringify({ exp: Math.floor((Date.now() + left) / 1000) })).replace(/=+$/, '')}.s`;
+      await platform.draftStore.save({
+        mobileNumber: number,
+        savedAt: Date.now(),
+        content: JSON.stringify({
+          stepReached: 3,
+          fields: { mobileNumber: number, registrationToken: ticket },
+        }),
+        files: [],
+      });
+      mobile().value = number;
+      navigation.navigateTo('/login-view');
+      await new SignInViewModel().sendFirstOtp(vi.fn());
+      if (kept) {
+        expect(routes()).toEqual(['/on-boarding-view', '/profile-view']);
+        const args = (top() as { route: { request: { arguments: ProfileViewArguments } } }).route.request
+          .arguments;
+        expect([args.mobileNumber, args.registrationToken]).toEqual([number, ticket]);
+        expect(await outbox(number)).toBeUndefined();
+      } else {
+        expect(routes()).toEqual(['/on-boarding-view', '/login-view', '/otp-view']);
+        expect(await outbox(number)).toMatch(/^\d{4}$/);
+      }
+    },
+  );
+
+  it.each([
     ['refused by the backend', '12345', false],
     ['the backend down', '9100999999', true],
   ])('ignores a send %s: no OTP screen, nothing thrown', async (_case, number, maintenance) => {

@@ -7,9 +7,12 @@ import { NavigationService } from '@/core/navigation/navigationService';
 import { BottomSheetType, type SheetResponse } from '@/core/navigation/overlayTypes';
 import { OtpViewArguments, ProfileViewArguments } from '@/core/navigation/routeArguments';
 import { Routes } from '@/core/navigation/routes';
+import { loadCode } from '@/platform/codeLoading';
 import { platform } from '@/platform/platform';
+import { debugLog } from '@/services/debugLog';
 import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';
+import { RegistrationDraft } from '@/services/registrationDraft';
 import { isApiError, isHandledByDialog } from '@/services/http/apiError';
 import { AppAssets } from '@/ui/common/appAssets';
 import { InputFilters, type InputFilter } from '@/ui/common/elements/inputFilters';
@@ -24,6 +27,17 @@ export const mobileNumberLength = 10;
 export const otpCodeLength = 4;
 /** Seconds before a new code may be asked for. */
 export const resendSeconds = 59;
+
+/** The way into the wizard for a number whose draft on the phone still holds a valid ticket. */
+async function verifiedDraftOf(mobileNumber: string): Promise<ProfileViewArguments | undefined> {
+  try {
+    const { verifiedDraft } = await loadCode(() => import('@/services/registrationResume'));
+    return await verifiedDraft(mobileNumber);
+  } catch (error) {
+    debugLog('No kept verification:', error instanceof Error ? error.name : 'unknown');
+    return undefined;
+  }
+}
 
 /**
  * What a view model needs of the screen that started an operation: whether it is still mounted (a
@@ -141,6 +155,8 @@ export class SignInViewModel extends FormViewModel {
   readonly onboardingImages: readonly string[] = [AppAssets.onBoardingImg1, AppAssets.onboardingImg2];
   private sendingFirstOtp = false;
   private resendTimerStarted = false;
+  /** Verifying again for a registration waiting to be sent (reverifyFor). */
+  private reverifying = false;
 
   constructor(readonly variant: SignInVariant = 'plain') {
     super();
@@ -260,6 +276,16 @@ export class SignInViewModel extends FormViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * The OTP screen opened for a registration waiting to be sent whose verification has lapsed: the
+   * code is for its number, and once it verifies the screen goes back to the registration with the new
+   * ticket (or, should the number be registered by now, on to the signed-in landing).
+   */
+  reverifyFor(mobileNumber: string): void {
+    this.reverifying = true;
+    this.buffer(SignInFields.mobileNumber).value = mobileNumber;
+  }
+
   /** Starts the countdown again with an empty code, then asks for a new code. */
   async resendOtp(screen: ScreenContext): Promise<void> {
     this.cancelResendTimer();
@@ -292,6 +318,14 @@ export class SignInViewModel extends FormViewModel {
       this.clearField(SignInFields.otp);
       if (!outcome.verified) {
         if (screen.mounted) screen.showToast(outcome.message);
+      } else if (!outcome.registered && this.reverifying) {
+        this.cancelResendTimer();
+        this.buffer(SignInFields.otp).clear();
+        this.clearField(SignInFields.mobileNumber);
+        this.navigation.back();
+        locator.get(RegistrationDraft).reverified.value = {
+          registrationToken: outcome.registrationToken ?? '',
+        };
       } else if (!outcome.registered) {
         this.cancelResendTimer();
         this.secondsLeft = 0;
@@ -308,6 +342,7 @@ export class SignInViewModel extends FormViewModel {
       } else {
         // The session is stored and loaded by the time the answer is here.
         this.cancelResendTimer();
+        if (this.reverifying) locator.get(RegistrationDraft).reverified.value = { registered: true };
         void this.navigation.clearStackAndShow(Routes.editProfileView);
         this.clearField(SignInFields.mobileNumber);
       }
@@ -384,6 +419,13 @@ export class SignInViewModel extends FormViewModel {
     this.sendingFirstOtp = true;
     complete({ confirmed: true });
     const mobileNumber = this.mobileNumberText;
+    // Verified on this phone a moment ago (the app was closed or reloaded since): no new code for it.
+    const verified = await verifiedDraftOf(mobileNumber);
+    if (verified) {
+      this.clearField(SignInFields.mobileNumber);
+      void this.navigation.clearTillFirstAndShow(Routes.profileView, verified);
+      return;
+    }
     try {
       await this.auth.resendOtp(mobileNumber);
     } catch {

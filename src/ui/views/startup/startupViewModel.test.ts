@@ -5,6 +5,7 @@ import { setEscapedErrorSink } from '@/core/guardedZone';
 import { locator } from '@/core/locator';
 import { DialogService } from '@/core/navigation/dialogService';
 import { DialogType, type DialogRequest } from '@/core/navigation/overlayTypes';
+import type { ProfileViewArguments } from '@/core/navigation/routeArguments';
 import { FakeEnvFiles, type FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
@@ -124,6 +125,42 @@ describe('launch', () => {
     await call(server, 'POST', '/dev/maintenance', { json: { on: false } });
     platform.reachability.backendAnswers = true;
     await vi.advanceTimersByTimeAsync(30_000);
+    await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
+  });
+});
+
+describe('a registration kept on the phone', () => {
+  /** A ticket in the backend's form: only its "exp" claim matters to the launch. */
+  const ticketUntil = (ms: number) =>
+    `e30.${btoa(JSON.stringify({ exp: Math.floor(ms / 1000) })).replace(/=+$/, '')}.signature`;
+  const keep = (store: typeof platform.draftStore, mobileNumber: string, registrationToken: string) =>
+    store.save({
+      mobileNumber,
+      savedAt: Date.now(),
+      content: JSON.stringify({
+        stepReached: 3,
+        fields: { mobileNumber, registrationToken },
+        recordings: [],
+      }),
+      files: [],
+    });
+  const landing = () => {
+    const entry = navigation.stack[0]!;
+    return entry.kind === 'page' ? (entry.route.request.arguments as ProfileViewArguments) : undefined;
+  };
+
+  it('a finished one waiting to be sent, even on a lapsed ticket: the launch goes on with it', async () => {
+    const ticket = ticketUntil(Date.now() - 60_000);
+    await keep(platform.outboxStore, '9812345678', ticket);
+    await started();
+    await settle(() => expect(routes()).toEqual(['/profile-view']));
+    expect(landing()).toMatchObject({ mobileNumber: '9812345678', resume: 'outbox' });
+    expect(landing()?.registrationToken).toBe(ticket);
+  });
+
+  it('a draft, even on a valid ticket, waits for its number at the login: onboarding, as before', async () => {
+    await keep(platform.draftStore, '9812345679', ticketUntil(Date.now() + 60 * 60_000));
+    await started();
     await settle(() => expect(routes()).toEqual(['/on-boarding-view']));
   });
 });

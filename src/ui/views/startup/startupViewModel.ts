@@ -6,8 +6,10 @@ import { ViewModel } from '@/core/mvvm/viewModel';
 import { DialogService } from '@/core/navigation/dialogService';
 import { NavigationService } from '@/core/navigation/navigationService';
 import { DialogType } from '@/core/navigation/overlayTypes';
+import type { ProfileViewArguments } from '@/core/navigation/routeArguments';
 import { Routes } from '@/core/navigation/routes';
 import type { PackageDetails } from '@/platform/packageInfo';
+import { loadCode } from '@/platform/codeLoading';
 import { platform } from '@/platform/platform';
 import type { ReachabilityStatus } from '@/platform/reachability';
 import { AppStateService } from '@/services/appStateService';
@@ -48,6 +50,8 @@ export class StartupViewModel extends ViewModel {
   private readonly dialogs = locator.get(DialogService);
 
   firstLaunch = true;
+  /** The registration kept on the phone that the landing goes on with, looked up during the splash. */
+  private resume: Promise<ProfileViewArguments | undefined> | undefined;
   progress = 0;
   tickCount = 0;
   packageDetails: PackageDetails = unknownPackage;
@@ -81,6 +85,8 @@ export class StartupViewModel extends ViewModel {
     this.tickTimer = setInterval(() => this.tick(), tickPeriodMs);
     // The wait leaves the network idle: the settings the launch needs are asked for now.
     void this.startup.requestSettingsEarly();
+    // Looked up during the wait, so the landing does not wait for the device's storage.
+    if (!this.auth.hasSession) this.resume = this.registrationToResume();
     await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
     // Never cancelled: the watch outlives this screen.
     platform().reachability.subscribe((status) => void this.onReachability(status));
@@ -106,7 +112,7 @@ export class StartupViewModel extends ViewModel {
     }
     try {
       await this.startup.initialise();
-      this.afterInitialise();
+      await this.afterInitialise();
     } catch (error) {
       if (isHandledByDialog(error) || error instanceof HttpLibraryUnavailableError) {
         if (this.firstLaunch) void this.retryLaunchWhileBackendIsDown();
@@ -120,12 +126,24 @@ export class StartupViewModel extends ViewModel {
     }
   }
 
-  private afterInitialise(): void {
+  /** A finished registration waiting on the phone; none when the device's storage cannot tell. */
+  private async registrationToResume(): Promise<ProfileViewArguments | undefined> {
+    try {
+      const { waitingRegistration } = await loadCode(() => import('@/services/registrationResume'));
+      return await waitingRegistration();
+    } catch (error) {
+      debugLog('No kept registration to resume:', error instanceof Error ? error.name : 'unknown');
+      return undefined;
+    }
+  }
+
+  private async afterInitialise(): Promise<void> {
     if (this.firstLaunch) {
       this.firstLaunch = false;
-      this.navigation.clearStackAndShow(
-        this.auth.hasSession ? Routes.editProfileView : Routes.onBoardingView,
-      );
+      const resume = this.auth.hasSession ? undefined : await (this.resume ?? this.registrationToResume());
+      if (this.auth.hasSession) this.navigation.clearStackAndShow(Routes.editProfileView);
+      else if (resume) this.navigation.clearStackAndShow(Routes.profileView, resume);
+      else this.navigation.clearStackAndShow(Routes.onBoardingView);
       void this.checkForUpdate().catch(reportEscapedError);
     } else {
       this.closeNoInternetDialog();
@@ -158,7 +176,7 @@ export class StartupViewModel extends ViewModel {
         if (!(await platform().reachability.probeBackend())) continue;
         try {
           await this.startup.initialise();
-          if (this.firstLaunch) this.afterInitialise();
+          if (this.firstLaunch) await this.afterInitialise();
           return;
         } catch (error) {
           if (isHandledByDialog(error) || error instanceof HttpLibraryUnavailableError) continue;

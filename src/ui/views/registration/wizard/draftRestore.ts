@@ -39,7 +39,8 @@ export function restoreDraft(
   const registration: PendingRegistration<AudioPlayer> = {
     ...kept,
     registrationToken,
-    aadhaarNumber: '',
+    // Only a finished registration's sealed copy holds it; a draft never does.
+    aadhaarNumber: kept.aadhaarNumber,
     facePhotoPath: take(kept.facePhotoPath, { kind: 'facePhoto' }),
     udidFrontPath: take(kept.udidFrontPath, { kind: 'udidFront' }),
     udidBackPath: take(kept.udidBackPath, { kind: 'udidBack' }),

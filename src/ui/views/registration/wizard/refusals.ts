@@ -10,8 +10,10 @@ import {
 import { registrationTexts } from '@/models/registrationForm';
 import { localDay, udidFault, type CalendarDay } from '@/models/registrationRules';
 import type { ApiError } from '@/services/http/apiError';
-import type { WizardStep } from '@/services/registrationDraft';
-import { refusalMessage } from '@/ui/views/registration/registrationValidators';
+import type { RegistrationDraft, WizardStep } from '@/services/registrationDraft';
+import { textBuffer } from '@/core/mvvm/formViewModel';
+import type { NavigationService } from '@/core/navigation/navigationService';
+import { fieldKeyOf, refusalMessage } from '@/ui/views/registration/registrationValidators';
 
 /** A field of the form to correct, the step it is given on, and what is wrong with it. */
 export interface FieldRefusal {
@@ -30,6 +32,25 @@ export const wizardSteps: Readonly<Record<WizardStep, { route: RouteName; title:
     5: { route: Routes.uploadDocumentsView, title: 'step4.title' },
     6: { route: Routes.disabilityImagesView, title: 'step6.title' },
   });
+
+/**
+ * Back to the step of a field the backend refuses (or would), as it was left: everything typed and
+ * picked stays. A toast names the step and what is wrong; the field shows it until it is changed.
+ */
+export function returnToStep(
+  refusal: FieldRefusal,
+  draft: RegistrationDraft,
+  navigation: NavigationService,
+  toast: (message: string) => void,
+): void {
+  const key = fieldKeyOf(refusal.field);
+  const text =
+    refusal.field === 'dob' ? draft.registration.dateOfBirth : key === undefined ? '' : textBuffer(key).value;
+  draft.refusal.value = { field: refusal.field, message: refusal.message, text };
+  const { route, title } = wizardSteps[refusal.step];
+  toast(t('form.correctStep', { step: refusal.step, title: t(title), message: refusal.message }));
+  if (!navigation.backTo(route)) void navigation.navigateTo(route);
+}
 
 /** The step where the beneficiary gives a field, from the form's field table. */
 export function stepOfField(field: string): WizardStep | undefined {

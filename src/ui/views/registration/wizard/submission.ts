@@ -1,21 +1,37 @@
+import { t } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
-import type { NavigationService } from '@/core/navigation/navigationService';
-import { ConfirmationViewArguments } from '@/core/navigation/routeArguments';
+import { locator } from '@/core/locator';
+import { NavigationService } from '@/core/navigation/navigationService';
+import { ConfirmationViewArguments, OtpViewArguments } from '@/core/navigation/routeArguments';
 import { Routes } from '@/core/navigation/routes';
+import type { RegistrationField } from '@/models/registrationFields';
 import { buildRegistrationForm, toFormData, type RegistrationFormPart } from '@/models/registrationForm';
 import { platform } from '@/platform/platform';
+import type { Reachability } from '@/platform/reachability';
+import { AuthService } from '@/services/authService';
 import { debugLog } from '@/services/debugLog';
-import { isApiError, isHandledByDialog } from '@/services/http/apiError';
+import { isApiError, isHandledByDialog, isUnanswered, type ApiError } from '@/services/http/apiError';
 import { ResponseShapeError } from '@/services/http/responseShape';
-import type { RegistrationApiService } from '@/services/registrationApiService';
-import type { RegistrationDraft } from '@/services/registrationDraft';
+import { registrationOutbox, type KeptDrafts } from '@/services/keptDrafts';
+import { RegistrationApiService } from '@/services/registrationApiService';
+import { RegistrationDraft } from '@/services/registrationDraft';
 import {
   openRegistrationFiles,
   UnreadableFileError,
   type RegistrationFileItem,
 } from '@/ui/views/registration/registrationFiles';
-import { answeredRefusal, foreseenRefusals, type FieldRefusal } from './refusals';
-import type { WizardHost } from './wizardHost';
+import { firstInvalidStep, type StepValidity, type WizardItem } from './formValidity';
+import { forgetAccepted } from './forgetting';
+import { removeRecording } from './recordings';
+import { answeredRefusal, returnToStep, type FieldRefusal } from './refusals';
+import { wizardLookups, type WizardLookups } from './wizardLookups';
+
+/** After a send that got no answer: the pauses before the next tries, the last one repeated. */
+export const retryPausesMs = Object.freeze([5_000, 15_000, 30_000, 60_000, 120_000, 300_000]);
+/** A backend that answers it cannot take the registration now (too many at once, busy, disk full). */
+const answeredLater = new Set([429, 503, 507]);
+/** Speeds are measured once this much of the upload has gone, for this long. */
+const measureAfter = { fraction: 0.03, ms: 3_000 };
 
 /** About the size of the form on the wire: its files and texts (the part headers add little). */
 function formBytes(parts: readonly RegistrationFormPart[]): number {
@@ -26,101 +42,223 @@ function formBytes(parts: readonly RegistrationFormPart[]): number {
   );
 }
 
-/** What the submission does to the rest of the wizard. */
-export interface SubmissionEffects {
-  /** The backend has accepted: the draft and what was looked up for it are emptied. */
-  clearDraft(): void;
-  /** A recording that cannot be read is dropped with its player. */
-  deleteRecording(index: number): void;
-  /** A field the backend refuses, or would: the beneficiary is led back to its step. */
-  correct(refusal: FieldRefusal): void;
-}
+/** The form field a missing item is given in, for the way back to its step. */
+const fieldOfItem: Readonly<Record<WizardItem, RegistrationField>> = Object.freeze({
+  facePhoto: 'profile_picture',
+  name: 'name',
+  gender: 'gender',
+  maritalStatus: 'marital_status',
+  dateOfBirth: 'dob',
+  qualification: 'education',
+  occupation: 'occupation',
+  income: 'annual_income',
+  address: 'address_1',
+  state: 'state',
+  district: 'district',
+  pincode: 'pin_code',
+  problemStatement: 'problem_statement',
+  aadhaar: 'aadhar',
+  disabilityPhotos: 'disability_images',
+  disabilityType: 'disability_type_id',
+});
 
 /**
- * Sends the whole draft with the upload's progress (step 6, "Submit"). The state of the sending is the
- * draft's (`RegistrationDraft.sending`), not this screen's: one Register at a time, whichever screen
- * shows it.
+ * Sends the finished registration, one at a time for the process, whichever screen asks (step 6's
+ * "Submit" and "Send now", a retry, the launch). Before anything goes it must pass every step's check;
+ * then it is sealed on the phone (the outbox: every field with the Aadhaar number, the files and the
+ * ticket) and sent. A send without an answer keeps it there and tries again by itself, after growing
+ * pauses and whenever the connection comes back; the ticket makes every retry the same registration.
+ * An accepted one is deleted from the phone and the confirmation shows; a refused field leads back to
+ * its step; a lapsed verification asks for one code for the number, then sends.
  */
-export class Submission {
+export class RegistrationSender {
+  /** The screen's toast, for messages of a send that outlives the screen that asked for it. */
+  toast: (message: string) => void = () => {};
+  private running: Promise<void> | undefined;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private sealedAs = '';
+  private lastReachability: string | undefined;
+
   constructor(
-    private readonly host: WizardHost,
     private readonly draft: RegistrationDraft,
     private readonly api: RegistrationApiService,
     private readonly navigation: NavigationService,
-    private readonly effects: SubmissionEffects,
-  ) {}
+    private readonly lookups: WizardLookups,
+    private readonly outbox: KeptDrafts,
+    reachability: Reachability,
+    private readonly now: () => number = Date.now,
+  ) {
+    reachability.subscribe((status) => {
+      const back = this.lastReachability === 'disconnected' && status === 'connected';
+      this.lastReachability = status;
+      if (back && this.draft.sending.value?.phase === 'waiting') void this.send();
+    });
+    this.draft.reverified.subscribe(() => this.onReverified());
+  }
 
   /** True while the registration is on its way. */
   get submitting(): boolean {
-    return this.draft.sending.value !== undefined;
+    return this.draft.sending.value?.phase === 'sending';
   }
 
-  /** How much of the form has gone out, while it goes; the total is known once the files are open. */
-  get upload(): { sentBytes: number; totalBytes: number } | undefined {
-    return this.draft.sending.value?.upload;
+  /** Submit, "Send now" and every retry: a send asked while one runs joins it. */
+  send(): Promise<void> {
+    this.running ??= this.run().finally(() => (this.running = undefined));
+    return this.running;
   }
 
-  /**
-   * Accepted: the wizard is emptied and the confirmation screen shows alone, also when the answer comes
-   * after this screen has gone. Refused or failed: everything stays for another try, the registration
-   * ticket too, so that a Register whose answer was lost (a dropped connection, a dialog, a gateway's
-   * time-out) is sent again as the same registration; a refusal naming a field (or one foreseen, before
-   * anything is sent) leads back to the field's step, another error status is toasted, a connection
-   * failure has had its dialog, a file that cannot be read is named and dropped so that it can be added
-   * again. Nothing is sent while a Register is on its way.
-   */
-  async submit(): Promise<void> {
-    if (this.submitting) return;
+  private async run(): Promise<void> {
+    clearTimeout(this.retryTimer);
     const sending = this.draft.sending;
-    sending.value = { upload: undefined };
+    const registration = this.draft.registration;
+    const invalid = firstInvalidStep(registration);
+    if (invalid) {
+      sending.value = undefined;
+      this.correct(this.refusalOf(invalid.step, invalid.validity));
+      return;
+    }
+    sending.value = { phase: 'sending', upload: undefined };
     this.draft.refusal.value = undefined;
-    this.host.setBusy(true);
+    let waitMs: number | undefined;
     try {
-      const registration = this.draft.registration;
-      const foreseen = foreseenRefusals(registration)[0];
-      if (foreseen) {
-        this.effects.correct(foreseen);
-        return;
-      }
       const files = openRegistrationFiles(registration, platform().fileStore);
+      await this.seal();
       const parts = buildRegistrationForm(registration, files);
       const totalBytes = formBytes(parts);
-      sending.value = { upload: { sentBytes: 0, totalBytes } };
-      this.host.notify();
+      sending.value = { phase: 'sending', upload: { sentBytes: 0, totalBytes } };
+      const started = this.now();
       const outcome = await this.registerAccepted(
         toFormData(parts),
         registration.registrationToken,
         (fraction) => {
           if (fraction === undefined || !this.submitting) return;
-          sending.value = {
-            upload: { sentBytes: Math.round(Math.min(1, fraction) * totalBytes), totalBytes },
-          };
-          this.host.notify();
+          const sentBytes = Math.round(Math.min(1, fraction) * totalBytes);
+          const elapsed = this.now() - started;
+          const measured = fraction >= measureAfter.fraction && elapsed >= measureAfter.ms;
+          const secondsLeft = measured
+            ? ((totalBytes - sentBytes) / sentBytes) * (elapsed / 1000)
+            : undefined;
+          sending.value = { phase: 'sending', upload: { sentBytes, totalBytes, secondsLeft } };
         },
       );
+      this.retries = 0;
       if (!outcome) return;
-      this.effects.clearDraft();
+      await this.outbox.discard(registration.mobileNumber);
+      forgetAccepted(this.draft, this.lookups);
       void this.navigation.clearStackAndShow(
         Routes.confirmationView,
         new ConfirmationViewArguments({ name: outcome.name, registrationNo: outcome.registrationNumber }),
       );
     } catch (error) {
-      if (error instanceof UnreadableFileError) {
-        this.dropUnreadable(error.item);
-        this.host.toast(error.message);
-      } else if (isApiError(error)) {
-        debugLog(error.toString());
-        const refusal = answeredRefusal(error);
-        if (refusal) this.effects.correct(refusal);
-        else this.host.toast(error.message);
-      } else if (!isHandledByDialog(error)) {
-        reportEscapedError(error);
-      }
+      waitMs = await this.failed(error);
     } finally {
-      sending.value = undefined;
-      this.host.setBusy(false);
-      this.host.notify();
+      if (waitMs !== undefined) {
+        sending.value = { phase: 'waiting', retryAt: this.now() + waitMs };
+        this.retryTimer = setTimeout(() => void this.send(), waitMs);
+      } else if (sending.value?.phase === 'sending') {
+        sending.value = undefined;
+      }
     }
+  }
+
+  /** The sealed copy follows the draft: written again only when the draft has changed since. */
+  private async seal(): Promise<void> {
+    const as = JSON.stringify(this.draft.registration, (key, value: unknown) =>
+      key === 'player' ? undefined : value,
+    );
+    if (as === this.sealedAs) return;
+    try {
+      await this.outbox.keepNow(this.draft);
+      this.sealedAs = as;
+    } catch (error) {
+      // Sent all the same: only the copy for a relaunch is missing.
+      debugLog('The registration could not be sealed: ', error instanceof Error ? error.name : 'unknown');
+      this.toast(t('draft.notKept'));
+    }
+  }
+
+  /** How a failed send ends; the pause before the next try when it is to be sent again by itself. */
+  private async failed(error: unknown): Promise<number | undefined> {
+    if (error instanceof UnreadableFileError) {
+      this.dropUnreadable(error.item);
+      this.toast(error.message);
+      return undefined;
+    }
+    if (!isApiError(error)) {
+      if (!isHandledByDialog(error)) reportEscapedError(error);
+      return undefined;
+    }
+    debugLog(error.toString());
+    const status = error.statusCode;
+    if (isUnanswered(error.kind, status) || answeredLater.has(status ?? 0)) return this.nextPause(error);
+    const refusal = answeredRefusal(error);
+    if (refusal) {
+      // A refused form is never sent again as it is: the corrected one is sealed anew.
+      await this.outbox.discard(this.draft.registration.mobileNumber);
+      this.sealedAs = '';
+      this.correct(refusal);
+    } else if (status === 401 || status === 403) {
+      await this.verifyAgain();
+    } else {
+      this.toast(error.message);
+    }
+    return undefined;
+  }
+
+  private nextPause(error: ApiError): number {
+    const pause = retryPausesMs[Math.min(this.retries, retryPausesMs.length - 1)]!;
+    this.retries += 1;
+    if (error.kind === 'badResponse' && error.statusCode !== 502 && error.statusCode !== 504)
+      this.toast(error.message);
+    return error.statusCode === 429 ? Math.max(pause, 60_000) : pause;
+  }
+
+  /** The number's verification has lapsed (or another phone verified it): one code, then the send. */
+  private async verifyAgain(): Promise<void> {
+    const mobileNumber = this.draft.registration.mobileNumber;
+    this.draft.sending.value = { phase: 'verifying' };
+    this.draft.reverified.value = undefined;
+    try {
+      await locator.get(AuthService).resendOtp(mobileNumber);
+    } catch (error) {
+      this.draft.sending.value = undefined;
+      if (isApiError(error)) this.toast(error.message);
+      else if (!isHandledByDialog(error)) reportEscapedError(error);
+      return;
+    }
+    void this.navigation.navigateTo(
+      Routes.otpView,
+      new OtpViewArguments({ isUserExist: false, mobileNumber, reverify: true }),
+    );
+  }
+
+  private onReverified(): void {
+    const answer = this.draft.reverified.value;
+    if (!answer || this.draft.sending.value?.phase !== 'verifying') return;
+    this.draft.reverified.value = undefined;
+    if ('registered' in answer) {
+      // The registration reached the backend after all: the sign-in shows it, nothing is left to send.
+      void this.outbox.discard(this.draft.registration.mobileNumber);
+      this.draft.sending.value = undefined;
+      forgetAccepted(this.draft, this.lookups);
+      return;
+    }
+    this.draft.registration.registrationToken = answer.registrationToken;
+    void this.send();
+  }
+
+  /** The first fault of a step that is not complete and valid, as a refusal to correct on the step. */
+  private refusalOf(step: FieldRefusal['step'], validity: StepValidity): FieldRefusal {
+    const refused = validity.refusals[0];
+    if (refused) return refused;
+    const item = validity.missing[0]!;
+    const message = item === 'aadhaar' ? t('form.aadhaarAgain') : t('form.stepIncomplete');
+    return { field: fieldOfItem[item], step, message };
+  }
+
+  private correct(refusal: FieldRefusal): void {
+    returnToStep(refusal, this.draft, this.navigation, (message) => this.toast(message));
   }
 
   /**
@@ -143,6 +281,10 @@ export class Submission {
     }
   }
 
+  private releaseIfUnused(path: string): void {
+    if (path !== '' && !this.draft.filePaths().includes(path)) platform().fileStore.release(path);
+  }
+
   /** Forgets the reference to a file that is gone, so that its step asks for it again. */
   private dropUnreadable(item: RegistrationFileItem): void {
     const registration = this.draft.registration;
@@ -157,11 +299,29 @@ export class Submission {
         registration.udidBackPath = '';
         break;
       case 'voiceRecording':
-        this.effects.deleteRecording(item.index);
+        removeRecording(this.draft, { releaseIfUnused: (path) => this.releaseIfUnused(path) }, item.index);
         break;
       case 'disabilityPhoto':
         registration.disabilityPhotoPaths.splice(item.index, 1);
         break;
     }
   }
+}
+
+/** The process's sender, made on first use (its code stays out of the first screen's download). */
+export function registrationSender(): RegistrationSender {
+  if (!locator.isRegistered(RegistrationSender))
+    locator.registerLazySingleton(
+      RegistrationSender,
+      () =>
+        new RegistrationSender(
+          locator.get(RegistrationDraft),
+          locator.get(RegistrationApiService),
+          locator.get(NavigationService),
+          wizardLookups(),
+          registrationOutbox(),
+          platform().reachability,
+        ),
+    );
+  return locator.get(RegistrationSender);
 }

@@ -6,14 +6,12 @@ import { NavigationService } from '@/core/navigation/navigationService';
 import type { PendingRegistration } from '@/models/pendingRegistration';
 import type { RegistrationField } from '@/models/registrationFields';
 import type { AudioPlayer } from '@/platform/audioPlayer';
-import { platform } from '@/platform/platform';
 import { AppStateService } from '@/services/appStateService';
 import { keptDrafts } from '@/services/keptDrafts';
 import { RegistrationApiService } from '@/services/registrationApiService';
 import { RegistrationDraft, type WizardStep } from '@/services/registrationDraft';
 import {
   FieldKeys,
-  fieldKeyOf,
   fieldValidators,
   formFieldOf,
   type FieldKey,
@@ -21,7 +19,8 @@ import {
 import { stepValidity, type StepValidity } from './formValidity';
 import { Photos } from './photos';
 import { ReferenceLists } from './referenceLists';
-import { wizardSteps, type FieldRefusal } from './refusals';
+import { emptyDraft, forgetAccepted, forgetGathered } from './forgetting';
+import { returnToStep, type FieldRefusal } from './refusals';
 import type { WizardHost } from './wizardHost';
 import { wizardLookups } from './wizardLookups';
 
@@ -193,52 +192,27 @@ export abstract class WizardModel extends FormViewModel {
     return refusal?.field === field && refusal.text === text ? refusal.message : undefined;
   }
 
-  /**
-   * Back to the step of a field the backend refuses (or would), as it was left: everything typed and
-   * picked stays. A toast names the step and what is wrong; the field shows it until it is changed.
-   */
+  /** Back to the step of a field the backend refuses (or would), as it was left. */
   protected returnToStep(refusal: FieldRefusal): void {
-    const key = fieldKeyOf(refusal.field);
-    const text =
-      refusal.field === 'dob'
-        ? this.draft.registration.dateOfBirth
-        : key === undefined
-          ? ''
-          : this.buffer(key).value;
-    this.draft.refusal.value = { field: refusal.field, message: refusal.message, text };
-    const { route, title } = wizardSteps[refusal.step];
-    this.toast(t('form.correctStep', { step: refusal.step, title: t(title), message: refusal.message }));
-    if (!this.navigation.backTo(route)) void this.navigation.navigateTo(route);
+    returnToStep(refusal, this.draft, this.navigation, (message) => this.toast(message));
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Emptying the wizard.
+  // Emptying the wizard (wizard/forgetting.ts).
 
-  /**
-   * After the backend has accepted a registration: everything the wizard gathered goes, the draft (its
-   * files too), the state and district lists, the pincode verdicts and the "email", "udid" and "id" fields.
-   */
+  /** After the backend has accepted a registration: everything the wizard gathered goes. */
   clearPendingRegistration(): void {
-    const mobileNumber = this.draft.registration.mobileNumber;
-    // Asked before the confirmation shows; it goes after any write asked earlier.
-    if (mobileNumber !== '') void keptDrafts().discard(mobileNumber);
-    this.forgetGathered();
-  }
-
-  /** The draft with its files, the lookups, and the keyed texts no step's set-up resets. */
-  protected forgetGathered(): void {
-    this.emptyDraft();
-    this.lookups.clear();
-    this.setField(FieldKeys.email, '');
-    this.setField(FieldKeys.udid, '');
-    this.setField(FieldKeys.aadhaar, '');
+    forgetAccepted(this.draft, this.lookups);
     this.notifyListeners();
   }
 
-  /** The draft in memory and its files go (the copy on the device is the caller's concern). */
+  protected forgetGathered(): void {
+    forgetGathered(this.draft, this.lookups);
+    this.notifyListeners();
+  }
+
   protected emptyDraft(): void {
-    for (const path of this.draft.filePaths()) platform().fileStore.release(path);
-    this.draft.clear();
+    emptyDraft(this.draft);
   }
 
   override dispose(): void {

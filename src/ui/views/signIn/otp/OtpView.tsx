@@ -23,7 +23,10 @@ export default function OtpView({ route }: ScreenProps) {
   const mobileNumber = args instanceof OtpViewArguments ? args.mobileNumber : '';
   const viewModel = useViewModel(
     () => new SignInViewModel('countdown'),
-    (vm) => vm.attachForm(),
+    (vm) => {
+      vm.attachForm();
+      if (args instanceof OtpViewArguments && args.reverify) vm.reverifyFor(args.mobileNumber);
+    },
   );
   const screen = useScreenContext();
   useSystemBack(() => viewModel.goBack());

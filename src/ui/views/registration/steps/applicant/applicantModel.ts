@@ -6,9 +6,11 @@ import { Routes } from '@/core/navigation/routes';
 import { BottomSheetType } from '@/core/navigation/overlayTypes';
 import type { ImageSource } from '@/platform/imagePicker';
 import { platform } from '@/platform/platform';
-import { keptDrafts } from '@/services/keptDrafts';
+import { keptDrafts, registrationOutbox } from '@/services/keptDrafts';
+import type { FoundDraft } from '@/services/keptDrafts';
 import { FieldKeys, refusalMessage } from '@/ui/views/registration/registrationValidators';
 import { restoreDraft } from '@/ui/views/registration/wizard/draftRestore';
+import { registrationSender } from '@/ui/views/registration/wizard/submission';
 import { WizardModel } from '@/ui/views/registration/wizard/wizardModel';
 
 export const genders = Object.freeze(['Male', 'Female'] as const);
@@ -35,6 +37,8 @@ export class ApplicantModel extends WizardModel {
   gender = '';
   maritalStatus = '';
   facePhotoPath = '';
+  /** Opened by the launch for a finished registration waiting on the phone: it is put back and sent. */
+  private resumeOutbox = false;
 
   /** The wizard's mobile number, and an empty name (a new step 1 starts with no name). */
   setUp(args: ProfileViewArguments): void {
@@ -45,6 +49,7 @@ export class ApplicantModel extends WizardModel {
     this.draft.restored = false;
     this.draft.registration.mobileNumber = args.mobileNumber;
     this.draft.registration.registrationToken = args.registrationToken;
+    this.resumeOutbox = args.resume === 'outbox';
     this.setField(FieldKeys.name, '');
   }
 
@@ -56,6 +61,7 @@ export class ApplicantModel extends WizardModel {
     const registration = this.draft.registration;
     const mobileNumber = registration.mobileNumber;
     if (mobileNumber === '' || this.draft.restored) return;
+    if (this.resumeOutbox) return this.putBackWaiting(mobileNumber);
     const found = await keptDrafts().find(mobileNumber);
     if (!found || this.disposed || this.draft.registration.mobileNumber !== mobileNumber) return;
     const answer = await this.bottomSheets.showCustomSheet({
@@ -72,20 +78,40 @@ export class ApplicantModel extends WizardModel {
       this.draft.registration.registrationToken = registration.registrationToken;
       return;
     }
+    const messages = this.putBack(found, registration.registrationToken);
+    // The dropped files changed the draft: the copy on the device follows.
+    if (messages.length > 0) this.keepOnDevice();
+  }
+
+  /** A copy kept on the device as the draft, and the wizard open at the step it reached. */
+  private putBack(found: FoundDraft, registrationToken: string | undefined): string[] {
     for (const path of this.draft.filePaths()) platform().fileStore.release(path);
     const messages = restoreDraft(
       found,
       this.draft,
       platform().fileStore,
       platform().audioPlayers,
-      registration.registrationToken,
+      registrationToken,
     );
     this.showRestored();
     for (const message of messages) this.toast(message);
     const last = Math.min(this.draft.stepReached, 6);
     for (const route of laterSteps.slice(0, last - 1)) void this.navigation.navigateTo(route);
-    // The dropped files changed the draft: the copy on the device follows.
-    if (messages.length > 0) this.keepOnDevice();
+    return messages;
+  }
+
+  /**
+   * The finished registration the launch found waiting: put back with its Aadhaar number and ticket, the
+   * wizard open at its last step, and sent again (a lapsed ticket asks for a code there).
+   */
+  private async putBackWaiting(mobileNumber: string): Promise<void> {
+    const found = await registrationOutbox().find(mobileNumber);
+    if (!found || this.disposed) return;
+    const messages = this.putBack(found, found.registration.registrationToken);
+    if (messages.length > 0) return;
+    const sender = registrationSender();
+    sender.toast = this.showToast;
+    void sender.send();
   }
 
   /** Step 1's own fields and the keyed texts no step's set-up reads from the draft. */
@@ -97,7 +123,7 @@ export class ApplicantModel extends WizardModel {
     this.setField(FieldKeys.name, registration.name);
     this.setField(FieldKeys.email, registration.email);
     this.setField(FieldKeys.udid, registration.udidNumber);
-    this.setField(FieldKeys.aadhaar, '');
+    this.setField(FieldKeys.aadhaar, registration.aadhaarNumber);
     this.noteKeptFiles();
     this.notifyListeners();
   }

@@ -3,6 +3,7 @@ import { reportEscapedError } from '@/core/guardedZone';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import type { ImageSource } from '@/platform/imagePicker';
+import type { UploadProgress as UploadProgressValues } from '@/services/registrationDraft';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';
 import { ExpandableChoiceList } from '@/ui/common/elements/ExpandableChoiceList';
@@ -11,7 +12,7 @@ import { showToast } from '@/ui/common/toast';
 import { DashedFrame } from '@/ui/common/elements/DashedFrame';
 import { PhotoSourceButtons } from '@/ui/common/elements/PhotoSourceButtons';
 import { RemoveImageButton } from '@/ui/common/elements/RemoveImageButton';
-import { DisabilityPhotosModel } from './disabilityPhotosModel';
+import { DisabilityPhotosModel, timeLeftText } from './disabilityPhotosModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import './disabilityImagesView.css';
 
@@ -139,7 +140,7 @@ export default function DisabilityImagesView(_props: ScreenProps) {
         </span>
       </label>
 
-      {submitting && (
+      {(submitting || viewModel.waiting) && (
         <div className="photos-step__sending" role="status">
           <p
             className="photos-step__notice"
@@ -149,9 +150,23 @@ export default function DisabilityImagesView(_props: ScreenProps) {
               lineHeight: 1.45,
             })}
           >
-            {processingNotice}
+            {viewModel.sending?.phase === 'verifying'
+              ? t('upload.verifying')
+              : viewModel.waiting
+                ? t('upload.saved')
+                : processingNotice}
           </p>
           {viewModel.upload && <UploadProgress {...viewModel.upload} />}
+          {viewModel.waiting && (
+            <button
+              type="button"
+              className="photos-step__send-now vl-focusable"
+              onClick={() => void viewModel.sendNow().catch(reportEscapedError)}
+              style={AppTextStyles.size16({ weight: AppTextStyles.bold, color: '#c4203d' })}
+            >
+              {t('upload.sendNow')}
+            </button>
+          )}
         </div>
       )}
     </WizardStepLayout>
@@ -159,12 +174,11 @@ export default function DisabilityImagesView(_props: ScreenProps) {
 }
 
 /** The bar of the upload: bytes sent of the form's size, then the wait for the backend's answer. */
-function UploadProgress({ sentBytes, totalBytes }: { sentBytes: number; totalBytes: number }) {
+function UploadProgress({ sentBytes, totalBytes, secondsLeft }: UploadProgressValues) {
   const percent = totalBytes > 0 ? Math.min(100, Math.round((sentBytes / totalBytes) * 100)) : 0;
-  const text =
-    percent >= 100
-      ? t('upload.allSent')
-      : t('upload.sent', { sent: formatBytes(sentBytes), total: formatBytes(totalBytes) });
+  const left = secondsLeft === undefined ? undefined : timeLeftText(secondsLeft);
+  const sent = t('upload.sent', { sent: formatBytes(sentBytes), total: formatBytes(totalBytes) });
+  const text = percent >= 100 ? t('upload.allSent') : left ? `${sent} · ${left}` : sent;
   return (
     <div className="photos-step__progress">
       <div

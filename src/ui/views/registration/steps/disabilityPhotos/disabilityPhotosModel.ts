@@ -2,23 +2,24 @@ import { t } from '@/core/i18n/language';
 import type { PickerItem } from '@/models/referenceRecords';
 import { DECLARATION_TEXT } from '@/models/registrationForm';
 import type { ImageSource } from '@/platform/imagePicker';
-import { removeRecording } from '@/ui/views/registration/wizard/recordings';
-import { Submission } from '@/ui/views/registration/wizard/submission';
+import type { SendingRegistration, UploadProgress } from '@/services/registrationDraft';
+import { registrationSender } from '@/ui/views/registration/wizard/submission';
 import { WizardModel } from '@/ui/views/registration/wizard/wizardModel';
 
 export { maxDisabilityPhotos, maximumPhotosMessage } from '@/ui/views/registration/wizard/photos';
 export { minDisabilityPhotos } from '@/ui/views/registration/wizard/formValidity';
 
+/** "About 4 minutes left": the time left of an upload at the speed measured so far. */
+export function timeLeftText(seconds: number): string {
+  if (seconds < 60) return t('upload.secondsLeft');
+  const minutes = Math.round(seconds / 60);
+  return minutes <= 1 ? t('upload.minuteLeft') : t('upload.minutesLeft', { minutes });
+}
+
 /** Step 6: the disability type, two to four photos, the declaration, and the submission (wizard/submission.ts). */
 export class DisabilityPhotosModel extends WizardModel {
   protected readonly step = 6;
-  private readonly submission = new Submission(this.host, this.draft, this.api, this.navigation, {
-    clearDraft: () => this.clearPendingRegistration(),
-    deleteRecording: (index) => {
-      if (removeRecording(this.draft, this.photos, index)) this.host.notify();
-    },
-    correct: (refusal) => this.returnToStep(refusal),
-  });
+  private readonly sender = registrationSender();
 
   disabilityType: PickerItem = Object.freeze({ label: '' });
   declarationAccepted = false;
@@ -34,8 +35,10 @@ export class DisabilityPhotosModel extends WizardModel {
 
   override onScreenReady(): void {
     super.onScreenReady();
+    // The sending outlives this screen: its messages go to the app's toast, not to this screen's.
+    this.sender.toast = this.showToast;
     // A Register sent from an earlier screen of step 6 shows here while it is on its way.
-    this.stopWatchingSending ??= this.draft.sending.subscribe(() => this.notifyListeners());
+    this.stopWatchingSending ??= this.draft.sending.subscribe(() => this.host.notify());
   }
 
   get disabilityTypeItems(): PickerItem[] {
@@ -74,19 +77,43 @@ export class DisabilityPhotosModel extends WizardModel {
     return this.declarationAccepted && this.validity({ disabilityTypeLabel }).valid;
   }
 
-  /** True while the registration is on its way, from this screen or an earlier one of step 6. */
-  get submitting(): boolean {
-    return this.submission.submitting;
-  }
-  /** How much of the form has gone out, while it goes; the total is known once the files are open. */
-  get upload(): { sentBytes: number; totalBytes: number } | undefined {
-    return this.submission.upload;
+  /** The registration's way to the backend, whichever screen sent it; undefined before "Submit". */
+  get sending(): SendingRegistration | undefined {
+    return this.draft.sending.value;
   }
 
-  /** Sends the whole draft, unless it is on its way already or incomplete. */
+  /** Busy while the step's lists load and while the registration is on its way. */
+  override get busy(): boolean {
+    return super.busy || this.submitting;
+  }
+
+  /** True while the registration is on its way, from this screen or an earlier one of step 6. */
+  get submitting(): boolean {
+    return this.sender.submitting;
+  }
+
+  /** Kept on the phone, to be sent again by itself (or once the number is verified again). */
+  get waiting(): boolean {
+    const phase = this.sending?.phase;
+    return phase === 'waiting' || phase === 'verifying';
+  }
+
+  /** How much of the form has gone out, while it goes; the total is known once the files are open. */
+  get upload(): UploadProgress | undefined {
+    const sending = this.sending;
+    return sending?.phase === 'sending' ? sending.upload : undefined;
+  }
+
+  /** Sends the whole draft, unless it is on its way already or incomplete; a second ask joins the first. */
   async submitRegistration(): Promise<void> {
     if (this.submitting || !this.submitEnabled) return;
-    await this.submission.submit();
+    await this.sender.send();
+  }
+
+  /** "Send now" of a registration kept on the phone: at once, instead of at the next try. */
+  async sendNow(): Promise<void> {
+    if (this.submitting) return;
+    await this.sender.send();
   }
 
   override dispose(): void {

@@ -301,9 +301,9 @@ describe('an accepted registration', () => {
   });
   afterAll(() => server.close());
 
-  it('a finished registration waiting on the phone comes back at step 6 after a relaunch and is sent once', async () => {
+  /** Steps 1 to 6 filled with what the backend takes, for a number verified on it. */
+  async function fillAcceptable(mobile: string): Promise<void> {
     createConfiguredClient(`${server.url}/api/`);
-    const mobile = '9312345678';
     await verifyNewNumber(server, mobile);
     const refs = await references(server);
     fillSteps(mobile);
@@ -316,6 +316,11 @@ describe('an accepted registration', () => {
       disabilityTypeLabel: 'Amputee',
       disabilityTypeId: refs.disabilityType,
     });
+  }
+
+  it('a finished registration waiting on the phone comes back at step 6 after a relaunch and is sent once', async () => {
+    const mobile = '9312345678';
+    await fillAcceptable(mobile);
     draft().reach(6);
     // Sealed by "Submit" before a send that got no answer.
     await registrationOutbox().keepNow(draft());
@@ -340,20 +345,8 @@ describe('an accepted registration', () => {
   });
 
   it('deletes the kept draft', async () => {
-    createConfiguredClient(`${server.url}/api/`);
     const mobile = '9312345677';
-    await verifyNewNumber(server, mobile);
-    const refs = await references(server);
-    fillSteps(mobile);
-    Object.assign(draft().registration, {
-      registrationToken: server.tickets.get(mobile),
-      qualificationId: refs.education,
-      occupationId: refs.occupation,
-      stateId: refs.state,
-      districtId: refs.district,
-      disabilityTypeLabel: 'Amputee',
-      disabilityTypeId: refs.disabilityType,
-    });
+    await fillAcceptable(mobile);
     const vm = step(wizardStepModels[6]);
     vm.onScreenReady();
     await keptDrafts().settled();

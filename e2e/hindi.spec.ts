@@ -11,7 +11,11 @@ import { freshMobileNumber, latestOtp } from './support/beneficiaries';
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/hindi';
 const launchTimeout = { timeout: 25_000 };
-const hindiCrop: CropNames = { title: 'फ़ोटो काटें', picture: 'जिस फ़ोटो को काटना है', done: 'हो गया' };
+const hindiCrop: CropNames = {
+  title: 'फ़ोटो का हिस्सा चुनें',
+  picture: 'जिस फ़ोटो का हिस्सा चुनना है',
+  done: 'हो गया',
+};
 
 async function picture(folder: string, name: string, colour: string): Promise<string> {
   mkdirSync(folder, { recursive: true });
@@ -87,7 +91,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expect(login.getByRole('heading', { name: 'मोबाइल नंबर' })).toBeVisible();
   await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).pressSequentially(mobile);
   await expect(login.getByText('10 में से 10 अंक')).toBeAttached();
-  await login.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await login.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
   await expectAccessible(page, 'login in Hindi');
   await shootBoth(page, '1-login');
   await button(login, 'आगे बढ़ें').click();
@@ -95,7 +99,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
 
   const otp = screen(page, '/otp-view');
   await expect(otp.getByRole('heading', { name: 'OTP जाँच' })).toBeVisible();
-  await expect(otp.getByText(/^00:\d\d सेकंड में फिर से भेजें$/)).toBeVisible();
+  await expect(otp.getByText(/^00:\d\d सेकंड बाद फिर से भेज सकते हैं$/)).toBeVisible();
   await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
   await expectAccessible(page, 'OTP in Hindi');
   await shootBoth(page, '2-otp');
@@ -103,7 +107,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
 
   // Step 1.
   const profile = screen(page, '/profile-view');
-  await expect(profile.getByRole('heading', { name: 'आपकी जानकारी' })).toBeVisible();
+  await expect(profile.getByRole('heading', { name: 'प्रोफ़ाइल की जानकारी' })).toBeVisible();
   // The crop step speaks Hindi too.
   const chooser = page.waitForEvent('filechooser');
   await button(profile, 'गैलरी से चेहरे की फ़ोटो डालें').click();
@@ -184,13 +188,13 @@ test('in Hindi from the first page through the six steps to the confirmation and
     await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindiCrop);
     await expect(photos.getByRole('heading', { name: `डाली गई फ़ोटो (0${index + 1})` })).toBeVisible();
   }
-  await photos.getByRole('checkbox', { name: /^मैं कहता\/कहती हूँ/ }).check();
+  await photos.getByRole('checkbox', { name: /^मेरी दी हुई सारी जानकारी/ }).check();
   await expectAccessible(page, 'step 6 in Hindi');
   await shootBoth(page, '8-step6');
   await button(photos, 'जमा करें').click();
 
   const confirmation = screen(page, '/confirmation-view');
-  await expect(confirmation.getByText('आपका पंजीकरण नंबर है')).toBeVisible(launchTimeout);
+  await expect(confirmation.getByText('आपका रजिस्ट्रेशन नंबर है')).toBeVisible(launchTimeout);
   await expectAccessible(page, 'confirmation in Hindi');
   await shootBoth(page, '9-confirmation');
   await button(confirmation, 'आगे बढ़ने के लिए लॉगिन करें').click();
@@ -199,7 +203,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expect(screen(page, '/login-view')).toBeVisible();
   const login2 = screen(page, '/login-view');
   await login2.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).fill(mobile);
-  await login2.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await login2.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
   await button(login2, 'आगे बढ़ें').click();
   const otp2 = screen(page, '/otp-view');
   await expect(otp2).toBeVisible();
@@ -235,7 +239,7 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   await navigate(page, 'navigateTo', '/home-view');
   const home = screen(page, '/home-view');
   await expect(home.getByRole('heading', { level: 1 })).toHaveText('नमस्ते👋Asha Devi');
-  for (const text of ['आपके पास का इलाज केंद्र', 'और आगे भी....', '03 नई ख़बरें']) {
+  for (const text of ['आपके पास का इलाज केंद्र', 'और आगे भी....', '03 नए संदेश']) {
     await expect(home.getByText(text, { exact: true })).toBeVisible();
   }
   await expectAccessible(page, 'dashboard in Hindi');
@@ -263,8 +267,8 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   // The tabs are chosen by what they are, not by the words they show.
   await button(home, 'सब देखें').click();
   const updates = screen(page, '/updates-for-you-view');
-  const newTab = updates.getByRole('tab', { name: 'नई ख़बरें (03)' });
-  const pastTab = updates.getByRole('tab', { name: 'पुरानी ख़बरें (07)' });
+  const newTab = updates.getByRole('tab', { name: 'नए संदेश (03)' });
+  const pastTab = updates.getByRole('tab', { name: 'पुराने संदेश (07)' });
   await expect(newTab).toHaveAttribute('aria-selected', 'true');
   await pastTab.click();
   await expect(pastTab).toHaveAttribute('aria-selected', 'true');
@@ -298,7 +302,7 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   await shootBoth(page, '16-change-number');
   await button(sheet, 'OTP मँगाएँ').click();
   await expect(sheet).toContainText('इस नंबर पर भेजा गया OTP डालें: +919123*****9');
-  await expect(sheet).toContainText('00:52 सेकंड में फिर से भेजें');
+  await expect(sheet).toContainText('00:52 सेकंड बाद फिर से भेज सकते हैं');
   await expectAccessible(page, 'change-of-number code in Hindi');
   await shootBoth(page, '17-change-number-code');
 });

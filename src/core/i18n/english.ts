@@ -24,7 +24,8 @@ export const english = {
   'login.headingStrong': 'Mobile ',
   'login.headingRest': 'Number',
   'login.agreeLabel': 'I agree to the usage Terms & Conditions',
-  'login.agree': 'I agree to the usage ',
+  /** The terms' link stands at `{terms}`. */
+  'login.agree': 'I agree to the usage {terms}',
   'login.terms': 'Terms & Conditions',
   'login.proceed': 'Proceed',
   'login.enterLine': 'Enter Your 10 Digit ',

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
+import { expectAccessible, expectNoOverlap, setTextScale, smallPhone } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
 import { addPicture, button, screen, type CropNames } from './support/road';
 import { profileAnswer } from '../src/testing/fixtures/beneficiaryProfile';
@@ -16,6 +16,8 @@ const hindiCrop: CropNames = {
   picture: 'जिस फ़ोटो का हिस्सा चुनना है',
   done: 'हो गया',
 };
+/** A time of day as Hindi says it: the part of the day, then the clock on 12 hours. */
+const hindiTime = /(सुबह|दोपहर|शाम|रात) (1[0-2]|[1-9]):[0-5]\d/;
 
 async function picture(folder: string, name: string, colour: string): Promise<string> {
   mkdirSync(folder, { recursive: true });
@@ -94,6 +96,14 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await login.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
   await expectAccessible(page, 'login in Hindi');
   await shootBoth(page, '1-login');
+  // A failure without a message of its own is told in Hindi words, status and all.
+  await page.route('**/api/PhoneValidate/**', (route) => route.fulfill({ status: 500, json: {} }), {
+    times: 1,
+  });
+  await button(login, 'आगे बढ़ें').click();
+  await expect(
+    page.getByText('कुछ गड़बड़ हो गई (सर्वर कोड 500)। फिर से कोशिश करें।', { exact: true }),
+  ).toBeVisible();
   await button(login, 'आगे बढ़ें').click();
   await button(page.getByRole('dialog'), 'मैं तैयार हूँ, OTP भेजें').click();
 
@@ -139,6 +149,10 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await personal.getByRole('button', { name: /^काम-धंधा/ }).click();
   await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
   await personal.getByRole('textbox', { name: 'साल की कमाई' }).pressSequentially('48000');
+  await expect(personal.getByRole('textbox', { name: 'ई-मेल' })).toHaveAttribute(
+    'placeholder',
+    'ई-मेल पता लिखें',
+  );
   await expectAccessible(page, 'step 2 in Hindi');
   await shootBoth(page, '4-step2');
   await button(personal, 'आगे').click();
@@ -153,7 +167,16 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await address.getByRole('option', { name: 'Tamil Nadu' }).click();
   await address.getByRole('button', { name: /^ज़िला/ }).click();
   await address.getByRole('option', { name: 'Madurai' }).click();
-  await address.getByRole('textbox', { name: 'पिन कोड' }).pressSequentially('625001');
+  // A pincode the backend does not know is refused in Hindi, like a short one.
+  const pincode = address.getByRole('textbox', { name: 'पिन कोड' });
+  await pincode.pressSequentially('99999');
+  await expect(address.getByText('पिन कोड सही नहीं है')).toBeVisible();
+  await pincode.pressSequentially('9');
+  await expect(address.getByText('पिन कोड सही नहीं है')).toBeVisible();
+  await expect(address.getByText('Invalid Pin Code')).toHaveCount(0);
+  await pincode.clear();
+  await pincode.pressSequentially('625001');
+  await expect(address.getByText('पिन कोड सही नहीं है')).toHaveCount(0);
   await expectAccessible(page, 'step 3 in Hindi');
   await shootBoth(page, '5-step3');
   await button(address, 'आगे').click();
@@ -195,6 +218,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
 
   const confirmation = screen(page, '/confirmation-view');
   await expect(confirmation.getByText('आपका रजिस्ट्रेशन नंबर है')).toBeVisible(launchTimeout);
+  await expect(confirmation.getByRole('heading', { level: 1 })).toHaveText('जयवंता');
   await expectAccessible(page, 'confirmation in Hindi');
   await shootBoth(page, '9-confirmation');
   await button(confirmation, 'आगे बढ़ने के लिए लॉगिन करें').click();
@@ -211,6 +235,13 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await button(otp2, 'OTP जाँचें').click();
   const home = screen(page, '/edit-profile-view');
   await expect(home.getByRole('heading', { name: 'संपर्क की जानकारी' })).toBeVisible();
+  // The values chosen in Hindi read in Hindi; the income in lakhs of rupees a year.
+  const personalCard = home.getByRole('region', { name: 'निजी जानकारी' });
+  await expect(personalCard).toContainText('शादी हुई है या नहीं: शादीशुदा');
+  await expect(personalCard).toContainText('लिंग: महिला');
+  await expect(home.getByRole('region', { name: 'काम-धंधे की जानकारी' })).toContainText(
+    'साल की कमाई: 0.48 लाख रुपये सालाना',
+  );
   await expectAccessible(page, 'profile in Hindi');
   await shootBoth(page, '10-profile');
 
@@ -250,6 +281,7 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   await expect(centres.getByRole('heading', { level: 1 })).toHaveText('केंद्र (144)');
   await expect(centres.getByText('किससे बात करें')).toHaveCount(3);
   await expectAccessible(page, 'centres in Hindi');
+  await expectNoOverlap(page, 'centres in Hindi');
   await shootBoth(page, '12-centres');
   await button(centres, 'पीछे').click();
 
@@ -273,6 +305,7 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   await pastTab.click();
   await expect(pastTab).toHaveAttribute('aria-selected', 'true');
   await expect(newTab).toHaveAttribute('aria-selected', 'false');
+  await expect(updates.getByRole('tabpanel').getByText('रात 2:30', { exact: true })).toHaveCount(3);
   await expectAccessible(page, 'updates in Hindi');
   await shootBoth(page, '14-updates');
   await updates
@@ -282,6 +315,13 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
 
   const chat = screen(page, '/chat-view');
   await expect(chat.getByText('अभी यहाँ कोई संदेश नहीं है')).toBeVisible();
+  // A sent message is read out with its time in Hindi; no "am" or "pm" inside Hindi words.
+  await chat.getByRole('textbox', { name: 'संदेश' }).fill('नमस्ते');
+  await button(chat, 'भेजें').click();
+  const log = chat.getByRole('log', { name: 'संदेश' });
+  await expect(log).toContainText('नमस्ते');
+  const spoken = await log.locator('.vl-visually-hidden').first().textContent();
+  expect(spoken).toMatch(new RegExp(`^आप, ${hindiTime.source}: $`));
   await expectAccessible(page, 'chat in Hindi');
   await shootBoth(page, '15-chat');
 

@@ -82,6 +82,18 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expectAccessible(page, 'onboarding in Hindi');
   await shootBoth(page, '0-onboarding');
 
+  // From here on every request of the HTTP client names the language. The reachability probe is the
+  // platform's own HEAD, whose answer has no words.
+  const notInHindi: string[] = [];
+  let inHindi = 0;
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/api/') || pathname === '/api/health') return;
+    const language = request.headers()['accept-language'];
+    if (language === 'hi') inHindi++;
+    else notInHindi.push(`${request.method()} ${pathname}: ${language}`);
+  });
+
   // A new process keeps the choice.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'यह ऐप किस लिए है?' })).toBeVisible(launchTimeout);
@@ -244,6 +256,9 @@ test('in Hindi from the first page through the six steps to the confirmation and
   );
   await expectAccessible(page, 'profile in Hindi');
   await shootBoth(page, '10-profile');
+
+  expect(notInHindi).toEqual([]);
+  expect(inHindi).toBeGreaterThan(10);
 
   // Back to English from the profile screen, at once.
   await home.getByRole('button', { name: 'English' }).click();

@@ -94,8 +94,11 @@ test('in Hindi from the first page through the six steps to the confirmation and
     else notInHindi.push(`${request.method()} ${pathname}: ${language}`);
   });
 
-  // A new process keeps the choice.
+  // A new process keeps the choice; the splash's line under the picture is in Hindi.
   await page.reload();
+  const startup = screen(page, '/startup-view');
+  await expect(startup.getByText('नकली हाथ-पैर, मुफ़्त में', { exact: true })).toBeVisible(launchTimeout);
+  await shootBoth(page, '0-splash');
   await expect(page.getByRole('heading', { name: 'यह ऐप किस लिए है?' })).toBeVisible(launchTimeout);
   await waitForDevHooks(page);
   await button(page, 'आगे').click();
@@ -273,7 +276,16 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
     route.fulfill({
       status: 200,
       contentType: 'application/json',
-      json: { data: profileAnswer({ profile_picture: '' }) },
+      // The UDID card's pictures cannot be shown (no web address): its drawings stand in.
+      json: {
+        data: profileAnswer({
+          profile_picture: '',
+          aadhar: 'XXXXXXXX1234',
+          udid_front: '/files/udid-front.jpg',
+          udid_back: '/files/udid-back.jpg',
+          udid: 'KA0120230012345678',
+        }),
+      },
     }),
   );
   await page.goto('/');
@@ -360,4 +372,14 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   await expect(sheet).toContainText('00:52 सेकंड बाद फिर से भेज सकते हैं');
   await expectAccessible(page, 'change-of-number code in Hindi');
   await shootBoth(page, '17-change-number-code');
+
+  // The card drawings of the profile's documents sheet say their side in Hindi.
+  await navigate(page, 'clearStackAndShow', '/edit-profile-view');
+  const profile = screen(page, '/edit-profile-view');
+  await profile.getByRole('button', { name: /^कागज़ों/ }).click();
+  const documents = page.getByRole('dialog').last();
+  await expect(documents.getByRole('img', { name: 'UDID कार्ड, सामने वाला हिस्सा' })).toContainText('सामने');
+  await expect(documents.getByRole('img', { name: 'UDID कार्ड, पीछे वाला हिस्सा' })).toContainText('पीछे');
+  await expectAccessible(page, 'documents sheet in Hindi');
+  await shootBoth(page, '18-documents-sheet');
 });

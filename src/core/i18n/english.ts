@@ -168,6 +168,9 @@ export const english = {
   'documents.udidName': 'UDID Number',
   'documents.front': 'Front Side',
   'documents.back': 'Back Side',
+  /** Over the card drawings. */
+  'documents.cardFront': 'FRONT',
+  'documents.cardBack': 'BACK',
   'documents.udidFrontImage': 'UDID card front side',
   'documents.udidBackImage': 'UDID card back side',
   'photos.uploaded': 'Uploaded Photos (0{count})',
@@ -207,6 +210,7 @@ export const english = {
   'common.goBack': 'Go back',
   'startup.starting': 'Velunda is starting',
   'startup.progress': 'Starting',
+  'startup.tagline': 'Artificial limbs, free of cost',
   'help.unavailable': 'Help and support cannot be shown right now. Please try again later.',
   'help.frame': 'Help and support page',
   'step3.line2': 'Line 2',

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
+import { expectAccessible, expectNoOverlap, setTextScale, smallPhone } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
 import { addPicture, button, screen, type CropNames } from './support/road';
 import { profileAnswer } from '../src/testing/fixtures/beneficiaryProfile';
@@ -11,7 +11,13 @@ import { freshMobileNumber, latestOtp } from './support/beneficiaries';
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/hindi';
 const launchTimeout = { timeout: 25_000 };
-const hindiCrop: CropNames = { title: 'फ़ोटो काटें', picture: 'जिस फ़ोटो को काटना है', done: 'हो गया' };
+const hindiCrop: CropNames = {
+  title: 'फ़ोटो का हिस्सा चुनें',
+  picture: 'जिस फ़ोटो का हिस्सा चुनना है',
+  done: 'हो गया',
+};
+/** A time of day as Hindi says it: the part of the day, then the clock on 12 hours. */
+const hindiTime = /(सुबह|दोपहर|शाम|रात) (1[0-2]|[1-9]):[0-5]\d/;
 
 async function picture(folder: string, name: string, colour: string): Promise<string> {
   mkdirSync(folder, { recursive: true });
@@ -76,8 +82,23 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expectAccessible(page, 'onboarding in Hindi');
   await shootBoth(page, '0-onboarding');
 
-  // A new process keeps the choice.
+  // From here on every request of the HTTP client names the language. The reachability probe is the
+  // platform's own HEAD, whose answer has no words.
+  const notInHindi: string[] = [];
+  let inHindi = 0;
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/api/') || pathname === '/api/health') return;
+    const language = request.headers()['accept-language'];
+    if (language === 'hi') inHindi++;
+    else notInHindi.push(`${request.method()} ${pathname}: ${language}`);
+  });
+
+  // A new process keeps the choice; the splash's line under the picture is in Hindi.
   await page.reload();
+  const startup = screen(page, '/startup-view');
+  await expect(startup.getByText('नकली हाथ-पैर, मुफ़्त में', { exact: true })).toBeVisible(launchTimeout);
+  await shootBoth(page, '0-splash');
   await expect(page.getByRole('heading', { name: 'यह ऐप किस लिए है?' })).toBeVisible(launchTimeout);
   await waitForDevHooks(page);
   await button(page, 'आगे').click();
@@ -87,15 +108,23 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expect(login.getByRole('heading', { name: 'मोबाइल नंबर' })).toBeVisible();
   await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).pressSequentially(mobile);
   await expect(login.getByText('10 में से 10 अंक')).toBeAttached();
-  await login.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await login.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
   await expectAccessible(page, 'login in Hindi');
   await shootBoth(page, '1-login');
+  // A failure without a message of its own is told in Hindi words, status and all.
+  await page.route('**/api/PhoneValidate/**', (route) => route.fulfill({ status: 500, json: {} }), {
+    times: 1,
+  });
+  await button(login, 'आगे बढ़ें').click();
+  await expect(
+    page.getByText('कुछ गड़बड़ हो गई (सर्वर कोड 500)। फिर से कोशिश करें।', { exact: true }),
+  ).toBeVisible();
   await button(login, 'आगे बढ़ें').click();
   await button(page.getByRole('dialog'), 'मैं तैयार हूँ, OTP भेजें').click();
 
   const otp = screen(page, '/otp-view');
   await expect(otp.getByRole('heading', { name: 'OTP जाँच' })).toBeVisible();
-  await expect(otp.getByText(/^00:\d\d सेकंड में फिर से भेजें$/)).toBeVisible();
+  await expect(otp.getByText(/^00:\d\d सेकंड बाद फिर से भेज सकते हैं$/)).toBeVisible();
   await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
   await expectAccessible(page, 'OTP in Hindi');
   await shootBoth(page, '2-otp');
@@ -103,7 +132,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
 
   // Step 1.
   const profile = screen(page, '/profile-view');
-  await expect(profile.getByRole('heading', { name: 'आपकी जानकारी' })).toBeVisible();
+  await expect(profile.getByRole('heading', { name: 'प्रोफ़ाइल की जानकारी' })).toBeVisible();
   // The crop step speaks Hindi too.
   const chooser = page.waitForEvent('filechooser');
   await button(profile, 'गैलरी से चेहरे की फ़ोटो डालें').click();
@@ -135,6 +164,10 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await personal.getByRole('button', { name: /^काम-धंधा/ }).click();
   await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
   await personal.getByRole('textbox', { name: 'साल की कमाई' }).pressSequentially('48000');
+  await expect(personal.getByRole('textbox', { name: 'ई-मेल' })).toHaveAttribute(
+    'placeholder',
+    'ई-मेल पता लिखें',
+  );
   await expectAccessible(page, 'step 2 in Hindi');
   await shootBoth(page, '4-step2');
   await button(personal, 'आगे').click();
@@ -149,7 +182,16 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await address.getByRole('option', { name: 'Tamil Nadu' }).click();
   await address.getByRole('button', { name: /^ज़िला/ }).click();
   await address.getByRole('option', { name: 'Madurai' }).click();
-  await address.getByRole('textbox', { name: 'पिन कोड' }).pressSequentially('625001');
+  // A pincode the backend does not know is refused in Hindi, like a short one.
+  const pincode = address.getByRole('textbox', { name: 'पिन कोड' });
+  await pincode.pressSequentially('99999');
+  await expect(address.getByText('पिन कोड सही नहीं है')).toBeVisible();
+  await pincode.pressSequentially('9');
+  await expect(address.getByText('पिन कोड सही नहीं है')).toBeVisible();
+  await expect(address.getByText('Invalid Pin Code')).toHaveCount(0);
+  await pincode.clear();
+  await pincode.pressSequentially('625001');
+  await expect(address.getByText('पिन कोड सही नहीं है')).toHaveCount(0);
   await expectAccessible(page, 'step 3 in Hindi');
   await shootBoth(page, '5-step3');
   await button(address, 'आगे').click();
@@ -184,13 +226,14 @@ test('in Hindi from the first page through the six steps to the confirmation and
     await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindiCrop);
     await expect(photos.getByRole('heading', { name: `डाली गई फ़ोटो (0${index + 1})` })).toBeVisible();
   }
-  await photos.getByRole('checkbox', { name: /^मैं कहता\/कहती हूँ/ }).check();
+  await photos.getByRole('checkbox', { name: /^मेरी दी हुई सारी जानकारी/ }).check();
   await expectAccessible(page, 'step 6 in Hindi');
   await shootBoth(page, '8-step6');
   await button(photos, 'जमा करें').click();
 
   const confirmation = screen(page, '/confirmation-view');
-  await expect(confirmation.getByText('आपका पंजीकरण नंबर है')).toBeVisible(launchTimeout);
+  await expect(confirmation.getByText('आपका रजिस्ट्रेशन नंबर है')).toBeVisible(launchTimeout);
+  await expect(confirmation.getByRole('heading', { level: 1 })).toHaveText('जयवंता');
   await expectAccessible(page, 'confirmation in Hindi');
   await shootBoth(page, '9-confirmation');
   await button(confirmation, 'आगे बढ़ने के लिए लॉगिन करें').click();
@@ -199,7 +242,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expect(screen(page, '/login-view')).toBeVisible();
   const login2 = screen(page, '/login-view');
   await login2.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).fill(mobile);
-  await login2.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await login2.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
   await button(login2, 'आगे बढ़ें').click();
   const otp2 = screen(page, '/otp-view');
   await expect(otp2).toBeVisible();
@@ -207,8 +250,18 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await button(otp2, 'OTP जाँचें').click();
   const home = screen(page, '/edit-profile-view');
   await expect(home.getByRole('heading', { name: 'संपर्क की जानकारी' })).toBeVisible();
+  // The values chosen in Hindi read in Hindi; the income in lakhs of rupees a year.
+  const personalCard = home.getByRole('region', { name: 'निजी जानकारी' });
+  await expect(personalCard).toContainText('शादी हुई है या नहीं: शादीशुदा');
+  await expect(personalCard).toContainText('लिंग: महिला');
+  await expect(home.getByRole('region', { name: 'काम-धंधे की जानकारी' })).toContainText(
+    'साल की कमाई: 0.48 लाख रुपये सालाना',
+  );
   await expectAccessible(page, 'profile in Hindi');
   await shootBoth(page, '10-profile');
+
+  expect(notInHindi).toEqual([]);
+  expect(inHindi).toBeGreaterThan(10);
 
   // Back to English from the profile screen, at once.
   await home.getByRole('button', { name: 'English' }).click();
@@ -223,7 +276,16 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
     route.fulfill({
       status: 200,
       contentType: 'application/json',
-      json: { data: profileAnswer({ profile_picture: '' }) },
+      // The UDID card's pictures cannot be shown (no web address): its drawings stand in.
+      json: {
+        data: profileAnswer({
+          profile_picture: '',
+          aadhar: 'XXXXXXXX1234',
+          udid_front: '/files/udid-front.jpg',
+          udid_back: '/files/udid-back.jpg',
+          udid: 'KA0120230012345678',
+        }),
+      },
     }),
   );
   await page.goto('/');
@@ -235,7 +297,7 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   await navigate(page, 'navigateTo', '/home-view');
   const home = screen(page, '/home-view');
   await expect(home.getByRole('heading', { level: 1 })).toHaveText('नमस्ते👋Asha Devi');
-  for (const text of ['आपके पास का इलाज केंद्र', 'और आगे भी....', '03 नई ख़बरें']) {
+  for (const text of ['आपके पास का इलाज केंद्र', 'और आगे भी....', '03 नए संदेश']) {
     await expect(home.getByText(text, { exact: true })).toBeVisible();
   }
   await expectAccessible(page, 'dashboard in Hindi');
@@ -246,6 +308,7 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   await expect(centres.getByRole('heading', { level: 1 })).toHaveText('केंद्र (144)');
   await expect(centres.getByText('किससे बात करें')).toHaveCount(3);
   await expectAccessible(page, 'centres in Hindi');
+  await expectNoOverlap(page, 'centres in Hindi');
   await shootBoth(page, '12-centres');
   await button(centres, 'पीछे').click();
 
@@ -263,12 +326,13 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   // The tabs are chosen by what they are, not by the words they show.
   await button(home, 'सब देखें').click();
   const updates = screen(page, '/updates-for-you-view');
-  const newTab = updates.getByRole('tab', { name: 'नई ख़बरें (03)' });
-  const pastTab = updates.getByRole('tab', { name: 'पुरानी ख़बरें (07)' });
+  const newTab = updates.getByRole('tab', { name: 'नए संदेश (03)' });
+  const pastTab = updates.getByRole('tab', { name: 'पुराने संदेश (07)' });
   await expect(newTab).toHaveAttribute('aria-selected', 'true');
   await pastTab.click();
   await expect(pastTab).toHaveAttribute('aria-selected', 'true');
   await expect(newTab).toHaveAttribute('aria-selected', 'false');
+  await expect(updates.getByRole('tabpanel').getByText('रात 2:30', { exact: true })).toHaveCount(3);
   await expectAccessible(page, 'updates in Hindi');
   await shootBoth(page, '14-updates');
   await updates
@@ -278,6 +342,13 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
 
   const chat = screen(page, '/chat-view');
   await expect(chat.getByText('अभी यहाँ कोई संदेश नहीं है')).toBeVisible();
+  // A sent message is read out with its time in Hindi; no "am" or "pm" inside Hindi words.
+  await chat.getByRole('textbox', { name: 'संदेश' }).fill('नमस्ते');
+  await button(chat, 'भेजें').click();
+  const log = chat.getByRole('log', { name: 'संदेश' });
+  await expect(log).toContainText('नमस्ते');
+  const spoken = await log.locator('.vl-visually-hidden').first().textContent();
+  expect(spoken).toMatch(new RegExp(`^आप, ${hindiTime.source}: $`));
   await expectAccessible(page, 'chat in Hindi');
   await shootBoth(page, '15-chat');
 
@@ -298,7 +369,17 @@ test('in Hindi: the dashboard and its screens, and the change-of-number sheet', 
   await shootBoth(page, '16-change-number');
   await button(sheet, 'OTP मँगाएँ').click();
   await expect(sheet).toContainText('इस नंबर पर भेजा गया OTP डालें: +919123*****9');
-  await expect(sheet).toContainText('00:52 सेकंड में फिर से भेजें');
+  await expect(sheet).toContainText('00:52 सेकंड बाद फिर से भेज सकते हैं');
   await expectAccessible(page, 'change-of-number code in Hindi');
   await shootBoth(page, '17-change-number-code');
+
+  // The card drawings of the profile's documents sheet say their side in Hindi.
+  await navigate(page, 'clearStackAndShow', '/edit-profile-view');
+  const profile = screen(page, '/edit-profile-view');
+  await profile.getByRole('button', { name: /^कागज़ों/ }).click();
+  const documents = page.getByRole('dialog').last();
+  await expect(documents.getByRole('img', { name: 'UDID कार्ड, सामने वाला हिस्सा' })).toContainText('सामने');
+  await expect(documents.getByRole('img', { name: 'UDID कार्ड, पीछे वाला हिस्सा' })).toContainText('पीछे');
+  await expectAccessible(page, 'documents sheet in Hindi');
+  await shootBoth(page, '18-documents-sheet');
 });

@@ -157,6 +157,76 @@ export async function cutTexts(page: Page): Promise<string[]> {
   return found;
 }
 
+/**
+ * Texts drawn over each other: pairs of visible text runs (of different elements) whose line boxes
+ * meet side by side and share more than 40 % of their height; lines stacked with tight leading share
+ * less (a font's box is taller than its line). Visually hidden and aria-hidden text is left out.
+ */
+export async function overlappingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.page-visible') ?? document.body;
+    const runs: Array<{ element: Element; text: string; rects: DOMRect[] }> = [];
+    // What a scrolling or clipping box around the text lets be seen of it (a list under a footer).
+    const clipped = (element: Element, rect: DOMRect): DOMRect => {
+      let { left, top, right, bottom } = rect;
+      for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const edge = box.getBoundingClientRect();
+        left = Math.max(left, edge.left);
+        top = Math.max(top, edge.top);
+        right = Math.min(right, edge.right);
+        bottom = Math.min(bottom, edge.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const element = node.parentElement;
+      if (text === '' || !element) continue;
+      if (element.closest('.vl-visually-hidden, [aria-hidden="true"], [hidden]')) continue;
+      if (getComputedStyle(element).visibility === 'hidden') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()]
+        .map((rect) => clipped(element, rect))
+        .filter((rect) => rect.width > 0 && rect.height > 0);
+      if (rects.length > 0) runs.push({ element, text, rects });
+    }
+    const meet = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.4 * Math.min(a.height, b.height);
+    const found: string[] = [];
+    runs.forEach((first, index) => {
+      for (const second of runs.slice(index + 1)) {
+        if (first.element === second.element) continue;
+        if (first.rects.some((a) => second.rects.some((b) => meet(a, b))))
+          found.push(`"${first.text.slice(0, 30)}" over "${second.text.slice(0, 30)}"`);
+      }
+    });
+    return found;
+  });
+}
+
+/** No text over another, at the test's size and on the 320×640 phone with 200 % text. */
+export async function expectNoOverlap(page: Page, context = 'screen'): Promise<void> {
+  const original = page.viewportSize();
+  expect(await overlappingTexts(page), `texts over each other on ${context}`).toEqual([]);
+  try {
+    await page.setViewportSize(smallPhone);
+    await setTextScale(page, 200);
+    await settle(page);
+    expect(
+      await overlappingTexts(page),
+      `texts over each other on ${context} at 320×640 with 200 % text`,
+    ).toEqual([]);
+  } finally {
+    await setTextScale(page, 100);
+    if (original) await page.setViewportSize(original);
+  }
+}
+
 let shot = 0;
 
 /** Layout settles after a resize (scroll snapping, sheets measuring themselves); a screen sliding in comes to rest. */

@@ -74,7 +74,10 @@ const confetti = (w, h, n, colors) => {
   }).join('');
 };
 
-/** An ID-card placeholder, front or back, 240 × 150. */
+/**
+ * An ID-card placeholder, front or back, 240 × 150. The side's word is the screen's text, in the app's
+ * language, over the lower right corner (kept free of bars for it).
+ */
 const card = (side) => {
   const frame =
     `<rect x="4" y="4" width="232" height="142" rx="14" fill="${C.white}" stroke="${C.borderBlue}" stroke-width="2"/>` +
@@ -82,9 +85,6 @@ const card = (side) => {
     `<rect x="4" y="32" width="232" height="4" fill="${C.coral}"/>` +
     `<rect x="18" y="13" width="60" height="9" rx="4.5" fill="${C.white}" opacity=".85"/>` +
     `<rect x="160" y="13" width="62" height="9" rx="4.5" fill="${C.white}" opacity=".45"/>`;
-  const label = (word) =>
-    `<rect x="152" y="112" width="72" height="24" rx="12" fill="${C.paleBlue}"/>` +
-    text(188, 129, 13, 700, C.brandBlue, word);
   const bar = (x, y, w) => `<rect x="${x}" y="${y}" width="${w}" height="8" rx="4" fill="${C.paleBlue}"/>`;
   if (side === 'front') {
     return (
@@ -95,8 +95,7 @@ const card = (side) => {
       bar(88, 68, 80) +
       bar(88, 84, 96) +
       bar(88, 100, 54) +
-      `<rect x="18" y="126" width="110" height="10" rx="5" fill="${C.tilePink}"/>` +
-      label('FRONT')
+      `<rect x="18" y="126" width="110" height="10" rx="5" fill="${C.tilePink}"/>`
     );
   }
   const qr = [];
@@ -110,8 +109,7 @@ const card = (side) => {
     bar(18, 68, 110) +
     bar(18, 84, 124) +
     bar(18, 100, 70) +
-    `<g fill="${C.slate}">${qr.join('')}</g>` +
-    label('BACK')
+    `<g fill="${C.slate}">${qr.join('')}</g>`
   );
 };
 
@@ -126,8 +124,8 @@ export const pictures = {
       heart(232, 250, 12) +
       sparkle(70, 210, 9, C.white) +
       sparkle(300, 420, 7, C.white) +
-      text(180, 448, 40, 800, C.white, 'Velunda', 'middle', ' letter-spacing="1"') +
-      text(180, 478, 15, 500, C.white, 'Artificial limbs, free of cost', 'middle', ' opacity=".92"'),
+      // The line under the name is the startup screen's text, in the app's language.
+      text(180, 448, 40, 800, C.white, 'Velunda', 'middle', ' letter-spacing="1"'),
     vertical('bg', '#FF6E88', C.coralDark),
   ),
   'no-internet.png': pic(

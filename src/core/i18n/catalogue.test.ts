@@ -25,6 +25,17 @@ describe('the catalogues', () => {
     expect(devanagariDigits).toEqual([]);
   });
 
+  it('Hindi writes no Latin letters but the few words people know in them (docs/hindi-glossary.md)', () => {
+    const kept = new Set(['OTP', 'UDID', 'UIDAI', 'Velunda', 'English', 'Shift']);
+    const latin = Object.entries(hindi).flatMap(([key, text]) =>
+      [...text.replace(/\{\w+\}/g, '').matchAll(/[A-Za-z]+/g)]
+        .map((match) => match[0])
+        .filter((word) => !kept.has(word))
+        .map((word) => `${key}: ${word}`),
+    );
+    expect(latin).toEqual([]);
+  });
+
   it('keeps the texts of the sheet and toast of an unfinished registration', () => {
     expect([
       english['draft.continueTitle'],

@@ -4,7 +4,7 @@ import { setUpServices } from '@/testing/services';
 import type { FakePlatform } from '@/testing/fakePlatform';
 import { AuthService } from '@/services/authService';
 import { english } from './english';
-import { formatMessage, LanguageService, speechLocale, t } from './language';
+import { formatMessage, LanguageService, speechLocale, t, textAround } from './language';
 
 let platform: FakePlatform;
 
@@ -20,6 +20,16 @@ describe('formatMessage', () => {
     ['no values', undefined, 'no values'],
   ])('%s', (text, values, formatted) => {
     expect(formatMessage(text, values)).toBe(formatted);
+  });
+});
+
+describe('textAround', () => {
+  it('cuts a text where its link stands, wherever the language puts it', async () => {
+    expect(textAround('login.agree', 'terms')).toEqual(['I agree to the usage ', '']);
+    await locator.get(LanguageService).choose('hi');
+    expect(textAround('login.agree', 'terms')).toEqual(['मुझे ', ' मंज़ूर हैं']);
+    // A text without the name comes whole before.
+    expect(textAround('otp.verify', 'terms')).toEqual(['OTP जाँचें', '']);
   });
 });
 

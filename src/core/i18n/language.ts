@@ -102,6 +102,22 @@ export function t(key: MessageKey, values?: MessageValues): string {
   return locator.get(LanguageService).t(key, values);
 }
 
+/**
+ * A text with an element in its middle (a link): the parts before and after its `{name}`. Without the
+ * name, the whole text comes before.
+ */
+export function textAround(key: MessageKey, name: string): readonly [before: string, after: string] {
+  const text = t(key);
+  const mark = `{${name}}`;
+  const at = text.indexOf(mark);
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + mark.length)];
+}
+
+/** The app's language; English before the services are registered. */
+export function currentLanguage(): Language {
+  return locator.isRegistered(LanguageService) ? locator.get(LanguageService).language : 'en';
+}
+
 /** The language dictation listens for, following the app's language; English before registration. */
 export function speechLocale(): string {
   if (!locator.isRegistered(LanguageService)) return speechLocales.en;
@@ -110,6 +126,5 @@ export function speechLocale(): string {
 
 /** Dates and times follow the app's language; Hindi keeps the digits 0–9. English before registration. */
 export function dateLocale(): string {
-  if (!locator.isRegistered(LanguageService)) return 'en-IN';
-  return locator.get(LanguageService).language === 'hi' ? 'hi-IN-u-nu-latn' : 'en-IN';
+  return currentLanguage() === 'hi' ? 'hi-IN-u-nu-latn' : 'en-IN';
 }

@@ -17,12 +17,11 @@ const shownAttributes = new Set([
 ]);
 
 /**
- * Fixed words that are the same in every language: the brand, the greeting of the confirmation,
- * placeholder Latin and sample names of the demonstration screens, and a number's format.
+ * Fixed words that are the same in every language: the brand, placeholder Latin and sample names of the
+ * demonstration screens, and a number's format.
  */
 const sameInEveryLanguage = new Set([
   'Velunda',
-  'Jaivanta',
   'Sapiente error libero omnis',
   'Sapiente error libero omnis dolorum voluptatem Sapiente error libero omnis dolorum',
   'dolorum',

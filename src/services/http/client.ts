@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from 'axios';
+import { currentLanguage } from '@/core/i18n/language';
 import { httpLibrary, loadHttpLibrary } from './axiosLibrary';
 import { asRequestFailure } from './apiError';
 
@@ -63,7 +64,15 @@ export function pathWith(operation: string, segment: string): string {
   return `${operation}/${encodeURIComponent(segment)}`;
 }
 
+/**
+ * The app's language ("hi" or "en") as of the moment a request goes out, so that a backend that speaks
+ * it can answer in it; one that does not simply ignores the header. It is a header browsers send across
+ * origins without asking first, so it adds no preflight.
+ */
+const languageHeader = () => ({ 'Accept-Language': currentLanguage() });
+
 async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  config.headers = { ...languageHeader(), ...config.headers };
   // A request without a body carries no content type (axios would label a bare POST as a form).
   if (config.data === undefined) config.headers = { ...config.headers, 'Content-Type': false };
   try {
@@ -109,7 +118,9 @@ export async function httpGetUnintercepted<T = unknown>(
 ): Promise<ApiResponse<T>> {
   await loadHttpLibrary();
   const client = httpLibrary().create({ baseURL: baseUrl });
-  const response = await client.get<T>(path, { headers: { ...headers, 'Content-Type': false } });
+  const response = await client.get<T>(path, {
+    headers: { ...languageHeader(), ...headers, 'Content-Type': false },
+  });
   return { status: response.status, data: response.data };
 }
 

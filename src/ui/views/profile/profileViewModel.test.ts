@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, register, references, signIn, startServer, verifyNewNumber } from '@/testing/backend';
 import type { TestServer } from '@/testing/backend';
+import { LanguageService } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { BottomSheetType } from '@/core/navigation/overlayTypes';
@@ -147,6 +148,19 @@ describe('the cards', () => {
       occupation: 'Farmer',
       income: '3.50 LPA',
     });
+  });
+
+  it('in Hindi show the chosen values by their Hindi labels and the income in lakhs of rupees', async () => {
+    await locator.get(LanguageService).choose('hi');
+    const { decodeBeneficiaryProfile } = await import('@/models/beneficiaryProfile');
+    expect(profileDetails(decodeBeneficiaryProfile(record()))).toMatchObject({
+      maritalStatus: 'शादीशुदा',
+      gender: 'महिला',
+      income: '3.50 लाख रुपये सालाना',
+    });
+    // A value the wizard never offers is shown as the backend sent it.
+    const other = decodeBeneficiaryProfile(record({ gender: 'Other', marital_status: 'Single' }));
+    expect(profileDetails(other)).toMatchObject({ gender: 'Other', maritalStatus: 'शादी नहीं हुई' });
   });
 
   it.each<[string, Json, Partial<ReturnType<typeof profileDetails>>]>([

@@ -12,7 +12,7 @@ import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';
 import { debugLog } from '@/services/debugLog';
 import { isApiError, isHandledByDialog } from '@/services/http/apiError';
-import { incomeInLakhs, webAddress } from './profileFormat';
+import { choiceLabel, incomeInLakhs, webAddress } from './profileFormat';
 
 /** The screen as its view model sees it: whether it is still shown, and its toasts. */
 export interface ScreenContext {
@@ -55,9 +55,9 @@ export function profileDetails(profile: BeneficiaryProfile | undefined): Profile
     avatarUrl: webAddress(profile?.profilePicture),
     mobileNumber: profile?.mobileNumber ?? '',
     email: profile?.email ? profile.email : t('profile.emailNotProvided'),
-    maritalStatus: profile?.maritalStatus ?? '',
+    maritalStatus: choiceLabel(profile?.maritalStatus ?? ''),
     education: profile?.education.name ?? '',
-    gender: profile?.gender ?? '',
+    gender: choiceLabel(profile?.gender ?? ''),
     dob: profile?.dob ?? '',
     address1: profile?.address1 ?? '',
     address2: profile?.address2 ? profile.address2 : undefined,

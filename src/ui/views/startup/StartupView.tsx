@@ -18,6 +18,7 @@ export default function StartupView(_props: ScreenProps) {
   return (
     <main className="startup" aria-label={t('startup.starting')}>
       <img className="startup-splash" src={assetUrl(viewModel.splashImage)} alt="Velunda" />
+      <p className="startup-tagline">{t('startup.tagline')}</p>
       <div
         className="startup-progress"
         role="progressbar"

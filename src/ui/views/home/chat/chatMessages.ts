@@ -1,4 +1,5 @@
 import { dateLocale, t } from '@/core/i18n/language';
+import { timeOfDay } from '@/core/i18n/timeOfDay';
 import type { LinkPreviewData } from '@/platform/linkPreviewer';
 
 export interface ChatUser {
@@ -80,15 +81,17 @@ export function chatListItems(messages: readonly ChatMessage[]): ChatListItem[] 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-const timeFormat = () => new Intl.DateTimeFormat(dateLocale(), { hour: 'numeric', minute: '2-digit' });
 const dayFormat = () =>
   new Intl.DateTimeFormat(dateLocale(), { day: 'numeric', month: 'long', year: 'numeric' });
 
 export function messageTime(time: number): string {
-  return timeFormat().format(time);
+  return timeOfDay(time);
 }
 
-/** "Today, 2:30 pm", "Yesterday, 9:05 am" or "12 December 2025, 2:30 pm", in local time. */
+/**
+ * "Today, 2:30 pm", "Yesterday, 9:05 am" or "12 December 2025, 2:30 pm", in local time; in Hindi
+ * "आज, दोपहर 2:30".
+ */
 export function dateHeaderText(time: number, now: number): string {
   const day = new Date(time);
   const today = new Date(now);
@@ -98,7 +101,7 @@ export function dateHeaderText(time: number, now: number): string {
     : sameDay(day, yesterday)
       ? t('chat.yesterday')
       : dayFormat().format(day);
-  return t('chat.dateHeader', { day: label, time: timeFormat().format(day) });
+  return t('chat.dateHeader', { day: label, time: timeOfDay(day) });
 }
 
 export interface TextSegment {

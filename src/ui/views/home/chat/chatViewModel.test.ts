@@ -219,12 +219,13 @@ describe('list rows', () => {
     expect(dateHeaderText(new Date(2025, 10, 2, 9, 5).getTime(), today)).toMatch(/^2 November 2025, 9:05/);
   });
 
-  it('names the day and month in Hindi when Hindi is chosen, with the digits 0-9', async () => {
+  it('names the day, the month and the part of the day in Hindi when Hindi is chosen, with the digits 0-9', async () => {
     setUpServices();
     await locator.get(LanguageService).choose('hi');
     const today = new Date(2025, 11, 19, 18, 0).getTime();
-    expect(dateHeaderText(new Date(2025, 11, 19, 14, 30).getTime(), today)).toMatch(/^आज, 2:30\s/);
-    expect(dateHeaderText(new Date(2025, 10, 2, 9, 5).getTime(), today)).toMatch(/^2 नवंबर 2025, 9:05/);
+    expect(dateHeaderText(new Date(2025, 11, 19, 14, 30).getTime(), today)).toBe('आज, दोपहर 2:30');
+    expect(dateHeaderText(new Date(2025, 11, 18, 19, 2).getTime(), today)).toBe('कल, शाम 7:02');
+    expect(dateHeaderText(new Date(2025, 10, 2, 9, 5).getTime(), today)).toBe('2 नवंबर 2025, सुबह 9:05');
   });
 });
 

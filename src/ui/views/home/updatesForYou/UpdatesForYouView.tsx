@@ -1,4 +1,5 @@
 import { t } from '@/core/i18n/language';
+import { timeOfDay } from '@/core/i18n/timeOfDay';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import { PageHeader } from '@/ui/common/elements/PageHeader';
@@ -12,7 +13,8 @@ import './updatesForYouView.css';
 
 const update = Object.freeze({
   sender: 'Mira Solen',
-  time: '2:30 AM',
+  /** Shown as a time of day in the app's language. */
+  time: new Date(2025, 0, 1, 2, 30),
   text: 'Quis et ipsa dolor nulla repellendus vel deleniti. Earum rem accusantium error eos vel. A atque eum ut nam.',
 });
 
@@ -37,7 +39,7 @@ function UpdateCard({ onOpen }: { onOpen: () => void }) {
               {update.sender}
             </span>
             <span style={AppTextStyles.size12({ family: 'DM Sans', color: ReadableColors.hint })}>
-              {update.time}
+              {timeOfDay(update.time)}
             </span>
           </span>
           <span style={AppTextStyles.size12({ family: 'Raleway', color: AppColors.slate, lineHeight: 1.35 })}>

@@ -1,7 +1,6 @@
 import { t } from '@/core/i18n/language';
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
-import { AppAssets } from '@/ui/common/appAssets';
-import { assetSource } from '@/ui/common/elements/assetSource';
+import { CardDrawing } from '@/ui/common/elements/CardDrawing';
 import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { documentDetails, sheetProfile } from '@/ui/views/profile/detailSheets';
 import { NetworkImage } from '@/ui/views/profile/NetworkImage';
@@ -13,19 +12,13 @@ const lineStyle = AppTextStyles.size16({ weight: AppTextStyles.bold, family: dmS
 function CardPicture({
   url,
   label,
-  placeholder,
+  side,
 }: {
   url: string | undefined;
   label: string;
-  placeholder: string;
+  side: 'front' | 'back';
 }) {
-  return (
-    <NetworkImage
-      url={url}
-      label={label}
-      placeholder={<img src={assetSource(placeholder)} alt="" draggable={false} />}
-    />
-  );
+  return <NetworkImage url={url} label={label} placeholder={<CardDrawing side={side} />} />;
 }
 
 /** The Aadhaar number and, when the beneficiary gave them, the UDID card and number. */
@@ -46,16 +39,8 @@ export default function DocumentDetailsSheet({
           <hr className="profile-sheet__divider" style={{ background: 'rgba(158, 158, 158, 0.2)' }} />
           <h3 style={lineStyle}>{t('sheets.udidDocuments')}</h3>
           <div className="profile-udid">
-            <CardPicture
-              url={udid.frontUrl}
-              label={t('sheets.udidFront')}
-              placeholder={AppAssets.aadhaarCardFront}
-            />
-            <CardPicture
-              url={udid.backUrl}
-              label={t('sheets.udidBack')}
-              placeholder={AppAssets.aadhaarCardBack}
-            />
+            <CardPicture url={udid.frontUrl} label={t('sheets.udidFront')} side="front" />
+            <CardPicture url={udid.backUrl} label={t('sheets.udidBack')} side="back" />
           </div>
           <p className="profile-udid__number">
             <span style={AppTextStyles.size16({ weight: AppTextStyles.medium, color: AppColors.black })}>

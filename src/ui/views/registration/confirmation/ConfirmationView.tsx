@@ -35,7 +35,7 @@ export default function ConfirmationView({ route }: ScreenProps) {
           className="confirmation__greeting"
           style={AppTextStyles.size24({ color: readableOrange, weight: AppTextStyles.semibold })}
         >
-          Jaivanta
+          {t('confirmation.greeting')}
         </h1>
         <p
           className="confirmation__name"

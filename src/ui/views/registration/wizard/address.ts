@@ -1,7 +1,7 @@
 import type { RegistrationApiService } from '@/services/registrationApiService';
 import { isHandledByDialog } from '@/services/http/apiError';
 import type { RegistrationDraft } from '@/services/registrationDraft';
-import { invalidPincodeMessage } from '@/ui/views/registration/registrationValidators';
+import { t } from '@/core/i18n/language';
 import type { ReferenceLists } from './referenceLists';
 import type { WizardHost } from './wizardHost';
 import type { WizardLookups } from './wizardLookups';
@@ -49,7 +49,7 @@ export class Address {
   /** "Invalid Pin Code" while the backend has not confirmed a pincode the user typed. */
   pincodeMessage(text: string): string | undefined {
     const verdict = this.lookups.pincodeVerdicts.get(text);
-    return verdict === undefined || verdict === 'valid' ? undefined : invalidPincodeMessage;
+    return verdict === undefined || verdict === 'valid' ? undefined : t('form.invalidPincode');
   }
 
   /**

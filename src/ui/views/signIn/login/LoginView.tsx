@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { t } from '@/core/i18n/language';
+import { useEffect, useId } from 'react';
+import { t, textAround } from '@/core/i18n/language';
 import { reportEscapedError } from '@/core/guardedZone';
 import { preloadCode } from '@/core/navigation/codePreloader';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
@@ -33,6 +33,9 @@ export default function LoginView(_props: ScreenProps) {
   }, []);
   const number = viewModel.mobileNumberText;
   const counter = lengthCounter(number);
+  const termsBox = useId();
+  // The link sits inside the sentence where the language puts it ("मुझे … मंज़ूर हैं").
+  const [agreeBefore, agreeAfter] = textAround('login.agree', 'terms');
 
   return (
     <SignInLayout
@@ -50,17 +53,23 @@ export default function LoginView(_props: ScreenProps) {
           <div className="signin__terms">
             <label className="signin__check">
               <input
+                id={termsBox}
                 type="checkbox"
                 className="signin__checkbox"
                 checked={viewModel.termsAccepted}
                 onChange={(event) => viewModel.toggleTerms(event.currentTarget.checked)}
                 aria-label={t('login.agreeLabel')}
               />
-              <span>{t('login.agree')}</span>
+              <span>{agreeBefore}</span>
             </label>
             <button type="button" className="signin__link vl-focusable" onClick={() => viewModel.openTerms()}>
               {t('login.terms')}
             </button>
+            {agreeAfter.trim() !== '' && (
+              <label className="signin__check" htmlFor={termsBox}>
+                {agreeAfter}
+              </label>
+            )}
           </div>
           <PrimaryButton
             label={t('login.proceed')}

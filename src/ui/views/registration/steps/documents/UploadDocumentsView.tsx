@@ -5,8 +5,7 @@ import { showToast } from '@/ui/common/toast';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import type { ImageSource } from '@/platform/imagePicker';
-import { AppAssets } from '@/ui/common/appAssets';
-import { AssetIcon } from '@/ui/common/elements/AssetIcon';
+import { CardDrawing } from '@/ui/common/elements/CardDrawing';
 import { InputFilters, type InputFilter } from '@/ui/common/elements/inputFilters';
 import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
 import { AppTextStyles } from '@/ui/common/styles';
@@ -115,10 +114,7 @@ const sideKeys = {
   udidFront: { side: 'documents.front', subject: 'subject.udidFront', image: 'documents.udidFrontImage' },
   udidBack: { side: 'documents.back', subject: 'subject.udidBack', image: 'documents.udidBackImage' },
 } as const satisfies Record<UdidImageTag, Record<string, MessageKey>>;
-const placeholders: Record<UdidImageTag, string> = {
-  udidFront: AppAssets.aadhaarCardFront,
-  udidBack: AppAssets.aadhaarCardBack,
-};
+const drawings: Record<UdidImageTag, 'front' | 'back'> = { udidFront: 'front', udidBack: 'back' };
 
 function UdidTile({ viewModel, tag, path }: { viewModel: DocumentsModel; tag: UdidImageTag; path: string }) {
   const url = viewModel.imageUrl(path);
@@ -144,7 +140,7 @@ function UdidTile({ viewModel, tag, path }: { viewModel: DocumentsModel; tag: Ud
         </div>
       ) : (
         <>
-          <AssetIcon src={placeholders[tag]} size={80} className="documents-tile__placeholder" />
+          <CardDrawing side={drawings[tag]} className="documents-tile__placeholder" />
           <PhotoSourceButtons
             subject={subject}
             onCamera={() => pick('camera')}

@@ -175,8 +175,8 @@ export default tseslint.config(
       ],
     },
   },
-  // The server shares the Register form's table and rules and the registration's stages with the app,
-  // and nothing else of it: from a file this many folders below server/, the app's src/ is this many
+  // The server shares the Register form's table and rules, the registration's stages and the wire's names
+  // with the app, and nothing else of it: from a file this many folders below server/, the app's src/ is this many
   // steps up.
   ...[1, 2].map((depth) => ({
     files: [`server/${'*/'.repeat(depth)}*.ts`],
@@ -186,9 +186,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: `^(\\.\\./){${depth + 1}}src/(?!models/registration(Fields|Rules|Stages)\\.js$)`,
+              regex: `^(\\.\\./){${depth + 1}}src/(?!models/registration(Fields|Rules|Stages|Wire)\\.js$)`,
               message:
-                'The server imports from the app only src/models/registrationFields, registrationRules and registrationStages.',
+                'The server imports from the app only src/models/registrationFields, registrationRules, registrationStages and registrationWire.',
             },
             // The routes sit below the server that registers them (their context is context.ts).
             ...(depth === 2

@@ -24,7 +24,7 @@ import {
   textFault,
   udidFault,
 } from '../../src/models/registrationRules.js';
-import { REGISTER_LANGUAGE_FIELD } from '../../src/models/registrationStages.js';
+import { REGISTER_LANGUAGE_FIELD } from '../../src/models/registrationWire.js';
 import { registeredLanguage } from './status.js';
 
 export interface StagedFile {

@@ -107,9 +107,7 @@ export function isAppointmentDate(text: string): boolean {
  */
 export const REGISTRATION_STATUS_OPERATION = 'RegistrationStatus';
 
-/** The Register form's extra text field naming the language the beneficiary registered in. */
-export const REGISTER_LANGUAGE_FIELD = 'language';
-/** A language code as the app sends it ("en", "hi"): two or three small letters. */
+/** A language code as the app sends it with Register ("en", "hi"): two or three small letters. */
 export const LANGUAGE_CODE = /^[a-z]{2,3}$/;
 
 /** The data part of a push message about a change of status: opening it opens the status. */

@@ -13,6 +13,9 @@ interface Words {
   pushTitle: string;
 }
 
+/** A staff member's text as a sentence: its own full stop, or the language's. */
+const ended = (text: string, stop: string) => (/[.!?।]$/.test(text) ? text : `${text}${stop}`);
+
 const english: Words = {
   prefix: (number) => `Velunda: registration ${number}: `,
   stages: {
@@ -26,7 +29,7 @@ const english: Words = {
   },
   kinds: { camp: 'Camp', centre: 'Centre' },
   appointment: (kind, day, time, place) => ` ${kind} on ${day}${time ? `, ${time}` : ''}: ${place}.`,
-  correction: (what) => ` To correct: ${what}`,
+  correction: (what) => ` To correct: ${ended(what, '.')}`,
   end: ' Details in the Velunda app.',
   months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
   pushTitle: 'Your registration',
@@ -45,7 +48,7 @@ const hindi: Words = {
   },
   kinds: { camp: 'शिविर', centre: 'केंद्र' },
   appointment: (kind, day, time, place) => ` ${kind}: ${day}${time ? `, ${time} बजे` : ''}, ${place}।`,
-  correction: (what) => ` ठीक करना है: ${what}`,
+  correction: (what) => ` ठीक करना है: ${ended(what, '।')}`,
   end: ' पूरी जानकारी Velunda ऐप में।',
   months: ['जनवरी', 'फ़रवरी', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुलाई', 'अगस्त', 'सितंबर', 'अक्टूबर', 'नवंबर', 'दिसंबर'],
   pushTitle: 'आपका पंजीकरण',

@@ -240,7 +240,7 @@ describe('the staff API', () => {
       `SMS to 9811100005: Velunda: पंजीकरण ${sunita.number}: आपको जाँच के लिए बुलाया गया है। ` +
         'शिविर: 14 जुलाई 2026, 10:30 बजे, Panaji Community Hall। पूरी जानकारी Velunda ऐप में।',
       `SMS to 9811100006: Velunda: registration ${ravi.number}: something in your documents needs ` +
-        'correcting. To correct: The UDID card photo is blurred Details in the Velunda app.',
+        'correcting. To correct: The UDID card photo is blurred. Details in the Velunda app.',
     ]);
     const messages = await call(server, 'GET', '/dev/messages/9811100005');
     expect(messages.body.messages).toEqual([

@@ -177,8 +177,9 @@ export default tseslint.config(
       ],
     },
   },
-  // The server shares the Register form's table and rules with the app, and nothing else of the app:
-  // from a file this many folders below server/, the app's src/ is this many steps up.
+  // The server shares the Register form's table and rules, the registration's stages and the wire's names
+  // with the app, and nothing else of it: from a file this many folders below server/, the app's src/ is this many
+  // steps up.
   ...[1, 2].map((depth) => ({
     files: [`server/${'*/'.repeat(depth)}*.ts`],
     rules: {
@@ -187,9 +188,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: `^(\\.\\./){${depth + 1}}src/(?!models/registration(Fields|Rules)\\.js$)`,
+              regex: `^(\\.\\./){${depth + 1}}src/(?!models/registration(Fields|Rules|Stages|Wire)\\.js$)`,
               message:
-                'The server imports from the app only src/models/registrationFields and registrationRules.',
+                'The server imports from the app only src/models/registrationFields, registrationRules, registrationStages and registrationWire.',
             },
             // The routes sit below the server that registers them (their context is context.ts).
             ...(depth === 2

@@ -73,11 +73,17 @@ test('a first launch fetches the settings once and lands on onboarding', async (
   await expectSentOnce({ 'GET /api/GetAllSettings 200': 1 });
 });
 
-test('a signed-in launch opens the profile screen with one profile request', async ({ page }) => {
+test('a signed-in launch opens the profile screen with one profile and one status request', async ({
+  page,
+}) => {
   await signedIn(page);
   await page.goto(server.url + '/');
   await expect(screen(page, '/edit-profile-view')).toBeVisible(launchTimeout);
-  await expectSentOnce({ 'GET /api/GetAllSettings 200': 1, 'GET /api/profile 200': 1 });
+  await expectSentOnce({
+    'GET /api/GetAllSettings 200': 1,
+    'GET /api/profile 200': 1,
+    'GET /api/RegistrationStatus 200': 1,
+  });
   await expect(page.getByText('Asha Devi').first()).toBeVisible();
   await expectAccessible(page, 'profile screen');
 });
@@ -86,7 +92,11 @@ test('the dashboard sends one profile request', async ({ page }) => {
   await signedIn(page);
   await page.goto(server.url + '/');
   await expect(screen(page, '/edit-profile-view')).toBeVisible(launchTimeout);
-  await expectSentOnce({ 'GET /api/GetAllSettings 200': 1, 'GET /api/profile 200': 1 });
+  await expectSentOnce({
+    'GET /api/GetAllSettings 200': 1,
+    'GET /api/profile 200': 1,
+    'GET /api/RegistrationStatus 200': 1,
+  });
 
   await server.dev('DELETE', '/dev/requests');
   await navigate(page, 'clearStackAndShow', '/home-view');

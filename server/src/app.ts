@@ -21,6 +21,10 @@ import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoutes } from './routes/health.js';
 import { siteRoutes } from './routes/site.js';
+import { adminRoutes } from './routes/admin.js';
+import { statusRoutes } from './routes/status.js';
+import { DevelopmentPushGateway } from './push.js';
+import { StatusChanges } from './statusNotifier.js';
 import { ajvOptions, schemaFault } from './schemas.js';
 import { SessionService } from './sessions.js';
 import { SharedFlags } from './shared.js';
@@ -96,6 +100,11 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     throw new Error('An SMS gateway is required in production.');
   }
 
+  // Status changes push to signed-in devices; in development the pushes are printed.
+  const pushGateway =
+    config.pushGateway ?? (development ? new DevelopmentPushGateway(config.pushPrinter) : undefined);
+  let logChange: (fields: Record<string, unknown>, message: string) => void = () => {};
+
   const ctx: Context = {
     config,
     store,
@@ -109,6 +118,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     flags,
     requestCounts: development ? new Map() : undefined,
     answers,
+    statusChanges: new StatusChanges(store, gateway, pushGateway, config.now, (fields, message) =>
+      logChange(fields, message),
+    ),
     baseUrl(request) {
       // Production always has a public address; a client's Host header never makes its links.
       if (config.publicUrl) return config.publicUrl;
@@ -141,6 +153,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     },
   });
   logError = (error) => app.log.error({ err: error }, 'database connection error');
+  logChange = (fields, message) => app.log.info(fields, message);
   app.decorate('velunda', ctx);
   app.addHook('onClose', async () => {
     await store.close();
@@ -229,6 +242,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         done();
       });
       await apiRoutes(api, ctx);
+      await statusRoutes(api, ctx);
       await healthRoutes(api, ctx);
       api.all('/*', unknownAddress, notFound);
     },
@@ -244,6 +258,15 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       { prefix: '/dev' },
     );
   }
+  // The programme's staff API: its own family, outside maintenance, refused without a staff token.
+  await app.register(
+    async (admin) => {
+      answerHeaders(admin, headers.api);
+      await adminRoutes(admin, ctx);
+      admin.all('/*', unknownAddress, notFound);
+    },
+    { prefix: '/admin' },
+  );
   await siteRoutes(app, ctx, headers);
 
   return app;

@@ -29,6 +29,8 @@ export interface NewBeneficiary {
   udid: string;
   disability_type_id: string;
   declaration: string;
+  /** The language the app was in ("en", "hi"), for the messages of later changes of stage. */
+  language: string;
 }
 
 export interface StoredFile {
@@ -40,7 +42,7 @@ export interface StoredFile {
 
 interface BeneficiaryRow extends Omit<
   NewBeneficiary,
-  'aadhar' | 'state' | 'district' | 'occupation' | 'education'
+  'aadhar' | 'state' | 'district' | 'occupation' | 'education' | 'language'
 > {
   id: string;
   registration_number: string;
@@ -167,8 +169,8 @@ export async function insertBeneficiary(
       `INSERT INTO beneficiaries (id, registration_number, mobile_number, email, name, dob, gender, blood_group,
        marital_status, address_1, address_2, state_id, district_id, pin_code, occupation_id, education_id,
        annual_income, problem_statement, aadhar_sealed, udid, disability_type_id, declaration, created_at, updated_at,
-       ticket_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       ticket_id, language)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         registrationNumber,
@@ -195,7 +197,14 @@ export async function insertBeneficiary(
         stamp,
         stamp,
         ticketId,
+        fields.language,
       ],
+    );
+    // The first row of the registration's status history (status.ts reads and extends it).
+    await tx.run(
+      `INSERT INTO registration_status (beneficiary_id, position, stage, at, note, changed_by)
+       VALUES (?, 1, 'received', ?, '', 'Register')`,
+      [id, stamp],
     );
     for (const [i, f] of files.entries()) {
       await tx.run(

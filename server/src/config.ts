@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { StagingDisk } from './durable.js';
 import type { OtpGateway } from './gateway.js';
+import type { PushGateway } from './push.js';
 import type { DatabaseTimeouts } from './store/index.js';
 
 export type Mode = 'development' | 'production';
@@ -85,7 +86,16 @@ export interface Config {
   smsPrinter?: (line: string) => void;
   /** Where staged uploads are written; this machine's disk when absent (tests fill it). */
   stagingDisk?: StagingDisk;
+  /** The staff API's bearer token (VELUNDA_STAFF_TOKEN); without one the API under /admin/ is refused. */
+  staffToken?: string;
+  /** Sends the push messages of status changes; the development one prints them when absent. */
+  pushGateway?: PushGateway;
+  /** Development push sender's print of each message; console.log when absent. */
+  pushPrinter?: (line: string) => void;
 }
+
+/** The staff token is a password that whoever holds it can change every registration with. */
+export const STAFF_TOKEN_MIN_LENGTH = 32;
 
 export const defaultLimits: Limits = {
   otpTtlMs: 5 * 60_000,
@@ -244,7 +254,15 @@ const LOOPBACK_HOST = /^(localhost|127(\.[0-9]{1,3}){3}|::1|\[::1\])$/;
  * public address that judgement no longer holds. Production builds absolute links from the
  * configured public address only, never from a client's Host header.
  */
-export function checkConfig(config: Pick<Config, 'mode' | 'host' | 'trustProxy' | 'publicUrl'>): void {
+export function checkConfig(
+  config: Pick<Config, 'mode' | 'host' | 'trustProxy' | 'publicUrl' | 'staffToken'>,
+): void {
+  const staff = config.staffToken;
+  if (staff !== undefined && (staff.length < STAFF_TOKEN_MIN_LENGTH || /\s/.test(staff))) {
+    throw new ConfigError(
+      `VELUNDA_STAFF_TOKEN must be at least ${STAFF_TOKEN_MIN_LENGTH} characters, without spaces`,
+    );
+  }
   const trust: unknown = config.trustProxy;
   if (trust === true) {
     throw new ConfigError(
@@ -331,6 +349,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     now: Date.now,
     logLevel: env.VELUNDA_LOG_LEVEL || 'info',
   };
+  if (env.VELUNDA_STAFF_TOKEN) config.staffToken = env.VELUNDA_STAFF_TOKEN;
   checkConfig(config);
   return config;
 }

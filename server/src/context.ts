@@ -7,6 +7,7 @@ import type { DevelopmentGateway } from './gateway.js';
 import type { OtpService } from './otp.js';
 import type { SessionService } from './sessions.js';
 import type { SharedFlags } from './shared.js';
+import type { StatusChanges } from './statusNotifier.js';
 import type { Store } from './store/index.js';
 
 /**
@@ -27,6 +28,8 @@ export interface Context {
   requestCounts?: Map<string, number>;
   /** Reference-list and settings answers, kept serialised. */
   answers: CachedAnswers;
+  /** Staff changes of a registration's stage, with the SMS and pushes they send. */
+  statusChanges: StatusChanges;
   /** Absolute base address ("http://host:port") for links in answers. */
   baseUrl(request: FastifyRequest): string;
 }

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { WebhookGateway } from './gateway.js';
+import { WebhookPushGateway } from './push.js';
 
 export { buildServer } from './app.js';
 export { defaultLimits, loadConfig, type Config, type Limits } from './config.js';
@@ -17,6 +18,13 @@ async function main(): Promise<void> {
   } else if (config.mode === 'production') {
     throw new ConfigError(
       'VELUNDA_SMS_WEBHOOK_URL is required in production: OTPs must reach a real SMS gateway',
+    );
+  }
+  // Pushes of status changes go to a relay that holds the messaging credentials; without one, none is sent.
+  if (process.env.VELUNDA_PUSH_WEBHOOK_URL) {
+    config.pushGateway = new WebhookPushGateway(
+      process.env.VELUNDA_PUSH_WEBHOOK_URL,
+      process.env.VELUNDA_PUSH_WEBHOOK_TOKEN,
     );
   }
   const app = await buildServer(config);

@@ -24,6 +24,8 @@ import {
   textFault,
   udidFault,
 } from '../../src/models/registrationRules.js';
+import { REGISTER_LANGUAGE_FIELD } from '../../src/models/registrationWire.js';
+import { registeredLanguage } from './status.js';
 
 export interface StagedFile {
   field: FileField;
@@ -165,6 +167,10 @@ export async function readForm(
         if (value !== '') throw badRequest(`"${name}" must be a JPEG file or empty.`);
         if (texts.has(name) || counts.has(field.name)) throw badRequest(`"${name}" was sent more than once.`);
         texts.set(name, '');
+      } else if (name === REGISTER_LANGUAGE_FIELD) {
+        // Not one of the form's fields: the app's language, for the messages the status sends.
+        if (texts.has(name)) throw badRequest(`"${name}" was sent more than once.`);
+        texts.set(name, value);
       } else if (!isTextField(name)) {
         throw badRequest(`The form has an unknown field "${name.slice(0, 40)}".`);
       } else if (texts.has(name)) throw badRequest(`"${name}" was sent more than once.`);
@@ -370,5 +376,6 @@ export async function validateTexts(
     udid,
     disability_type_id: disabilityType,
     declaration,
+    language: registeredLanguage(texts.get(REGISTER_LANGUAGE_FIELD)),
   };
 }

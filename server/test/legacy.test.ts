@@ -69,6 +69,7 @@ describe.runIf(engine === 'sqlite')('a data folder made before migrations', () =
       '002_shared_state.sql',
       '003_registration_tickets.sql',
       '004_session_leases.sql',
+      '006_registration_status.sql',
     ]);
     const columns = await server.query<{ name: string }>("SELECT name FROM pragma_table_info('otp_guards')");
     expect(columns.map((c) => c.name)).toContain('failures');
@@ -82,6 +83,12 @@ describe.runIf(engine === 'sqlite')('a data folder made before migrations', () =
       state: { state_name: 'Goa' },
     });
     expect((await fetch(profile.profile_picture as string)).status).toBe(200);
+    // Its status history begins when it was stored, and its messages will be in English.
+    const status = await call(server, 'GET', '/api/RegistrationStatus', { token: token.accessToken });
+    expect(status.body.data.history).toEqual([
+      { stage: 'received', at: '2026-01-10T08:00:00.000Z', note: '', correction: null, appointment: null },
+    ]);
+    expect(await server.query('SELECT language FROM beneficiaries')).toEqual([{ language: 'en' }]);
 
     const refs = await references(server);
     await verifyNewNumber(server, '9744400002');

@@ -73,6 +73,8 @@ export async function runStartupSequence(options: StartupOptions): Promise<void>
 
   step('services');
   registerServices();
+  // The signed-in landing takes from it a notification's request to open the status.
+  locator.registerLazySingleton(NotificationService, () => notifications);
   // Drafts not changed for their lifetime go at launch; their code is fetched on its own.
   started(
     loadCode(() => import('@/services/keptDrafts')).then(({ keptDrafts }) => keptDrafts().dropExpired()),

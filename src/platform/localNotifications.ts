@@ -26,7 +26,13 @@ export interface LocalNotification {
 
 /** Shows notifications on the device. */
 export interface LocalNotifications {
-  /** onTapped runs for taps while the program runs and, where the platform can, while it does not. */
-  initialise(options: { androidSmallIcon: string; onTapped: (response: unknown) => void }): Promise<void>;
+  /**
+   * onTapped runs for taps while the program runs and, where the platform can, while it does not, with
+   * the tapped notification's payload.
+   */
+  initialise(options: {
+    androidSmallIcon: string;
+    onTapped: (payload: string | undefined) => void;
+  }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }

@@ -28,4 +28,10 @@ export interface PushMessaging {
   onForegroundMessage(handler: (message: PushMessage) => void): () => void;
   /** Registers the handler run for messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * A notification that the platform showed by itself (a message that arrived while the app was in the
+   * background or closed) was opened. One opened before any handler listens (the tap that started the
+   * app) is handed to the first handler.
+   */
+  onMessageOpened(handler: (message: PushMessage) => void): () => void;
 }

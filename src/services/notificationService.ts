@@ -1,3 +1,4 @@
+import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import type { AndroidNotificationDetails, LocalNotifications } from '@/platform/localNotifications';
 import type { PushMessage, PushMessaging, PushPermission } from '@/platform/pushMessaging';
 
@@ -23,8 +24,20 @@ export const androidNotificationDetails: AndroidNotificationDetails = Object.fre
   ticker: 'ticker',
 }) as AndroidNotificationDetails;
 
-/** Push permission, notification set-up and the display of push messages. */
+/** What opening a notification asks the app to show (its data part's "open"); a new object each time. */
+export interface OpenRequest {
+  readonly target: string;
+}
+
+/**
+ * Push permission, notification set-up and the display of push messages. Opening a notification that
+ * names what it opens (ours, or one the platform showed by itself) is kept in `opened` for the screen
+ * that shows it: the signed-in landing opens the registration's status for "registration-status".
+ * Anything else opens the app and chooses nothing.
+ */
 export class NotificationService {
+  readonly opened = new ReactiveValue<OpenRequest | undefined>(undefined);
+
   constructor(
     private readonly push: PushMessaging,
     private readonly notifications: LocalNotifications,
@@ -42,8 +55,13 @@ export class NotificationService {
     });
   }
 
+  /** Sets up the display, and listens for notifications being opened: ours, and those the platform showed. */
   initialiseNotifications(): Promise<void> {
-    return this.notifications.initialise({ androidSmallIcon, onTapped: onNotificationTapped });
+    this.push.onMessageOpened((message) => this.onNotificationTapped(message.data?.open));
+    return this.notifications.initialise({
+      androidSmallIcon,
+      onTapped: (payload) => this.onNotificationTapped(payload),
+    });
   }
 
   /** Shows the message's notification part; a message without one shows nothing. */
@@ -54,11 +72,13 @@ export class NotificationService {
       id: pushNotificationId,
       title: part.title,
       body: part.body,
-      payload: undefined,
+      payload: message.data?.open,
       android: androidNotificationDetails,
     });
   }
-}
 
-/** A tap opens the program through the platform's default; no screen is chosen from the message. */
-export function onNotificationTapped(_response: unknown): void {}
+  /** A tap opens the program through the platform's default, and keeps what the notification opens. */
+  onNotificationTapped(payload: string | undefined): void {
+    if (payload) this.opened.value = { target: payload };
+  }
+}

@@ -1,3 +1,6 @@
+import { LanguageService } from '@/core/i18n/language';
+import { locator } from '@/core/locator';
+import { REGISTER_LANGUAGE_FIELD } from '@/models/registrationWire';
 import { httpGet, httpPost, pathWith, type ApiResponse, type PostOptions } from '@/services/http/client';
 import { isObject, requireObject, requireText } from '@/services/http/responseShape';
 
@@ -45,8 +48,10 @@ export class RegistrationApiService {
   }
 
   /**
-   * Register with the 25-field multipart form. Accepted when "message" is "Signup successfully"; the
-   * registration number and name then come from "user" (null gives ""). The ticket is also the key of
+   * Register with the 25-field multipart form, and after it the app's language ("language": "en" or
+   * "hi"), which a backend reads to message her in that language (one that does not must let it
+   * through). Accepted when "message" is "Signup successfully"; the registration number and name then
+   * come from "user" (null gives ""). The ticket is also the key of
    * the registration: sent again with it after an answer was lost, Register answers the registration
    * the first one stored. So a maintenance dialog (a dropped connection) leads back to the step, for
    * "Submit" again.
@@ -58,6 +63,8 @@ export class RegistrationApiService {
     const { registrationToken, ...post } = options;
     // The ticket of the number's verification, sent only when the backend gave one.
     const headers = registrationToken ? { Authorization: `Bearer ${registrationToken}` } : undefined;
+    // One field beyond the form's: the language she registered in, for the messages of her status.
+    form.set(REGISTER_LANGUAGE_FIELD, locator.get(LanguageService).language);
     const response = await httpPost('Register', form, { ...post, headers, unansweredToCaller: true });
     const answer = isObject(response.data) ? response.data : {};
     const message = typeof answer.message === 'string' ? answer.message : undefined;

@@ -33,6 +33,7 @@ async function handlePush(message: PushPayload): Promise<void> {
     body: message.notification.body ?? '',
     tag: notificationTag,
     icon: '/icons/icon-192.png',
+    data: { open: message.data?.open },
   });
 }
 
@@ -128,7 +129,8 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // App routes only (the server answers them with the page): never the backend's own pages (terms,
     // help, files) nor another page of the site such as the gallery.
-    if (/^\/(api|dev|files|pages)(\/|$)/.test(url.pathname) || /\.[A-Za-z0-9]+$/.test(url.pathname)) return;
+    if (/^\/(api|dev|admin|files|pages)(\/|$)/.test(url.pathname) || /\.[A-Za-z0-9]+$/.test(url.pathname))
+      return;
     event.respondWith(page(request));
     return;
   }
@@ -138,13 +140,21 @@ self.addEventListener('fetch', (event) => {
 });
 self.addEventListener('push', (event) => event.waitUntil(handlePush(readPayload(event))));
 
-// A tap brings the app to the front (or opens it); no screen is chosen from the message.
+// A tap brings the app to the front (or opens it) and tells it what the message opens, if anything:
+// a message to the open window, or "?open=…" in the address of a new one.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const data = event.notification.data as { open?: unknown } | null;
+  const target = typeof data?.open === 'string' ? data.open : undefined;
   event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
       const open = windows[0];
-      return open ? open.focus().then(() => undefined) : self.clients.openWindow('/').then(() => undefined);
+      if (!open) {
+        await self.clients.openWindow(target ? `/?open=${encodeURIComponent(target)}` : '/');
+        return;
+      }
+      await open.focus();
+      if (target) open.postMessage({ type: 'velunda-open', message: { data: { open: target } } });
     }),
   );
 });

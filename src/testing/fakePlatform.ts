@@ -114,17 +114,26 @@ export class FakePushMessaging implements PushMessaging {
   emitForeground(message: PushMessage): void {
     for (const handler of [...this.foreground]) handler(message);
   }
+  private readonly opened = new Set<(message: PushMessage) => void>();
+  onMessageOpened(handler: (message: PushMessage) => void): () => void {
+    this.opened.add(handler);
+    return () => this.opened.delete(handler);
+  }
+  /** A notification the platform showed by itself is opened. */
+  emitOpened(message: PushMessage): void {
+    for (const handler of [...this.opened]) handler(message);
+  }
   get foregroundListeners(): number {
     return this.foreground.size;
   }
 }
 
 export class FakeLocalNotifications implements LocalNotifications {
-  initialisedWith: { androidSmallIcon: string; onTapped: (response: unknown) => void } | undefined;
+  initialisedWith: { androidSmallIcon: string; onTapped: (payload: string | undefined) => void } | undefined;
   readonly shown: LocalNotification[] = [];
   async initialise(options: {
     androidSmallIcon: string;
-    onTapped: (response: unknown) => void;
+    onTapped: (payload: string | undefined) => void;
   }): Promise<void> {
     this.initialisedWith = options;
   }

@@ -50,6 +50,45 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
     },
   );
 
+  // The SMS and pushes that changes of status sent to a beneficiary, oldest first: read from the
+  // database, so that a change the staff tool made in its own process is there too.
+  const messagesSchema = {
+    ...mobileParams,
+    response: {
+      200: {
+        type: 'object',
+        properties: {
+          messages: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                channel: { type: 'string' },
+                language: { type: 'string' },
+                body: { type: 'string' },
+                state: { type: 'string' },
+              },
+            },
+          },
+        },
+        required: ['messages'],
+      },
+      ...refusals,
+    },
+  };
+  dev.get<{ Params: { mobile: string } }>(
+    '/messages/:mobile',
+    { schema: messagesSchema },
+    async (request) => {
+      const messages = await db.all(
+        `SELECT n.channel, n.language, n.body, n.state FROM status_notices n
+       JOIN beneficiaries b ON b.id = n.beneficiary_id WHERE b.mobile_number = ? ORDER BY n.created_at, n.position, n.channel DESC`,
+        [request.params.mobile],
+      );
+      return { messages };
+    },
+  );
+
   // "METHOD /route/:pattern STATUS" → how many answers, since the server started or the last reset.
   const countsSchema = {
     response: { 200: { type: 'object', additionalProperties: { type: 'number' } }, ...refusals },

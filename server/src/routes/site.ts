@@ -108,7 +108,7 @@ async function appRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';
-    const appRoute = !/^\/(api|dev|files|pages)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
+    const appRoute = !/^\/(api|dev|admin|files|pages)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
     if ((request.method === 'GET' || request.method === 'HEAD') && appRoute) {
       if (existsSync(join(config.staticDir, 'index.html'))) {
         reply.header('cache-control', 'no-cache');

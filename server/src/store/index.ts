@@ -24,6 +24,11 @@ export interface StoreOptions {
   timeouts: DatabaseTimeouts;
   now: number;
   onError?: (error: Error) => void;
+  /**
+   * Opened beside a running server, by the staff tool: on SQLite without the data folder's lock and
+   * without the start's sweep of files (a Register of the server may be placing its files).
+   */
+  beside?: boolean;
 }
 
 /** Opens the engine the configuration names, migrated and seeded. */
@@ -45,9 +50,10 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     }
     return store;
   }
-  const store = SqliteStore.open(options.dataDir, options.timeouts.lockMs);
+  const store = SqliteStore.open(options.dataDir, options.timeouts.lockMs, !options.beside);
   try {
     await migrate(store, options.now);
+    if (options.beside) return store;
     const known = await store.all<{ name: string }>('SELECT name FROM beneficiary_files');
     store.files.sweep(new Set(known.map((r) => r.name)));
   } catch (error) {

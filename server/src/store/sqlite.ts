@@ -98,8 +98,9 @@ export class SqliteStore implements Store {
     };
   }
 
-  static open(dataDir: string, lockTimeoutMs: number): SqliteStore {
-    const lock = lockDataFolder(dataDir);
+  /** `folderLock` false: beside the server that holds it (the staff tool), as another connection to the file. */
+  static open(dataDir: string, lockTimeoutMs: number, folderLock = true): SqliteStore {
+    const lock = folderLock ? lockDataFolder(dataDir) : { release() {} };
     try {
       const file = join(dataDir, 'velunda.sqlite');
       const db = new Database(file);

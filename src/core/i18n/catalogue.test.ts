@@ -26,7 +26,7 @@ describe('the catalogues', () => {
   });
 
   it('Hindi writes no Latin letters but the few words people know in them (docs/hindi-glossary.md)', () => {
-    const kept = new Set(['OTP', 'UDID', 'UIDAI', 'Velunda', 'English', 'Shift']);
+    const kept = new Set(['OTP', 'SMS', 'UDID', 'UIDAI', 'Velunda', 'English', 'Shift']);
     const latin = Object.entries(hindi).flatMap(([key, text]) =>
       [...text.replace(/\{\w+\}/g, '').matchAll(/[A-Za-z]+/g)]
         .map((match) => match[0])

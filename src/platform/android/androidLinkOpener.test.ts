@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { geoLink } from '@/platform/geoLink';
 import { telLink } from '@/platform/linkOpener';
 import { AndroidLinkOpener } from './androidLinkOpener';
 
@@ -8,6 +9,7 @@ describe('AndroidLinkOpener', () => {
     ['market://details?id=com.velunda', true],
     [telLink('+91 1800-123 456'), true],
     ['mailto:help@example.org', true],
+    [geoLink('12 Temple Road, Panaji'), true],
     ['javascript:alert(1)', false],
     ['file:///data/data/com.velunda/files/a', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],

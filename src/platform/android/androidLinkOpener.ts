@@ -4,11 +4,12 @@ import type { LinkOpener } from '@/platform/linkOpener';
 export type UrlLauncher = Pick<AppLauncherPlugin, 'openUrl'>;
 
 /** Schemes handed to the system; anything else ("javascript:", "file:", "intent:", "content:") is refused. */
-const allowedSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:', 'market:']);
+const allowedSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:', 'market:', 'geo:']);
 
 /**
  * Hands the link to Android as a view intent: web pages open in the browser, the store's pages in the
- * Play Store app, "tel:" in the dialler with the number filled in (nothing is called without the user).
+ * Play Store app, "tel:" in the dialler with the number filled in (nothing is called without the user),
+ * "geo:" in the phone's maps app.
  */
 export class AndroidLinkOpener implements LinkOpener {
   constructor(private readonly launcher: UrlLauncher) {}

@@ -54,19 +54,22 @@ describe('AndroidLocalNotifications', () => {
     });
   });
 
-  it('makes the channel at initialisation, once, and hands taps to the handler', async () => {
+  it('makes the channel at initialisation, once, and hands taps to the handler with their payload', async () => {
     const display = new DisplayStandIn();
     const notifications = new AndroidLocalNotifications(display, androidNotificationDetails);
-    const taps: unknown[] = [];
+    const taps: (string | undefined)[] = [];
     await notifications.initialise({ androidSmallIcon: '@mipmap/ic_launcher', onTapped: (tap) => taps.push(tap) });
     await new NotificationService(new FakePushMessaging(), notifications).showPushMessage({
       notification: { title: 'a', body: 'b' },
     });
 
     expect(display.calls).toEqual(['channel your channel id', 'show 1']);
-    const action = { actionId: 'tap', notification: { id: 1, title: 'a', body: 'b' } };
-    display.tap(action);
-    expect(taps).toEqual([action]);
+    display.tap({ actionId: 'tap', notification: { id: 1, title: 'a', body: 'b' } });
+    display.tap({
+      actionId: 'tap',
+      notification: { id: 1, title: 'a', body: 'b', extra: { payload: 'registration-status' } },
+    });
+    expect(taps).toEqual([undefined, 'registration-status']);
   });
 
   it('shows each push message as notification 1 on the channel, replacing the one before', async () => {

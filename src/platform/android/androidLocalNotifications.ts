@@ -78,9 +78,15 @@ export class AndroidLocalNotifications implements LocalNotifications {
     private readonly channel: AndroidNotificationDetails,
   ) {}
 
-  async initialise(options: { androidSmallIcon: string; onTapped: (response: unknown) => void }): Promise<void> {
+  async initialise(options: {
+    androidSmallIcon: string;
+    onTapped: (payload: string | undefined) => void;
+  }): Promise<void> {
     this.smallIcon = options.androidSmallIcon;
-    await this.display.addListener('localNotificationActionPerformed', (action) => options.onTapped(action));
+    await this.display.addListener('localNotificationActionPerformed', (action) => {
+      const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
+      options.onTapped(typeof payload === 'string' ? payload : undefined);
+    });
     await this.ensureChannel(this.channel);
   }
 

@@ -1,5 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { NotificationReceivedEvent, PermissionStatus } from '@capacitor-firebase/messaging';
+import type {
+  NotificationActionPerformedEvent,
+  NotificationReceivedEvent,
+  PermissionStatus,
+} from '@capacitor-firebase/messaging';
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '@/platform/pushMessaging';
 import { AndroidPushMessaging, pushMessageOf, pushPermissionOf, type MessagingSource } from './androidPushMessaging';
@@ -13,6 +17,7 @@ class MessagingStandIn implements MessagingSource {
   deleteAnswer: () => Promise<void> = async () => {};
   permission: PermissionStatus = { receive: 'granted' };
   private received: ((event: NotificationReceivedEvent) => void) | undefined;
+  private opened: ((event: NotificationActionPerformedEvent) => void) | undefined;
   async requestPermissions() {
     return this.permission;
   }
@@ -22,12 +27,25 @@ class MessagingStandIn implements MessagingSource {
   deleteToken() {
     return this.deleteAnswer();
   }
-  async addListener(_event: 'notificationReceived', listener: (event: NotificationReceivedEvent) => void) {
-    this.received = listener;
+  addListener(
+    event: 'notificationReceived',
+    listener: (event: NotificationReceivedEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'notificationActionPerformed',
+    listener: (event: NotificationActionPerformedEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  async addListener(event: string, listener: (event: NotificationActionPerformedEvent) => void) {
+    // Both events carry a notification, which is all the adapter reads.
+    if (event === 'notificationReceived') this.received = listener as (event: NotificationReceivedEvent) => void;
+    else this.opened = listener;
     return { remove: async () => {} } satisfies PluginListenerHandle;
   }
   receive(notification: NotificationReceivedEvent['notification']) {
     this.received?.({ notification });
+  }
+  open(notification: NotificationActionPerformedEvent['notification']) {
+    this.opened?.({ actionId: 'tap', notification });
   }
 }
 
@@ -60,6 +78,23 @@ describe('push messages from the plugin', () => {
 
     expect(foreground.map((message) => message.notification?.title)).toEqual(['one']);
     expect(background.map((message) => message.notification?.title)).toEqual(['two']);
+  });
+});
+
+describe('a notification the SDK showed, opened', () => {
+  it('reaches the handlers with its data, and the one that started the app reaches the first handler', async () => {
+    const plugin = new MessagingStandIn();
+    const messaging = new AndroidPushMessaging(plugin, () => false);
+    await messaging.initialise();
+    plugin.open({ id: 'm1', title: 'Your registration', data: { open: 'registration-status' } });
+
+    const opened: PushMessage[] = [];
+    messaging.onMessageOpened((message) => opened.push(message));
+    plugin.open({ id: 'm2', data: { open: 'registration-status' } });
+    expect(opened.map((message) => [message.messageId, message.data?.open])).toEqual([
+      ['m1', 'registration-status'],
+      ['m2', 'registration-status'],
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
   GetTokenResult,
+  NotificationActionPerformedEvent,
   NotificationReceivedEvent,
   PermissionStatus,
 } from '@capacitor-firebase/messaging';
@@ -16,6 +17,10 @@ export interface MessagingSource {
     eventName: 'notificationReceived',
     listener: (event: NotificationReceivedEvent) => void,
   ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'notificationActionPerformed',
+    listener: (event: NotificationActionPerformedEvent) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export function pushPermissionOf(state: PermissionState): PushPermission {
@@ -28,7 +33,7 @@ export function pushPermissionOf(state: PermissionState): PushPermission {
  * The plugin flattens a message: title and body are present only when the message has a notification
  * part, so a data-only message maps to one without `notification`.
  */
-export function pushMessageOf(event: NotificationReceivedEvent): PushMessage {
+export function pushMessageOf(event: Pick<NotificationReceivedEvent, 'notification'>): PushMessage {
   const { id, title, body, data } = event.notification;
   const message: PushMessage = {};
   if (id !== undefined) message.messageId = id;
@@ -55,6 +60,9 @@ export function pushMessageOf(event: NotificationReceivedEvent): PushMessage {
 export class AndroidPushMessaging implements PushMessaging {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private background: ((message: PushMessage) => Promise<void>) | undefined;
+  private readonly opened = new Set<(message: PushMessage) => void>();
+  /** The notification whose tap started the app, until a handler listens. */
+  private openedEarly: PushMessage | undefined;
 
   constructor(
     private readonly messaging: MessagingSource,
@@ -64,6 +72,20 @@ export class AndroidPushMessaging implements PushMessaging {
   /** The Firebase app is created by the platform from the build's options before the page loads. */
   async initialise(): Promise<void> {
     await this.messaging.addListener('notificationReceived', (event) => this.deliver(pushMessageOf(event)));
+    // A notification the SDK showed while the app was in the background, opened from the shade.
+    await this.messaging.addListener('notificationActionPerformed', (event) => {
+      const message = pushMessageOf(event);
+      if (this.opened.size === 0) this.openedEarly = message;
+      for (const handler of [...this.opened]) handler(message);
+    });
+  }
+
+  onMessageOpened(handler: (message: PushMessage) => void): () => void {
+    this.opened.add(handler);
+    const early = this.openedEarly;
+    this.openedEarly = undefined;
+    if (early) handler(early);
+    return () => this.opened.delete(handler);
   }
 
   async requestPermission(): Promise<PushPermission> {

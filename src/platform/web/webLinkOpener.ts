@@ -5,7 +5,8 @@ const webSchemes = new Set(['http:', 'https:']);
 const appSchemes = new Set(['tel:', 'mailto:', 'market:']);
 
 /**
- * Web links open in a new browsing context without access back to this page; on Android the store's
+ * Web links open in a new browsing context without access back to this page (a "geo:" place as a web
+ * map's search); on Android the store's
  * own links are taken over by the store app. Other schemes go to the system through a plain link
  * activation, which leaves the page where it is. A browser cannot tell whether a handler existed, so
  * only refused links report false.
@@ -17,6 +18,11 @@ export class WebLinkOpener implements LinkOpener {
       parsed = new URL(url);
     } catch {
       return false;
+    }
+    // A browser has no maps app to hand a place to: the same search opens on the web's map.
+    if (parsed.protocol === 'geo:') {
+      const query = encodeURIComponent(parsed.searchParams.get('q') ?? '');
+      parsed = new URL(`https://www.google.com/maps/search/?api=1&query=${query}`);
     }
     if (webSchemes.has(parsed.protocol)) {
       const opened = window.open(parsed.href, '_blank');

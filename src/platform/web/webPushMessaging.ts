@@ -7,14 +7,19 @@ import type { PushMessage, PushMessaging, PushPermission } from '@/platform/push
 export class WebPushMessaging implements PushMessaging {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private background: ((message: PushMessage) => Promise<void>) | undefined;
+  private readonly opened = new Set<(message: PushMessage) => void>();
 
-  /** Registers the service worker that displays background pushes; start-up does not wait for it. */
+  /**
+   * Registers the service worker that displays background pushes; start-up does not wait for it. The
+   * worker also hands over the notifications that were tapped ("velunda-open").
+   */
   async initialise(): Promise<void> {
     const container = navigator.serviceWorker;
     if (!container) return;
     container.addEventListener('message', (event: MessageEvent) => {
       const data = event.data as { type?: string; message?: PushMessage } | undefined;
       if (data?.type === 'velunda-push' && data.message) this.deliver(data.message);
+      if (data?.type === 'velunda-open' && data.message) this.opened.forEach((open) => open(data.message!));
     });
     // At the site's root in builds and on the dev server alike; the dev server's copy is an ES module.
     void container
@@ -47,6 +52,19 @@ export class WebPushMessaging implements PushMessaging {
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.background = handler;
+  }
+
+  /** A tap that opened a new window came as "?open=…" in its address: handed to the first listener, once. */
+  onMessageOpened(handler: (message: PushMessage) => void): () => void {
+    this.opened.add(handler);
+    const address = new URL(location.href);
+    const open = address.searchParams.get('open');
+    if (open !== null) {
+      address.searchParams.delete('open');
+      history.replaceState(history.state, '', address);
+      handler({ data: { open } });
+    }
+    return () => this.opened.delete(handler);
   }
 
   /** Hands a message to the app: foreground listeners while the page is visible, else the background handler. */

@@ -12,6 +12,12 @@ import { AppStateService } from '@/services/appStateService';
 import { debugLog } from '@/services/debugLog';
 import { isApiError, isHandledByDialog } from '@/services/http/apiError';
 import { webAddress } from '@/models/webAddress';
+import {
+  registrationStatusService,
+  shownStatus,
+  type RegistrationStatusService,
+} from '@/services/registrationStatusService';
+import { historyView, type HistoryView } from '@/ui/common/elements/registrationStatusWords';
 
 /** One row of the stage list: "title", "subtitle" and "status" texts. */
 export type StageEntry = Readonly<Record<'title' | 'subtitle' | 'status', string>>;
@@ -51,10 +57,15 @@ export function shownStageText(text: string): string {
  * is 55, where 11 ÷ 20 × 100 would give 55.00000000000001). An empty list has nothing done: "0%".
  */
 export function stageCompletionPercent(stages: readonly StageEntry[]): string {
-  if (stages.length === 0) return '0%';
   let completed = 0;
   for (const entry of stages) if (isCompleted(entry)) completed++;
-  const value = (completed * 100) / stages.length;
+  return completionPercent(completed, stages.length);
+}
+
+/** `completed` of `total` as the stage screen shows it: "28.57%", "100%"; "0%" of nothing. */
+export function completionPercent(completed: number, total: number): string {
+  if (total === 0) return '0%';
+  const value = (completed * 100) / total;
   return `${value % 1 === 0 ? value.toFixed(0) : value.toFixed(2)}%`;
 }
 
@@ -84,21 +95,63 @@ export class HomeViewModel extends ViewModel {
   private readonly navigation = locator.get(NavigationService);
   private readonly appState = locator.get(AppStateService);
   private stopWatchingProfile: (() => void) | undefined;
+  private stopWatchingStatus: (() => void) | undefined;
   private readonly fetchesProfile: boolean;
+  /** The registration's status, for the stage screen. */
+  private readonly status: RegistrationStatusService | undefined;
 
   readonly stages: readonly StageEntry[] = fixedStages;
   selectedUpdatesTab: string = newUpdatesTab;
 
-  /** With `fetchProfile`, the profile request starts with the screen (the dashboard); without, nothing is sent. */
-  constructor(options: { fetchProfile?: boolean } = {}) {
+  /**
+   * With `fetchProfile`, the profile request starts with the screen (the dashboard); without, nothing is
+   * sent. With `status` (the stage screen), the registration's status that the landing fetched is shown
+   * in place of the fixed stages; nothing is fetched here unless asked again after a failure.
+   */
+  constructor(options: { fetchProfile?: boolean; status?: boolean } = {}) {
     super();
     this.fetchesProfile = options.fetchProfile === true;
+    this.status = options.status ? registrationStatusService() : undefined;
   }
 
   override start(): void {
     // A record stored by another screen shows here too.
     this.stopWatchingProfile ??= this.appState.profile.subscribe(() => this.notifyListeners());
+    this.stopWatchingStatus ??= this.status?.state.subscribe(() => this.notifyListeners());
     if (this.fetchesProfile) void this.fetchProfile().catch(reportEscapedError);
+  }
+
+  /**
+   * The real stages, when the backend gave a status for the record shown: then the fixed stages are not
+   * shown. Undefined without one (a backend without the status: the screen is as it always was).
+   */
+  get history(): HistoryView | undefined {
+    const status = this.status && shownStatus(this.status.state.value);
+    if (!status) return undefined;
+    const number = this.profile?.registrationNumber ?? '';
+    if (number !== '' && number !== status.registrationNumber) return undefined;
+    return historyView(status);
+  }
+
+  /** The status's first fetch is on its way (the screen opened from a notification). */
+  get statusLoading(): boolean {
+    return this.status?.state.value.kind === 'loading';
+  }
+
+  /** The status could not be fetched and none is known. */
+  get statusFailed(): boolean {
+    const state = this.status?.state.value;
+    return state?.kind === 'failed' && state.previous === undefined;
+  }
+
+  /** A later fetch failed: what is shown may be out of date. */
+  get statusStale(): boolean {
+    const state = this.status?.state.value;
+    return state?.kind === 'failed' && state.previous !== undefined;
+  }
+
+  retryStatus(): void {
+    void this.status?.fetch();
   }
 
   private get profile(): BeneficiaryProfile | undefined {
@@ -181,6 +234,7 @@ export class HomeViewModel extends ViewModel {
 
   override dispose(): void {
     this.stopWatchingProfile?.();
+    this.stopWatchingStatus?.();
     super.dispose();
   }
 }

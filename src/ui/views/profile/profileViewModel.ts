@@ -12,6 +12,17 @@ import { AppStateService } from '@/services/appStateService';
 import { AuthService } from '@/services/authService';
 import { debugLog } from '@/services/debugLog';
 import { isApiError, isHandledByDialog } from '@/services/http/apiError';
+import { NotificationService } from '@/services/notificationService';
+import {
+  RegistrationStatusService,
+  registrationStatusService,
+  shownStatus,
+  type StatusState,
+} from '@/services/registrationStatusService';
+import { telLink } from '@/platform/linkOpener';
+import { STATUS_PUSH_TARGET } from '@/models/registrationStages';
+import { platform } from '@/platform/platform';
+import { statusCardView, type StatusCardView } from '@/ui/common/elements/registrationStatusWords';
 import { choiceLabel, incomeInLakhs, webAddress } from './profileFormat';
 
 /** The screen as its view model sees it: whether it is still shown, and its toasts. */
@@ -67,6 +78,34 @@ export function profileDetails(profile: BeneficiaryProfile | undefined): Profile
   };
 }
 
+/**
+ * The landing's status card: none (a backend without the status, no registration, not fetched yet);
+ * the note of a fetch that failed; or the status, `stale` when a later fetch failed.
+ */
+export type StatusCard =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'status'; readonly view: StatusCardView; readonly stale: boolean };
+
+const noCard: StatusCard = Object.freeze({ kind: 'none' });
+
+/**
+ * The card for what the app knows of the status. A status of another registration than the record
+ * shown (another beneficiary signed in on this phone, before the new answers came) is not shown.
+ */
+export function statusCardOf(state: StatusState, profile: BeneficiaryProfile | undefined): StatusCard {
+  const status = shownStatus(state);
+  if (!status) return state.kind === 'failed' ? { kind: 'failed' } : noCard;
+  if (
+    profile &&
+    profile.registrationNumber !== '' &&
+    profile.registrationNumber !== status.registrationNumber
+  ) {
+    return noCard;
+  }
+  return { kind: 'status', view: statusCardView(status), stale: state.kind === 'failed' };
+}
+
 export interface ProfileViewModelOptions {
   /** The profile screen's own: toasts of the logout go there. */
   screen?: ScreenContext;
@@ -88,7 +127,11 @@ export class ProfileViewModel extends ViewModel {
   private readonly navigation = locator.get(NavigationService);
   private readonly screen: ScreenContext | undefined;
   private stopWatchingProfile: (() => void) | undefined;
+  private stopWatchingStatus: (() => void) | undefined;
+  private stopWatchingOpens: (() => void) | undefined;
   private readonly refreshes: boolean;
+  /** The registration's status, on the landing only. */
+  private readonly status: RegistrationStatusService | undefined;
   private running: Promise<void> | undefined;
   private loading = true;
 
@@ -105,12 +148,30 @@ export class ProfileViewModel extends ViewModel {
     // Without a page to load there is nothing to wait for.
     if (options.helpPage && this.helpPageAddress === undefined) this.loading = false;
     this.refreshes = options.refresh === true;
+    this.status = this.refreshes ? registrationStatusService() : undefined;
   }
 
   override start(): void {
     // A record stored by any fetch shows at once.
     this.stopWatchingProfile ??= this.appState.profile.subscribe(() => this.notifyListeners());
-    if (this.refreshes) void this.refreshProfile().catch(reportEscapedError);
+    if (!this.refreshes) return;
+    this.stopWatchingStatus ??= this.status?.state.subscribe(() => this.notifyListeners());
+    // A notification of a change of stage opens the status: now, or when the landing comes up.
+    const notifications = locator.isRegistered(NotificationService)
+      ? locator.get(NotificationService)
+      : undefined;
+    if (notifications && !this.stopWatchingOpens) {
+      const take = () => {
+        const request = notifications.opened.value;
+        if (request?.target !== STATUS_PUSH_TARGET) return;
+        // Taken: it opens the status once.
+        notifications.opened.value = undefined;
+        this.openStatus();
+      };
+      this.stopWatchingOpens = notifications.opened.subscribe(take);
+      take();
+    }
+    void this.refreshProfile().catch(reportEscapedError);
   }
 
   get profile(): BeneficiaryProfile | undefined {
@@ -157,6 +218,8 @@ export class ProfileViewModel extends ViewModel {
     try {
       const { status } = await this.appState.fetchProfile(decodeBeneficiaryProfile);
       if (status === 204) await this.logout();
+      // Asked once the sign-in has proved good: a refused token then starts one refresh, not two.
+      if (status === 200) void this.status?.fetch();
       this.notifyListeners();
     } catch (error) {
       if (isHandledByDialog(error)) return;
@@ -187,6 +250,7 @@ export class ProfileViewModel extends ViewModel {
     try {
       const outcome = await this.auth.logout(deviceId);
       if (outcome.loggedOut) {
+        if (locator.isRegistered(RegistrationStatusService)) locator.get(RegistrationStatusService).clear();
         try {
           await this.auth.deletePushToken();
         } catch (error) {
@@ -223,6 +287,44 @@ export class ProfileViewModel extends ViewModel {
     this.openSheet(BottomSheetType.disabilityImages, t('profile.imagesSheet'));
   }
 
+  /** The status card as the landing shows it. */
+  get statusCard(): StatusCard {
+    return this.status ? statusCardOf(this.status.state.value, this.profile) : noCard;
+  }
+
+  /** The stage screen, with every change of the status; asks again when the status is not here. */
+  openStatus(): void {
+    const state = this.status?.state.value;
+    if (state && state.kind !== 'loaded' && state.kind !== 'loading') void this.status?.fetch();
+    void this.navigation.navigateTo(Routes.stageScreenView);
+  }
+
+  retryStatus(): void {
+    void this.status?.fetch();
+  }
+
+  /** The appointment's address in the phone's maps app (a web map in a browser). */
+  openMap(): Promise<void> {
+    const card = this.statusCard;
+    const link = card.kind === 'status' ? card.view.appointment?.mapLink : undefined;
+    return this.openLink(link, t('status.mapNotOpened'));
+  }
+
+  /** The dialler with the camp's or centre's number; nothing is called without her. */
+  callCentre(): Promise<void> {
+    const card = this.statusCard;
+    const phone = card.kind === 'status' ? card.view.appointment?.phone : undefined;
+    return this.openLink(phone && telLink(phone), t('status.callNotOpened'));
+  }
+
+  private async openLink(link: string | undefined, failure: string): Promise<void> {
+    if (!link) return;
+    const opened = await platform()
+      .linkOpener.open(link)
+      .catch(() => false);
+    if (!opened && this.screen?.mounted) this.screen.showToast(failure);
+  }
+
   openHelpAndSupport(): void {
     void this.navigation.navigateTo(Routes.helpAndSupportView);
   }
@@ -247,6 +349,8 @@ export class ProfileViewModel extends ViewModel {
 
   override dispose(): void {
     this.stopWatchingProfile?.();
+    this.stopWatchingStatus?.();
+    this.stopWatchingOpens?.();
     super.dispose();
   }
 }

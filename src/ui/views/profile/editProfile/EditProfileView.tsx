@@ -14,6 +14,7 @@ import { AppColors, AppTextStyles, withOpacity } from '@/ui/common/styles';
 import { NetworkImage } from '@/ui/views/profile/NetworkImage';
 import { ProfileViewModel } from '@/ui/views/profile/profileViewModel';
 import { useScreenContext } from '@/ui/views/profile/useScreenContext';
+import { StatusCard } from './StatusCard';
 import '@/ui/common/elements/elements.css';
 import './editProfileView.css';
 
@@ -119,6 +120,8 @@ export default function EditProfileView(_props: ScreenProps) {
         >
           {t('profile.registration', { number: details.registrationNumber })}
         </p>
+
+        <StatusCard viewModel={viewModel} />
 
         <Card title={t('profile.contact')}>
           <Line icon={AppAssets.telephoneIcon} name={t('profile.mobile')} value={details.mobileNumber} />

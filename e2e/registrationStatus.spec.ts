@@ -1,0 +1,292 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
+import { waitForDevHooks } from './support/app';
+import { freshMobileNumber, latestOtp } from './support/beneficiaries';
+import { addPicture, button, screen, type CropNames } from './support/road';
+
+// Kept out of test-results, which Playwright empties at the start of every run.
+const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/status';
+const launchTimeout = { timeout: 25_000 };
+const hindiCrop: CropNames = { title: 'फ़ोटो काटें', picture: 'जिस फ़ोटो को काटना है', done: 'हो गया' };
+
+async function picture(folder: string, name: string, colour: string): Promise<string> {
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, `${name}.jpg`);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
+    <rect width="100%" height="100%" fill="${colour}"/><circle cx="300" cy="400" r="150" fill="#f4e3d3"/></svg>`;
+  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
+  return path;
+}
+
+/** The screen at 412×915, then at 320×640 with 200 % text, its whole scrolling content. */
+async function shootBoth(page: Page, name: string, scroller: Locator): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  for (const [size, scale, suffix] of [
+    [{ width: 412, height: 915 }, 100, '412'],
+    [smallPhone, 200, '320-200'],
+  ] as const) {
+    await page.setViewportSize(size);
+    await setTextScale(page, scale);
+    await page.evaluate(() => document.fonts.ready);
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    // Each screenful, top to bottom, so that the whole card can be looked at.
+    for (let part = 0; part < 4; part++) {
+      await page.screenshot({ path: `${shots}/${name}-${suffix}-${part}.png`, animations: 'disabled' });
+      const moved = await scroller.evaluate((element) => {
+        const before = element.scrollTop;
+        element.scrollBy(0, element.clientHeight * 0.85);
+        return element.scrollTop !== before;
+      });
+      if (!moved) break;
+    }
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+  await setTextScale(page, 100);
+}
+
+/** The nearest scrolling box around the locator (the page's own when none). */
+async function scrollerOf(locator: Locator): Promise<Locator> {
+  await locator.evaluate((element) => {
+    let box: Element | null = element;
+    while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) {
+      box = box.parentElement;
+    }
+    (box ?? document.scrollingElement)!.setAttribute('data-test-scroller', '');
+  });
+  return locator.page().locator('[data-test-scroller]').first();
+}
+
+/** The staff tool on the machine of the run's backend, as the programme's staff run it. */
+async function staff(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/staff.ts', ...args],
+    {
+      env: {
+        PATH: process.env.PATH,
+        VELUNDA_MODE: 'development',
+        VELUNDA_DATA_DIR: join(process.env.VELUNDA_E2E_DIR!, 'server'),
+      },
+    },
+  );
+  return stdout;
+}
+
+/** From the first page through the six steps in Hindi; answers the registration number shown at the end. */
+async function registerInHindi(page: Page, baseURL: string, mobile: string, folder: string): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'What is this App for?' })).toBeVisible(launchTimeout);
+  await waitForDevHooks(page);
+  await page.getByRole('button', { name: 'हिन्दी' }).click();
+  await expect(page.getByRole('heading', { name: 'यह ऐप किस लिए है?' })).toBeVisible();
+  await button(page, 'आगे').click();
+  await button(page, 'शुरू करें').click();
+
+  const login = screen(page, '/login-view');
+  await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).pressSequentially(mobile);
+  await login.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await button(login, 'आगे बढ़ें').click();
+  await button(page.getByRole('dialog'), 'मैं तैयार हूँ, OTP भेजें').click();
+  const otp = screen(page, '/otp-view');
+  await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL, mobile));
+  await button(otp, 'OTP जाँचें').click();
+
+  const profile = screen(page, '/profile-view');
+  await expect(profile.getByRole('heading', { name: 'आपकी जानकारी' })).toBeVisible();
+  await addPicture(
+    page,
+    button(profile, 'गैलरी से चेहरे की फ़ोटो डालें'),
+    await picture(folder, 'face', '#c98f6b'),
+    hindiCrop,
+  );
+  await profile.getByRole('textbox', { name: 'नाम' }).pressSequentially('सुनीता देवी');
+  await profile.getByRole('radio', { name: 'महिला' }).click();
+  await profile.getByRole('radio', { name: 'शादीशुदा' }).click();
+  await button(profile, 'आगे').click();
+
+  const personal = screen(page, '/personal-detail-view');
+  await personal.getByRole('textbox', { name: 'जन्म की तारीख' }).click();
+  await page.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
+    input.value = '1982-03-14';
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await personal.getByRole('button', { name: /^पढ़ाई/ }).click();
+  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
+  await personal.getByRole('button', { name: /^काम-धंधा/ }).click();
+  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
+  await personal.getByRole('textbox', { name: 'साल की कमाई' }).pressSequentially('48000');
+  await button(personal, 'आगे').click();
+
+  const address = screen(page, '/address-details-view');
+  await address.getByRole('textbox', { name: 'पता', exact: true }).pressSequentially('12 Mandir Marg');
+  await address.getByRole('button', { name: /^राज्य/ }).click();
+  await address.getByRole('combobox').pressSequentially('tamil');
+  await address.getByRole('option', { name: 'Tamil Nadu' }).click();
+  await address.getByRole('button', { name: /^ज़िला/ }).click();
+  await address.getByRole('option', { name: 'Madurai' }).click();
+  await address.getByRole('textbox', { name: 'पिन कोड' }).pressSequentially('625001');
+  await button(address, 'आगे').click();
+
+  const problem = screen(page, '/problem-statement-view');
+  await problem
+    .getByRole('textbox', { name: 'परेशानी' })
+    .pressSequentially('दुर्घटना के बाद मेरा दायाँ पैर घुटने के नीचे से कट गया।');
+  await button(problem, 'आगे').click();
+
+  const documents = screen(page, '/upload-documents-view');
+  await documents.getByRole('textbox', { name: 'आधार नंबर' }).pressSequentially('234567181234');
+  await button(documents, 'आगे').click();
+
+  const photos = screen(page, '/disability-images-view');
+  await photos.getByRole('button', { name: /^दिव्यांगता का प्रकार/ }).click();
+  await photos.getByRole('radio').first().click();
+  for (const [index, colour] of ['#3d8b5a', '#b5533c'].entries()) {
+    const file = await picture(folder, `photo${index}`, colour);
+    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindiCrop);
+  }
+  await photos.getByRole('checkbox', { name: /^मैं कहता\/कहती हूँ/ }).check();
+  await button(photos, 'जमा करें').click();
+
+  const confirmation = screen(page, '/confirmation-view');
+  await expect(confirmation.getByText('आपका रजिस्ट्रेशन नंबर है')).toBeVisible(launchTimeout);
+  const number = (await confirmation.getByText(/^VEL\d+$/).textContent())!;
+  await button(confirmation, 'आगे बढ़ने के लिए लॉगिन करें').click();
+  return number;
+}
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+test('registered in Hindi, moved to screening by staff: the SMS in Hindi, the card and every step', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const mobile = freshMobileNumber();
+  const number = await registerInHindi(page, baseURL!, mobile, testInfo.outputPath('pictures'));
+
+  // The programme's staff find the registration and invite her to a screening camp.
+  const waiting = JSON.parse(await staff('list', '--stage', 'received', '--district', 'Madurai', '--json'));
+  expect(waiting.data).toContainEqual(
+    expect.objectContaining({ registration_number: number, mobile_number: mobile }),
+  );
+  const moved = await staff(
+    'move',
+    number,
+    'screening',
+    '--staff',
+    'Meena (Madurai camp)',
+    '--note',
+    'Please come with a family member.',
+    '--kind',
+    'camp',
+    '--date',
+    '2026-07-14',
+    '--time',
+    '10:30',
+    '--place',
+    'Government Rajaji Hospital grounds',
+    '--address',
+    'Panagal Road, Alwarpuram, Madurai, Tamil Nadu 625020',
+    '--bring',
+    'Aadhaar card, UDID card if you have one',
+    '--phone',
+    '+91 452 253 2535',
+  );
+  expect(moved).toContain(`${number} is now at screening`);
+
+  // The SMS went to her number, in the language she registered in.
+  const messages = await (await fetch(`${baseURL}/dev/messages/${mobile}`)).json();
+  expect(messages.messages).toEqual([
+    {
+      channel: 'sms',
+      language: 'hi',
+      body:
+        `Velunda: रजिस्ट्रेशन ${number}: आपको जाँच के लिए बुलाया गया है। शिविर: 14 जुलाई 2026, 10:30 बजे, ` +
+        'Government Rajaji Hospital grounds। पूरी जानकारी Velunda ऐप में।',
+      state: 'sent',
+    },
+  ]);
+
+  // Signed in again: the landing shows the card above the details.
+  const login = screen(page, '/login-view');
+  await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).fill(mobile);
+  await login.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await button(login, 'आगे बढ़ें').click();
+  // The code PhoneValidate sent, once the OTP screen is there (the outbox still holds the first one before).
+  const otp = screen(page, '/otp-view');
+  await expect(otp).toBeVisible();
+  await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
+  await button(otp, 'OTP जाँचें').click();
+
+  const home = screen(page, '/edit-profile-view');
+  const card = home.getByRole('region', { name: 'आपका रजिस्ट्रेशन' });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('जाँच', { exact: true })).toBeVisible();
+  for (const text of [
+    'नीचे दिए दिन, लिखी चीज़ों के साथ आइए।',
+    'शिविर: Government Rajaji Hospital grounds',
+    'मंगलवार, 14 जुलाई 2026, 10:30 am',
+    'Panagal Road, Alwarpuram, Madurai, Tamil Nadu 625020',
+    'साथ लाइए: Aadhaar card, UDID card if you have one',
+    'सूचना: Please come with a family member.',
+  ]) {
+    await expect(card.getByText(text, { exact: true })).toBeVisible();
+  }
+  // Above the details.
+  const cardBox = (await card.boundingBox())!;
+  const contactBox = (await home.getByRole('heading', { name: 'संपर्क की जानकारी' }).boundingBox())!;
+  expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(contactBox.y);
+  await expectAccessible(page, 'status card in Hindi');
+  await shootBoth(page, '1-landing-hi', await scrollerOf(card));
+
+  // The map opens on the address, encoded; a browser has no maps app, so it is the web map.
+  await page
+    .context()
+    .route('https://www.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' }),
+    );
+  const popup = page.waitForEvent('popup');
+  await button(card, 'नक्शे में देखें').click();
+  expect((await popup).url()).toBe(
+    'https://www.google.com/maps/search/?api=1&query=' +
+      'Panagal%20Road%2C%20Alwarpuram%2C%20Madurai%2C%20Tamil%20Nadu%20625020',
+  );
+  await (await popup).close();
+  await expect(card.getByRole('button', { name: 'शिविर को फ़ोन करें +91 452 253 2535' })).toBeVisible();
+
+  // Keyboard: "See every step" opens the stage screen with the real history.
+  await button(card, 'सारे चरण देखें').focus();
+  await page.keyboard.press('Enter');
+  const stages = screen(page, '/stage-screen-view');
+  await expect(stages.getByRole('img', { name: '7 में से 2 चरण पूरे हुए' })).toBeVisible();
+  const cards = stages.locator('.stage-card');
+  await expect(cards).toHaveCount(6);
+  await expect(cards.nth(0)).toContainText('रजिस्ट्रेशन मिल गया');
+  await expect(cards.nth(1)).toContainText('जाँच');
+  await expect(cards.nth(1)).toContainText('अभी');
+  await expect(cards.nth(1)).toContainText('Please come with a family member.');
+  await expect(cards.filter({ hasText: 'बाकी है...' })).toHaveCount(4);
+  // The demonstration stages are not shown.
+  await expect(stages.getByText('जाँच के सवाल')).toHaveCount(0);
+  await expectAccessible(page, 'stage screen with the status in Hindi');
+  await shootBoth(page, '2-stages-hi', stages.locator('.stage-screen__list'));
+  await button(stages, 'पीछे').click();
+
+  // In English the same card, and a tap on the card itself opens every step too.
+  await home.getByRole('button', { name: 'English' }).click();
+  const english = home.getByRole('region', { name: 'Your registration' });
+  await expect(english.getByText('Screening', { exact: true })).toBeVisible();
+  await expect(english.getByText('Tuesday, 14 July 2026, 10:30 am', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'status card in English');
+  await shootBoth(page, '3-landing-en', await scrollerOf(english));
+  await english.getByText('Screening', { exact: true }).click();
+  await expect(
+    screen(page, '/stage-screen-view').getByRole('img', { name: '2 of 7 stages completed' }),
+  ).toBeVisible();
+});

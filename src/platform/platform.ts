@@ -1,4 +1,5 @@
 import type { AppExit } from './appExit';
+import type { AppHiding } from './appHiding';
 import type { AudioPlayers } from './audioPlayer';
 import type { AudioRecorder } from './audioRecorder';
 import type { CrashReporter } from './crashReporter';
@@ -55,6 +56,7 @@ export interface Platform {
   fileStore: FileStore;
   datePicker: DatePicker;
   draftStore: DraftStore;
+  appHiding: AppHiding;
 }
 
 let current: Platform | undefined;

@@ -21,6 +21,7 @@ import { webPermissions } from './webPermissions';
 import { WebImageCropper } from './webImageCropper';
 import { WebFileStore } from './webFileStore';
 import {
+  lazyAppHiding,
   lazyAudioPlayers,
   lazyAudioRecorder,
   lazyDatePicker,
@@ -86,5 +87,6 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
     draftStore: lazyDraftStore(
       async () => new (await loadCode(() => import('./webDraftStore'))).WebDraftStore(),
     ),
+    appHiding: lazyAppHiding(async () => new (await loadCode(() => import('./webAppHiding'))).WebAppHiding()),
   };
 }

@@ -167,6 +167,7 @@ export const hindi: Catalogue = {
   'documents.back': 'पीछे का हिस्सा',
   'documents.udidFrontImage': 'UDID कार्ड का आगे का हिस्सा',
   'documents.udidBackImage': 'UDID कार्ड का पीछे का हिस्सा',
+  'documents.aadhaarAgain': 'कृपया अपना आधार नंबर फिर से लिखें: यह फ़ोन पर नहीं रखा जाता।',
   'photos.uploaded': 'डाली गई फ़ोटो (0{count})',
   'photos.photo': 'दिव्यांगता की फ़ोटो {number}',
   'photos.removePhoto': 'दिव्यांगता की फ़ोटो {number} हटाएँ',

@@ -21,7 +21,6 @@ export class DisabilityPhotosModel extends WizardModel {
   });
 
   disabilityType: PickerItem = Object.freeze({ label: '' });
-  declarationAccepted = false;
   readonly declarationText = DECLARATION_TEXT;
   private stopWatchingSending: (() => void) | undefined;
 
@@ -63,9 +62,14 @@ export class DisabilityPhotosModel extends WizardModel {
   pickDisabilityPhoto = (source: ImageSource): Promise<void> => this.photos.pickDisabilityPhoto(source);
   removeDisabilityPhoto = (index: number): void => this.photos.removeDisabilityPhoto(index);
 
+  /** The declaration's tick, kept in the draft (and on the device) like every answer. */
+  get declarationAccepted(): boolean {
+    return this.draft.registration.declarationAccepted;
+  }
+
   setDeclarationAccepted(accepted: boolean): void {
     if (this.declarationAccepted === accepted) return;
-    this.declarationAccepted = accepted;
+    this.draft.registration.declarationAccepted = accepted;
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -24,8 +24,8 @@ async function picture(folder: string, name: string, colour: string): Promise<st
   return path;
 }
 
-/** The kept drafts in the page's IndexedDB, as stored (sealed). */
-function keptRecords(page: Page): Promise<Array<{ id: string; clear: string }>> {
+/** The kept drafts in the page's IndexedDB, as stored (sealed), with their number of files. */
+function keptRecords(page: Page): Promise<Array<{ id: string; clear: string; files: number }>> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -47,6 +47,7 @@ function keptRecords(page: Page): Promise<Array<{ id: string; clear: string }>> 
                 all.result as Array<{ id: string; sealed: ArrayBuffer; files: { sealed: ArrayBuffer }[] }>
               ).map((record) => ({
                 id: record.id,
+                files: record.files.length,
                 clear: [record.sealed, ...record.files.map((file) => file.sealed)]
                   .map((bytes) => decoder.decode(bytes))
                   .join(''),
@@ -58,14 +59,17 @@ function keptRecords(page: Page): Promise<Array<{ id: string; clear: string }>> 
   );
 }
 
-async function shootSheet(page: Page, name: string): Promise<void> {
+/** The screen at both phone sizes; `shown` is scrolled into view first. */
+async function shootSheet(page: Page, name: string, shown?: Locator): Promise<void> {
   mkdirSync(shots, { recursive: true });
   await page.waitForTimeout(350);
+  await shown?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/${name}-412x915.png` });
   const original = page.viewportSize()!;
   await page.setViewportSize(smallPhone);
   await setTextScale(page, 200);
   await page.waitForTimeout(350);
+  await shown?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/${name}-320x640-200.png` });
   await setTextScale(page, 100);
   await page.setViewportSize(original);
@@ -243,4 +247,153 @@ test('a registration survives a reload: "Continue" brings back every step, photo
   expect(profileRecord.disability_images).toHaveLength(2);
   for (const url of [profileRecord.profile_picture, ...profileRecord.voice_record] as string[])
     expect((await fetch(url)).status, url).toBe(200);
+});
+
+test('a reload right after typing or picking, on any step, loses nothing: the declaration neither', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(300_000);
+  const folder = testInfo.outputPath('pictures');
+  const face = await picture(folder, 'face', '#c98f6b');
+  const udidFront = await picture(folder, 'udid-front', '#2f6fb3');
+  const udidBack = await picture(folder, 'udid-back', '#6a3fa0');
+  const photos = [await picture(folder, 'photo1', '#3d8b5a'), await picture(folder, 'photo2', '#b5533c')];
+  const mobile = freshMobileNumber();
+
+  /**
+   * The page reloaded at once, with no wait for a pause in typing: what was typed is kept as the page
+   * goes. Then the number verified again and "Continue", which opens the step reached.
+   */
+  async function reloadAndContinue(route: string): Promise<Locator> {
+    await page.reload();
+    await signInAs(page, baseURL!, mobile, true);
+    const sheet = keptDraftSheet(page);
+    await button(sheet, 'Continue').click();
+    await expect(sheet).toHaveCount(0);
+    const step = screen(page, route);
+    await expect(step).toBeVisible();
+    return step;
+  }
+  /** A picture shown on its step is written at once: the kept copy holds one file more. */
+  async function keptFiles(count: number): Promise<void> {
+    await expect.poll(async () => (await keptRecords(page))[0]?.files ?? 0).toBe(count);
+  }
+  const shows = async (image: Locator) =>
+    image.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
+
+  await signInAs(page, baseURL!, mobile, true);
+  // Step 1: nothing kept yet, so no sheet; what is typed is kept from the start.
+  let profile = screen(page, '/profile-view');
+  await expect(profile.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
+  await profile.getByRole('textbox', { name: 'Name' }).pressSequentially('Meena Kumari');
+  await profile.getByRole('radio', { name: 'Female' }).click();
+  await addPicture(page, button(profile, 'Upload a face photo from the gallery'), face);
+  await expect(profile.getByRole('img', { name: 'Your face photo' })).toBeVisible();
+  await keptFiles(1);
+  await profile.getByRole('radio', { name: 'Married' }).click();
+  profile = await reloadAndContinue('/profile-view');
+  await expect(profile.getByRole('textbox', { name: 'Name' })).toHaveValue('Meena Kumari');
+  await expect(profile.getByRole('radio', { name: 'Female' })).toBeChecked();
+  await expect(profile.getByRole('radio', { name: 'Married' })).toBeChecked();
+  expect(await shows(profile.getByRole('img', { name: 'Your face photo' }))).toBeGreaterThan(0);
+  await button(profile, 'Next').click();
+
+  // Step 2.
+  let personal = screen(page, '/personal-detail-view');
+  await personal.getByRole('textbox', { name: 'Date of Birth' }).click();
+  await page.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
+    input.value = '1984-03-09';
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await personal.getByRole('button', { name: /^Qualification/ }).click();
+  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
+  await personal.getByRole('button', { name: /^Occupation/ }).click();
+  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
+  await personal.getByRole('textbox', { name: 'Annual Income' }).pressSequentially('84000');
+  await personal.getByRole('textbox', { name: 'Email (Optional)' }).pressSequentially('meena@example.in');
+  personal = await reloadAndContinue('/personal-detail-view');
+  await expect(personal.getByRole('textbox', { name: 'Date of Birth' })).toHaveValue('09-03-1984');
+  await expect(personal.getByRole('button', { name: /^Qualification/ })).toContainText('Graduate');
+  await expect(personal.getByRole('button', { name: /^Occupation/ })).toContainText('Farmer');
+  await expect(personal.getByRole('textbox', { name: 'Annual Income' })).toHaveValue('84,000');
+  await expect(personal.getByRole('textbox', { name: 'Email (Optional)' })).toHaveValue('meena@example.in');
+  await button(personal, 'Next').click();
+
+  // Step 3: reloaded before the backend's word on the pincode is back.
+  let address = screen(page, '/address-details-view');
+  await address.getByRole('textbox', { name: 'Address', exact: true }).pressSequentially('3 Mill Lane');
+  await address.getByRole('button', { name: /^State/ }).click();
+  await address.getByRole('combobox').pressSequentially('tamil');
+  await address.getByRole('option', { name: 'Tamil Nadu' }).click();
+  await address.getByRole('button', { name: /^District/ }).click();
+  await address.getByRole('option', { name: 'Madurai' }).click();
+  await address.getByRole('textbox', { name: 'Pincode' }).pressSequentially('625001');
+  address = await reloadAndContinue('/address-details-view');
+  await expect(address.getByRole('textbox', { name: 'Address', exact: true })).toHaveValue('3 Mill Lane');
+  await expect(address.getByRole('button', { name: /^State/ })).toContainText('Tamil Nadu');
+  await expect(address.getByRole('button', { name: /^District/ })).toContainText('Madurai');
+  await expect(address.getByRole('textbox', { name: 'Pincode' })).toHaveValue('625001');
+  await button(address, 'Next').click();
+
+  // Step 4: text typed after a recording.
+  let problem = screen(page, '/problem-statement-view');
+  const statement = 'My left leg was amputated above the knee.';
+  await problem.getByRole('textbox', { name: 'Problem' }).pressSequentially('My left leg');
+  await button(problem, 'Record a voice message').click();
+  const recorder = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'Record Audio' }) });
+  await button(recorder, 'Start recording').click();
+  await expect(recorder.getByRole('timer')).toHaveText('2 secs', { timeout: 6000 });
+  await button(recorder, 'Stop recording').click();
+  await button(recorder, 'Save recording').click();
+  await expect(recorder).toHaveCount(0);
+  await keptFiles(2);
+  await problem.getByRole('textbox', { name: 'Problem' }).press('End');
+  await problem.getByRole('textbox', { name: 'Problem' }).pressSequentially(' was amputated above the knee.');
+  problem = await reloadAndContinue('/problem-statement-view');
+  await expect(problem.getByRole('textbox', { name: 'Problem' })).toHaveValue(statement);
+  await expect(problem.getByRole('list', { name: 'Voice recordings' }).getByRole('listitem')).toHaveCount(1);
+  await button(problem, 'Next').click();
+
+  // Step 5: the UDID card and number, and an Aadhaar number, which is never kept.
+  let documents = screen(page, '/upload-documents-view');
+  await addPicture(page, button(documents, 'Upload the UDID card front side from the gallery'), udidFront);
+  await addPicture(page, button(documents, 'Upload the UDID card back side from the gallery'), udidBack);
+  await expect(documents.getByRole('img', { name: 'UDID card back side' })).toBeVisible();
+  await keptFiles(4);
+  await documents.getByRole('textbox', { name: 'UDID Number' }).pressSequentially('tn0110519840012345');
+  await documents.getByRole('textbox', { name: 'Aadhar Number' }).pressSequentially('234567181234');
+  documents = await reloadAndContinue('/upload-documents-view');
+  await expect(documents.getByRole('textbox', { name: 'UDID Number' })).toHaveValue('TN0110519840012345');
+  for (const side of ['UDID card front side', 'UDID card back side'])
+    expect(await shows(documents.getByRole('img', { name: side }))).toBeGreaterThan(0);
+  const aadhaar = documents.getByRole('textbox', { name: 'Aadhar Number' });
+  await expect(aadhaar).toHaveValue('');
+  const again = 'Please type your Aadhar number again: it is not kept on this phone.';
+  await expect(documents.getByText(again)).toBeVisible();
+  await expect(aadhaar).toHaveAccessibleDescription(again);
+  await expectAccessible(page, 'documents step, restored');
+  await shootSheet(page, 'documents-restored', documents.getByText(again));
+  await aadhaar.pressSequentially('234567181234');
+  await expect(documents.getByText(again)).toHaveCount(0);
+  await button(documents, 'Next').click();
+
+  // Step 6: the second photo picked just before the reload, and the declaration ticked after it.
+  let photoStep = screen(page, '/disability-images-view');
+  await photoStep.getByRole('button', { name: /^Disability Type/ }).click();
+  const typeName = (await photoStep.getByRole('radio').first().textContent())!.trim();
+  await photoStep.getByRole('radio').first().click();
+  for (const photo of photos)
+    await addPicture(page, button(photoStep, 'Upload a disability photo from the gallery'), photo);
+  await expect(photoStep.getByRole('img', { name: /^Disability photo \d$/ })).toHaveCount(2);
+  await keptFiles(6);
+  await photoStep.getByRole('checkbox', { name: /^I hereby declare/ }).check();
+  photoStep = await reloadAndContinue('/disability-images-view');
+  await expect(photoStep.getByRole('button', { name: /^Disability Type/ })).toContainText(typeName);
+  const restored = photoStep.getByRole('img', { name: /^Disability photo \d$/ });
+  await expect(restored).toHaveCount(2);
+  for (const image of await restored.all()) expect(await shows(image)).toBeGreaterThan(0);
+  await expect(photoStep.getByRole('checkbox', { name: /^I hereby declare/ })).toBeChecked();
 });

@@ -1,7 +1,7 @@
 // Usage: npm run bench:draft
 // The draft kept on the device (src/platform/web/webDraftStore.ts, built here with Vite) in Chromium: the
-// bytes of a typical draft and the time to write it (seal and store) and to restore it (read and open),
-// median of the runs, with the processor as it is and slowed four times (a low-end phone). Files are
+// bytes of a typical draft and the time to write it (seal and store), to write it again with only its
+// texts changed (its files were sealed once), and to restore it (read and open), median of the runs, with the processor as it is and slowed four times (a low-end phone). Files are
 // random bytes of the sizes the wizard makes: a picture as uploaded (1365×1024, quality 80, about
 // 120 KB for a real photo) and a 30-second voice recording (Opus in WebM at about 32 kbit/s, 120 KB).
 import { chromium } from '@playwright/test';
@@ -69,12 +69,17 @@ window.bench = async ({ photos, recordings, photoBytes, recordingBytes, runs }) 
     files.push({ path: '/cache/audio/recording-' + i + '.webm', data: new Blob([random(recordingBytes)], { type: 'audio/webm' }) });
   const draft = { mobileNumber: '9876543210', savedAt: Date.now(), content, files };
   await store.save(draft); // the key is made once
-  const writes = [], reads = [];
+  const writes = [], rewrites = [], reads = [];
   let restored;
   for (let run = 0; run < runs; run++) {
+    // Every file new to the store (each is sealed once), then the texts changed alone (a pause in typing).
+    const fresh = { ...draft, files: files.map((file) => ({ ...file, data: new Blob([file.data], { type: file.data.type }) })) };
     let start = performance.now();
-    await store.save(draft);
+    await store.save(fresh);
     writes.push(performance.now() - start);
+    start = performance.now();
+    await store.save({ ...fresh, content: content.replace('Lakshmi', 'Lakshmi ' + run) });
+    rewrites.push(performance.now() - start);
     start = performance.now();
     restored = await store.load('9876543210');
     reads.push(performance.now() - start);
@@ -87,6 +92,7 @@ window.bench = async ({ photos, recordings, photoBytes, recordingBytes, runs }) 
     contentBytes: new TextEncoder().encode(content).length,
     used: estimate.usage,
     write: median(writes),
+    rewrite: median(rewrites),
     read: median(reads),
     intact: restored.files.length === files.length && restored.unreadable.length === 0,
   };
@@ -111,8 +117,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 try {
   console.log(`Kept draft, Chromium, median of ${runs} runs`);
-  console.log('| draft | bytes (texts) | CPU | write | restore |');
-  console.log('|---|---|---|---|---|');
+  console.log('| draft | bytes (texts) | CPU | write | texts written again | restore |');
+  console.log('|---|---|---|---|---|---|');
   for (const [name, shape] of Object.entries(drafts)) {
     for (const slowdown of [1, 4]) {
       const context = await browser.newContext();
@@ -129,7 +135,7 @@ try {
       });
       if (!result.intact) throw new Error('a file did not come back');
       console.log(
-        `| ${name} | ${kb(result.bytes)} (${result.contentBytes} B) | ${slowdown === 1 ? 'as it is' : `${slowdown}× slower`} | ${result.write.toFixed(1)} ms | ${result.read.toFixed(1)} ms |`,
+        `| ${name} | ${kb(result.bytes)} (${result.contentBytes} B) | ${slowdown === 1 ? 'as it is' : `${slowdown}× slower`} | ${result.write.toFixed(1)} ms | ${result.rewrite.toFixed(1)} ms | ${result.read.toFixed(1)} ms |`,
       );
       await context.close();
     }

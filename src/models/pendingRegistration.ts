@@ -57,6 +57,8 @@ export interface PendingRegistration<Player = unknown> {
   disabilityTypeId: string;
   /** At most four, in the order they were added. */
   disabilityPhotoPaths: string[];
+  /** Step 6's tick under the declaration (the sentence sent is always the same). */
+  declarationAccepted: boolean;
   /** Bytes of the last cropped image. */
   lastImageSize: number;
 }
@@ -107,6 +109,7 @@ export function emptyPendingRegistration<Player = unknown>(): PendingRegistratio
     disabilityTypeLabel: '',
     disabilityTypeId: '',
     disabilityPhotoPaths: [],
+    declarationAccepted: false,
     lastImageSize: 0,
   };
 }

@@ -30,6 +30,12 @@ export interface DraftReading {
 export interface DraftStore {
   /** Keeps the draft of its number, replacing the one before. */
   save(draft: KeptDraft): Promise<void>;
+  /**
+   * The draft a save will soon be asked for (each change, before the pause in typing ends): the store may
+   * prepare its write, so that the save asked when the page goes away has nothing left to wait for.
+   * Nobody waits for the answer; a failure shows at the save.
+   */
+  prepare(draft: Omit<KeptDraft, 'savedAt'>): Promise<void>;
   /** The draft of a number; undefined when there is none or its texts cannot be read. */
   load(mobileNumber: string): Promise<DraftReading | undefined>;
   /** The texts of every draft that opens, without their files (newest first). */

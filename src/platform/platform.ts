@@ -1,4 +1,5 @@
 import type { AppExit } from './appExit';
+import type { AppHiding } from './appHiding';
 import type { AudioPlayers } from './audioPlayer';
 import type { AudioRecorder } from './audioRecorder';
 import type { CrashReporter } from './crashReporter';
@@ -57,6 +58,7 @@ export interface Platform {
   draftStore: DraftStore;
   /** Finished registrations sealed until the backend has taken them (with the Aadhaar number and ticket). */
   outboxStore: DraftStore;
+  appHiding: AppHiding;
 }
 
 let current: Platform | undefined;

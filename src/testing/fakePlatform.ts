@@ -1,6 +1,7 @@
 // Longer than our usual 400 lines on purpose: one controllable fake per platform port, side by side, so
 // that a port's change shows at once in the fake every test uses.
 import type { AppExit } from '@/platform/appExit';
+import type { AppHiding } from '@/platform/appHiding';
 import type { CrashRecord, CrashReporter } from '@/platform/crashReporter';
 import type { DeviceInfo } from '@/platform/device';
 import type { PackageDetails, PackageInfo } from '@/platform/packageInfo';
@@ -156,6 +157,21 @@ export class FakeSystemBack implements SystemBack {
     return () => this.handlers.delete(handler);
   }
   press(): void {
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
+/** `hide()`: the page hidden or the app sent to the background. */
+export class FakeAppHiding implements AppHiding {
+  private readonly handlers = new Set<() => void>();
+  get subscribers(): number {
+    return this.handlers.size;
+  }
+  subscribe(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  hide(): void {
     for (const handler of [...this.handlers]) handler();
   }
 }
@@ -599,6 +615,9 @@ export class FakeDraftStore implements DraftStore {
     if (this.refuse) throw this.refuse;
     this.drafts.set(draft.mobileNumber, { ...draft, files: [...draft.files] });
   }
+  async prepare(_draft: Omit<KeptDraft, 'savedAt'>): Promise<void> {
+    // Nothing to do ahead: a save here waits for nothing.
+  }
   async load(mobileNumber: string): Promise<DraftReading | undefined> {
     const draft = this.drafts.get(mobileNumber);
     if (!draft) return undefined;
@@ -658,6 +677,7 @@ export interface FakePlatform extends Platform {
   datePicker: FakeDatePicker;
   draftStore: FakeDraftStore;
   outboxStore: FakeDraftStore;
+  appHiding: FakeAppHiding;
 }
 
 export function createFakePlatform(envFiles: Record<string, string> = {}): FakePlatform {
@@ -690,5 +710,6 @@ export function createFakePlatform(envFiles: Record<string, string> = {}): FakeP
     datePicker: new FakeDatePicker(),
     draftStore: new FakeDraftStore(),
     outboxStore: new FakeDraftStore(),
+    appHiding: new FakeAppHiding(),
   };
 }

@@ -173,6 +173,7 @@ export const english = {
   'documents.cardBack': 'BACK',
   'documents.udidFrontImage': 'UDID card front side',
   'documents.udidBackImage': 'UDID card back side',
+  'documents.aadhaarAgain': 'Please type your Aadhar number again: it is not kept on this phone.',
   'photos.uploaded': 'Uploaded Photos (0{count})',
   'photos.photo': 'Disability photo {number}',
   'photos.removePhoto': 'Remove disability photo {number}',

@@ -171,6 +171,7 @@ export const hindi: Catalogue = {
   'documents.cardBack': 'पीछे',
   'documents.udidFrontImage': 'UDID कार्ड का सामने वाला हिस्सा',
   'documents.udidBackImage': 'UDID कार्ड का पीछे वाला हिस्सा',
+  'documents.aadhaarAgain': 'अपना आधार नंबर फिर से लिखें: यह फ़ोन में नहीं रखा जाता।',
   'photos.uploaded': 'डाली गई फ़ोटो (0{count})',
   'photos.photo': 'दिव्यांगता की फ़ोटो {number}',
   'photos.removePhoto': 'दिव्यांगता की फ़ोटो {number} हटाएँ',

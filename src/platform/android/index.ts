@@ -4,6 +4,7 @@ import { secretPreferenceKeys } from '@/platform/preferences';
 import { createWebPlatform } from '@/platform/web';
 import { WebImagePicker } from '@/platform/web/webImagePicker';
 import { AndroidAppExit } from './androidAppExit';
+import { AndroidAppHiding } from './androidAppHiding';
 import { AndroidAudioRecorder } from './androidAudioRecorder';
 import { AndroidCrashReporter } from './androidCrashReporter';
 import { AndroidDevice } from './androidDevice';
@@ -60,5 +61,6 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     permissions,
     draftStore: web.draftStore,
     outboxStore: web.outboxStore,
+    appHiding: new AndroidAppHiding(plugins.App, web.appHiding),
   };
 }

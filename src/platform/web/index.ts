@@ -21,6 +21,7 @@ import { webPermissions } from './webPermissions';
 import { WebImageCropper } from './webImageCropper';
 import { WebFileStore } from './webFileStore';
 import {
+  lazyAppHiding,
   lazyAudioPlayers,
   lazyAudioRecorder,
   lazyDatePicker,
@@ -90,5 +91,6 @@ export function createWebPlatform(options: { probeUrl: () => string }): Platform
       async () =>
         new (await loadCode(() => import('./webDraftStore'))).WebDraftStore('velunda-outbox', 'outbox-key'),
     ),
+    appHiding: lazyAppHiding(async () => new (await loadCode(() => import('./webAppHiding'))).WebAppHiding()),
   };
 }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { AudioPlayer, AudioPlayers, PlayerEvent, PlayerState } from '@/platform/audioPlayer';
 import type { ImageCompressor } from '@/platform/imageCompressor';
 import type { SpeechRecognizer } from '@/platform/speechRecognizer';
-import { lazyAudioPlayers, lazyImageCompressor, lazySpeechRecognizer } from './lazyAdapters';
+import type { AppHiding } from '@/platform/appHiding';
+import { FakeAppHiding, FakeDraftStore } from '@/testing/fakePlatform';
+import {
+  lazyAppHiding,
+  lazyAudioPlayers,
+  lazyDraftStore,
+  lazyImageCompressor,
+  lazySpeechRecognizer,
+} from './lazyAdapters';
 
 class StubPlayer implements AudioPlayer {
   state: PlayerState = 'stopped';
@@ -88,5 +96,37 @@ describe('adapters fetched on first use', () => {
     expect(await recognizer.initialize('en-IN')).toBe(true);
     await recognizer.listen({} as never);
     expect([recognizer.isListening, heard]).toEqual([true, 1]);
+  });
+
+  it('the app being hidden is heard once the code has come, and never after the unsubscription', async () => {
+    const real = new FakeAppHiding();
+    let loaded!: (adapter: AppHiding) => void;
+    const hiding = lazyAppHiding(() => new Promise((resolve) => (loaded = resolve)));
+    let heard = 0;
+    const kept = hiding.subscribe(() => heard++);
+    const dropped = hiding.subscribe(() => (heard += 10));
+    dropped();
+    loaded(real);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(real.subscribers).toBe(1);
+    real.hide();
+    expect(heard).toBe(1);
+    kept();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(real.subscribers).toBe(0);
+  });
+
+  it('the draft store’s preparation and its saves go to one adapter, loaded once', async () => {
+    let loads = 0;
+    const real = new FakeDraftStore();
+    const prepared: string[] = [];
+    real.prepare = async (draft) => void prepared.push(draft.content);
+    const store = lazyDraftStore(async () => {
+      loads++;
+      return real;
+    });
+    void store.prepare({ mobileNumber: '9812345670', content: 'texts', files: [] });
+    await store.save({ mobileNumber: '9812345670', savedAt: 1, content: 'texts', files: [] });
+    expect([loads, prepared, real.log]).toEqual([1, ['texts'], ['save 9812345670']]);
   });
 });

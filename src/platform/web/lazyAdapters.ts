@@ -5,6 +5,7 @@ import type {
   PlayerEvent,
   PlayerState,
 } from '@/platform/audioPlayer';
+import type { AppHiding } from '@/platform/appHiding';
 import type { AudioRecorder } from '@/platform/audioRecorder';
 import type { DatePicker } from '@/platform/datePicker';
 import type { DraftStore } from '@/platform/draftStore';
@@ -63,7 +64,24 @@ export const lazyDatePicker = (load: () => Promise<DatePicker>) => lazyAsync<Dat
 export const lazyLinkPreviewer = (load: () => Promise<LinkPreviewer>) =>
   lazyAsync<LinkPreviewer>(load, ['preview']);
 export const lazyDraftStore = (load: () => Promise<DraftStore>) =>
-  lazyAsync<DraftStore>(load, ['save', 'load', 'contents', 'remove', 'removeSavedBefore']);
+  lazyAsync<DraftStore>(load, ['save', 'prepare', 'load', 'contents', 'remove', 'removeSavedBefore']);
+/**
+ * A subscription waits for the adapter's code, fetched with the first one (the wizard's first change
+ * waiting to be written); a page hidden in the moment before it arrives is not heard.
+ */
+export function lazyAppHiding(load: () => Promise<AppHiding>): AppHiding {
+  const adapter = once(load);
+  return {
+    subscribe(handler) {
+      const subscription = adapter().then((real) => real.subscribe(handler));
+      return () =>
+        void subscription.then(
+          (unsubscribe) => unsubscribe(),
+          () => {},
+        );
+    },
+  };
+}
 export const lazySealedValues = (load: () => Promise<SealedValues>) =>
   lazyAsync<SealedValues>(load, ['get', 'put', 'remove', 'clear']);
 export const lazyAudioRecorder = (load: () => Promise<AudioRecorder>) =>

@@ -25,13 +25,25 @@ async function digest(text: string): Promise<string> {
   return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+const headerOf = (draft: Omit<KeptDraft, 'savedAt'>): string =>
+  JSON.stringify({
+    content: draft.content,
+    files: draft.files.map((file) => ({ path: file.path, type: file.data.type })),
+  } satisfies SealedContent);
+
 /**
  * Drafts in IndexedDB (the Android WebView's too), each sealed with AES-GCM under the database's
  * non-extractable key (`SealingDatabase`), so a copy of the browser's files does not reveal the drafts.
  * Every ciphertext is bound to its draft's id, so sealed parts cannot be swapped between drafts.
+ *
+ * A page that is going away (a reload) runs only until the next page arrives, and Web Crypto may answer
+ * later than that. So a save waits for nothing it can have ahead: the ids are kept, each file is sealed
+ * once (`sealBlob`), the texts when told (`prepare`); a save of the draft told last puts its record and
+ * asks for the commit within the task that asked for it.
  */
 export class WebDraftStore implements DraftStore {
   private readonly database: SealingDatabase;
+  private readonly ids = new Map<string, Promise<string>>();
 
   /** The wizard's drafts by default; the registrations waiting to be sent keep a database of their own. */
   constructor(databaseName = 'velunda-drafts', keyName = 'draft-key') {
@@ -40,20 +52,34 @@ export class WebDraftStore implements DraftStore {
     );
   }
 
+  private idOf(mobileNumber: string): Promise<string> {
+    let id = this.ids.get(mobileNumber);
+    if (!id) {
+      id = digest(mobileNumber);
+      this.ids.set(mobileNumber, id);
+      id.catch(() => this.ids.delete(mobileNumber));
+    }
+    return id;
+  }
+
+  async prepare(draft: Omit<KeptDraft, 'savedAt'>): Promise<void> {
+    const id = await this.idOf(draft.mobileNumber);
+    this.database.sealAhead(id, headerOf(draft));
+    for (const file of draft.files) this.database.sealBlob(id, file.data).catch(() => {});
+  }
+
   async save(draft: KeptDraft): Promise<void> {
-    const id = await digest(draft.mobileNumber);
-    const header: SealedContent = {
-      content: draft.content,
-      files: draft.files.map((file) => ({ path: file.path, type: file.data.type })),
-    };
-    const content = await this.database.seal(id, new TextEncoder().encode(JSON.stringify(header)));
-    const files = await Promise.all(
-      draft.files.map(async (file) => this.database.seal(id, await file.data.arrayBuffer())),
-    );
-    const record: StoredRecord = { id, savedAt: draft.savedAt, ...content, files };
+    const id = await this.idOf(draft.mobileNumber);
+    const [content, ...files] = await Promise.all([
+      this.database.sealText(id, headerOf(draft)),
+      ...draft.files.map((file) => this.database.sealBlob(id, file.data)),
+    ]);
+    const record: StoredRecord = { id, savedAt: draft.savedAt, ...content!, files };
     const database = await this.database.open();
     const transaction = database.transaction(draftStore, 'readwrite');
     transaction.objectStore(draftStore).put(record);
+    // Asked at once rather than after the put's answer: the page may not be there for the answer.
+    transaction.commit();
     await finished(transaction);
   }
 
@@ -85,7 +111,7 @@ export class WebDraftStore implements DraftStore {
   }
 
   async load(mobileNumber: string): Promise<DraftReading | undefined> {
-    const [database, id] = await Promise.all([this.database.open(), digest(mobileNumber)]);
+    const [database, id] = await Promise.all([this.database.open(), this.idOf(mobileNumber)]);
     const record = (await settle(database.transaction(draftStore).objectStore(draftStore).get(id))) as
       StoredRecord | undefined;
     if (!record) return undefined;
@@ -116,7 +142,7 @@ export class WebDraftStore implements DraftStore {
   }
 
   async remove(mobileNumber: string): Promise<void> {
-    const [database, id] = await Promise.all([this.database.open(), digest(mobileNumber)]);
+    const [database, id] = await Promise.all([this.database.open(), this.idOf(mobileNumber)]);
     const transaction = database.transaction(draftStore, 'readwrite');
     transaction.objectStore(draftStore).delete(id);
     await finished(transaction);

@@ -32,6 +32,12 @@ export function isSealedPart(value: unknown): value is SealedPart {
 
 const keyStore = 'keys';
 
+interface SealedOnce {
+  context: string;
+  key: Promise<CryptoKey>;
+  part: Promise<SealedPart>;
+}
+
 /**
  * An IndexedDB database holding its own AES-GCM key, made non-extractable by Web Crypto: this origin can
  * use it but never read it out, so a copy of the browser's files does not reveal what it sealed. The key
@@ -42,6 +48,9 @@ const keyStore = 'keys';
 export class SealingDatabase {
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /** Parts sealed once or ahead, each with the key it was sealed under (see `sealBlob`, `sealAhead`). */
+  private readonly sealedBlobs = new WeakMap<Blob, SealedOnce>();
+  private ahead: (SealedOnce & { text: string }) | undefined;
 
   constructor(
     private readonly name: string,
@@ -103,6 +112,38 @@ export class SealingDatabase {
       throw error;
     });
     return this.key;
+  }
+
+  /**
+   * A file sealed once per context while the key stays: a Blob's bytes never change, so its part is given
+   * again (the same ciphertext stored again; no nonce ever meets a second plaintext), and a draft written
+   * again with its pictures seals only its texts.
+   */
+  sealBlob(context: string, blob: Blob): Promise<SealedPart> {
+    const known = this.sealedBlobs.get(blob);
+    if (known && known.context === context && known.key === this.key) return known.part;
+    const part = blob.arrayBuffer().then((bytes) => this.seal(context, bytes));
+    const entry = { context, key: this.cryptoKey(), part };
+    this.sealedBlobs.set(blob, entry);
+    part.catch(() => {
+      if (this.sealedBlobs.get(blob) === entry) this.sealedBlobs.delete(blob);
+    });
+    return part;
+  }
+
+  /** Seals a text now, for a `sealText` of the same text soon (only the last one is kept). */
+  sealAhead(context: string, text: string): void {
+    const part = this.seal(context, new TextEncoder().encode(text));
+    part.catch(() => {});
+    this.ahead = { context, text, key: this.cryptoKey(), part };
+  }
+
+  /** A text sealed: the part sealed ahead for it while the key stays, else sealed now. */
+  sealText(context: string, text: string): Promise<SealedPart> {
+    const ahead = this.ahead;
+    if (ahead && ahead.context === context && ahead.text === text && ahead.key === this.key)
+      return ahead.part;
+    return this.seal(context, new TextEncoder().encode(text));
   }
 
   async seal(context: string, bytes: ArrayBuffer | Uint8Array<ArrayBuffer>): Promise<SealedPart> {

@@ -190,7 +190,7 @@ export function LabelledTextField({
           placeholder={hint}
           aria-label={label === undefined ? (accessibleName ?? hint) : undefined}
           aria-invalid={errorText ? true : undefined}
-          aria-describedby={errorText ? errorId : undefined}
+          aria-describedby={errorText ? errorId : inputAttributes?.['aria-describedby']}
           readOnly={readOnly}
           value={value}
           onChange={onChange}

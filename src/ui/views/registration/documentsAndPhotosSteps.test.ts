@@ -282,7 +282,7 @@ describe('the disability photos step', () => {
     });
     afterAll(() => server.close());
 
-    it('a visit to step 5 and back shows the same photos and type, and the declaration unticked', async () => {
+    it('a visit to step 5 and back shows the same photos, type and declaration', async () => {
       createConfiguredClient(`${server.url}/api/`);
       const first = step(DisabilityPhotosModel).vm;
       await first.setUp();
@@ -302,7 +302,7 @@ describe('the disability photos step', () => {
       expect(again.busy).toBe(false);
       expect(again.disabilityType.label).toBe(type.label);
       expect(again.disabilityPhotoPaths).toHaveLength(1);
-      expect(again.declarationAccepted).toBe(false);
+      expect(again.declarationAccepted).toBe(true);
     });
   });
 });

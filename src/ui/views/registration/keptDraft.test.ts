@@ -7,6 +7,7 @@ import { BottomSheetType } from '@/core/navigation/overlayTypes';
 import { ProfileViewArguments } from '@/core/navigation/routeArguments';
 import { Routes } from '@/core/navigation/routes';
 import { setPlatform } from '@/platform/platform';
+import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';
 import { draftLifetimeMs, keptDrafts, registrationOutbox } from '@/services/keptDrafts';
@@ -150,8 +151,9 @@ describe('the draft kept on the device', () => {
     step(wizardStepModels[6]).removeDisabilityPhoto(0);
     await keptDrafts().settled();
     expect(store.drafts.get('9812345670')!.files).toHaveLength(3);
-    // A text typed on a step waits for the next step change.
+    // A text typed on a step waits for a pause in typing (below).
     const saves = store.log.length;
+    textBuffer(FieldKeys.udid).value = 'GA01';
     vm.onUdidChanged('GA01');
     await keptDrafts().settled();
     expect(store.log).toHaveLength(saves);
@@ -294,6 +296,222 @@ describe('the draft kept on the device', () => {
   });
 });
 
+/** The next pick answers a picture, cropped and compressed with the backend's settings. */
+function nextPicture(): void {
+  locator.get(AppStateService).applySettings({
+    data: [
+      { name: 'imageQuality', value: 80 },
+      { name: 'imageMinWidth', value: 1024 },
+      { name: 'imageMinHeight', value: 768 },
+    ],
+  });
+  platform.imagePicker.next = { file: new File([new Uint8Array(4000)], 'IMG_1.jpg'), uri: 'blob:1' };
+}
+
+/** What the device holds for a number: the kept texts, as written. */
+const keptFields = (mobileNumber: string) =>
+  (
+    JSON.parse(store.drafts.get(mobileNumber)?.content ?? '{"fields":{}}') as {
+      fields: Record<string, unknown>;
+    }
+  ).fields;
+
+/** A keyed field typed into, as its text field does (the view's own change handler is called beside). */
+function typeInto(key: (typeof FieldKeys)[keyof typeof FieldKeys], text: string): void {
+  textBuffer(key).value = text;
+}
+
+describe('the draft kept as typed', () => {
+  // Each step's fields as the beneficiary changes them, and what the device then holds.
+  const changes: Array<[number, (vm: never) => void | Promise<void>, Record<string, unknown>]> = [
+    [
+      1,
+      (vm: ApplicantModel) => {
+        typeInto(FieldKeys.name, 'Meena Kumari');
+        vm.chooseGender('Female');
+        vm.chooseMaritalStatus('Single');
+      },
+      { name: 'Meena Kumari', gender: 'Female', maritalStatus: 'Single' },
+    ],
+    [
+      2,
+      async (vm: InstanceType<(typeof wizardStepModels)[2]>) => {
+        platform.datePicker.next = new Date(1984, 2, 9);
+        await vm.openDatePicker();
+        typeInto(FieldKeys.income, '84000');
+        vm.onIncomeChanged();
+      },
+      { dateOfBirth: '09-03-1984', annualIncome: '84,000' },
+    ],
+    [
+      3,
+      (vm: InstanceType<(typeof wizardStepModels)[3]>) => {
+        typeInto(FieldKeys.address, '3 Mill Lane');
+        vm.onAddressChanged('3 Mill Lane');
+        typeInto(FieldKeys.pincode, '625001');
+      },
+      { addressLine1: '3 Mill Lane', pincode: '625001' },
+    ],
+    [
+      4,
+      (vm: InstanceType<(typeof wizardStepModels)[4]>) => {
+        typeInto(FieldKeys.problemStatement, 'Typed after the recording.');
+        vm.onProblemStatementChanged('Typed after the recording.');
+      },
+      { problemStatement: 'Typed after the recording.' },
+    ],
+    [
+      5,
+      (vm: InstanceType<(typeof wizardStepModels)[5]>) => {
+        typeInto(FieldKeys.udid, 'TN0110519840012345');
+        vm.onUdidChanged('TN0110519840012345');
+        typeInto(FieldKeys.aadhaar, aadhaar);
+        vm.onAadhaarChanged(aadhaar);
+      },
+      { udidNumber: 'TN0110519840012345' },
+    ],
+    [
+      6,
+      (vm: InstanceType<(typeof wizardStepModels)[6]>) => vm.setDeclarationAccepted(true),
+      { declarationAccepted: true },
+    ],
+  ];
+
+  it.each(changes)(
+    'step %i: a change is written after a pause in typing, or at once when the app is hidden',
+    async (number, change, expected) => {
+      const mobile = `981234560${number}`;
+      let vm: WizardModel;
+      if (number === 1) {
+        ({ vm } = await verifiedStepOne(mobile));
+      } else {
+        fillSteps(mobile);
+        vm = step<WizardModel>(wizardStepModels[number as 2 | 3 | 4 | 5 | 6]);
+        vm.onScreenReady();
+      }
+      await keptDrafts().settled();
+      const saves = store.log.length;
+      await change(vm as never);
+      await keptDrafts().settled();
+      expect(store.log).toHaveLength(saves);
+
+      platform.appHiding.hide();
+      await keptDrafts().settled();
+      expect(store.log).toHaveLength(saves + 1);
+      expect(keptFields(mobile)).toMatchObject(expected);
+      expect(store.drafts.get(mobile)!.content).not.toContain(aadhaar);
+    },
+  );
+
+  it('a screen left on the stack puts none of its old texts into the draft emptied after a registration', () => {
+    fillSteps('9812345694');
+    const personal = step(wizardStepModels[2]);
+    void personal.setUp().catch(() => undefined);
+    personal.onScreenReady();
+    expect(personal.value(FieldKeys.income)).toBe('1,20,000');
+    typeInto(FieldKeys.email, 'asha@example.in');
+    step(wizardStepModels[6]).clearPendingRegistration();
+    expect(draft().registration).toMatchObject({ annualIncome: '', email: '', mobileNumber: '' });
+  });
+
+  it('a burst of typing is one write, a second after the last key', async () => {
+    fillSteps('9812345690');
+    const vm = step(wizardStepModels[3]);
+    vm.onScreenReady();
+    await keptDrafts().settled();
+    const saves = store.log.length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      let text = '';
+      for (const key of '3 Mill Lane') {
+        text += key;
+        typeInto(FieldKeys.address, text);
+        vm.onAddressChanged(text);
+        await vi.advanceTimersByTimeAsync(150);
+      }
+      await keptDrafts().settled();
+      expect(store.log).toHaveLength(saves);
+      await vi.advanceTimersByTimeAsync(850);
+      await keptDrafts().settled();
+      expect(store.log).toHaveLength(saves + 1);
+      expect(keptFields('9812345690').addressLine1).toBe('3 Mill Lane');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a picked photo is written at once, step 1’s too once the offer has settled', async () => {
+    const { vm, offered } = await verifiedStepOne('9812345691');
+    await offered;
+    nextPicture();
+    await vm.pickFacePhoto('camera');
+    await keptDrafts().settled();
+    expect(store.drafts.get('9812345691')!.files.map((file) => file.path)).toEqual([vm.facePhotoPath]);
+  });
+
+  it('step 1 writes nothing over the kept copy before it has been offered, and then as typed', async () => {
+    fillSteps('9812345692');
+    step(wizardStepModels[5]).onScreenReady();
+    await keptDrafts().settled();
+    const before = store.drafts.get('9812345692')!;
+
+    relaunch();
+    const { vm, offered } = await verifiedStepOne('9812345692');
+    expect(sheets()).toHaveLength(1);
+    // Whatever happens on step 1 while the sheet is up, nothing reaches the device.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      typeInto(FieldKeys.name, 'Someone Else');
+      vm.chooseGender('Male');
+      nextPicture();
+      await vm.pickFacePhoto('gallery');
+      expect(vm.facePhotoPath).not.toBe('');
+      platform.appHiding.hide();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await keptDrafts().settled();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(store.drafts.get('9812345692')).toBe(before);
+    expect(store.log.filter((line) => line.startsWith('save'))).toHaveLength(1);
+
+    answerSheet(true);
+    await offered;
+    await keptDrafts().settled();
+    expect(keptFields('9812345692')).toMatchObject({ name: 'Asha Devi', gender: 'Female' });
+
+    // Settled: step 1 writes as typed.
+    typeInto(FieldKeys.name, 'Asha Devi K');
+    platform.appHiding.hide();
+    await keptDrafts().settled();
+    expect(keptFields('9812345692').name).toBe('Asha Devi K');
+  });
+
+  it('keeps the declaration and puts it back; step 5 then asks for the Aadhaar number again', async () => {
+    fillSteps('9812345693');
+    const photos = step(wizardStepModels[6]);
+    photos.onScreenReady();
+    photos.setDeclarationAccepted(true);
+    platform.appHiding.hide();
+    await keptDrafts().settled();
+    expect(step(wizardStepModels[5]).aadhaarAgainNote).toBeUndefined();
+
+    relaunch();
+    const { offered } = await verifiedStepOne('9812345693');
+    answerSheet(true);
+    await offered;
+    expect(draft().registration.declarationAccepted).toBe(true);
+    expect(step(wizardStepModels[6]).declarationAccepted).toBe(true);
+    const documents = step(wizardStepModels[5]);
+    documents.onScreenReady();
+    expect(documents.aadhaarAgainNote).toBe(
+      'Please type your Aadhar number again: it is not kept on this phone.',
+    );
+    typeInto(FieldKeys.aadhaar, '2345');
+    expect(documents.aadhaarAgainNote).toBeUndefined();
+  });
+});
+
 describe('an accepted registration', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -315,6 +533,7 @@ describe('an accepted registration', () => {
       districtId: refs.district,
       disabilityTypeLabel: 'Amputee',
       disabilityTypeId: refs.disabilityType,
+      declarationAccepted: true,
     });
   }
 

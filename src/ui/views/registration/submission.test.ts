@@ -112,6 +112,7 @@ function fillPending(mobile: string, options: { udid?: boolean; photoBytes?: Buf
       file('/cache/cropped/image_cropper_2_out.jpg', photo),
       file('/cache/cropped/image_cropper_3_out.jpg', jpeg()),
     ],
+    declarationAccepted: true,
   };
   if (options.udid) {
     values.udidFrontPath = file('/cache/cropped/image_cropper_4_out.jpg', jpeg());

@@ -349,16 +349,17 @@ describe('steps without the backend', () => {
     expect(step.facePhotoPath).toBe(shown);
   });
 
-  it('step 1: "Next" writes the four items and goes on; back goes to the login screen', async () => {
+  it('step 1: the four items are the draft\'s as they change; "Next" goes on, back to the login screen', async () => {
     const step = new ApplicantModel();
     step.setUp(new ProfileViewArguments({ mobileNumber: '9876543210' }));
     step.onScreenReady();
-    step.facePhotoPath = '/cache/cropped/image_cropper_1_out.jpg';
+    pending().facePhotoPath = '/cache/cropped/image_cropper_1_out.jpg';
     step.chooseGender('Female');
     step.chooseMaritalStatus('Single');
     expect(step.nextEnabled).toBe(false);
     textBuffer(FieldKeys.name).value = 'A';
     expect(step.nextEnabled).toBe(true);
+    expect(pending()).toMatchObject({ name: 'A', gender: 'Female', maritalStatus: 'Single' });
     step.onNext();
     expect(pending()).toMatchObject({
       name: 'A',
@@ -370,13 +371,21 @@ describe('steps without the backend', () => {
     step.onBack();
     expect(navigation.currentRoute).toBe(Routes.loginView);
 
-    // A fresh step 1 starts with an empty name and no choices; the pending items stay until "Next".
+    // The same number verified again shows its draft; another number starts empty.
+    const again = new ApplicantModel();
+    again.setUp(new ProfileViewArguments({ mobileNumber: '9876543210' }));
+    again.onScreenReady();
+    expect([again.value(FieldKeys.name), again.gender, again.maritalStatus]).toEqual([
+      'A',
+      'Female',
+      'Single',
+    ]);
     const fresh = new ApplicantModel();
-    fresh.setUp(new ProfileViewArguments({ mobileNumber: '9876543210' }));
+    fresh.setUp(new ProfileViewArguments({ mobileNumber: '9876543211' }));
     fresh.onScreenReady();
     expect(fresh.value(FieldKeys.name)).toBe('');
     expect([fresh.gender, fresh.maritalStatus, fresh.facePhotoPath]).toEqual(['', '', '']);
-    expect(pending().gender).toBe('Female');
+    expect(pending().gender).toBe('');
   });
 
   it('step 2: "Next" needs the date, both choices and the income; an e-mail only when it is invalid holds it back', () => {
@@ -468,7 +477,7 @@ describe('steps without the backend', () => {
         const step = new ApplicantModel();
         step.setUp(new ProfileViewArguments({ mobileNumber: '9876543210' }));
         step.onScreenReady();
-        step.facePhotoPath = '/cache/cropped/image_cropper_1_out.jpg';
+        pending().facePhotoPath = '/cache/cropped/image_cropper_1_out.jpg';
         step.chooseGender('Female');
         step.chooseMaritalStatus('Single');
         textBuffer(FieldKeys.name).value = text;

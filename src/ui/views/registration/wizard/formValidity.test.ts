@@ -29,6 +29,7 @@ describe('the whole form, step by step', () => {
     [{ aadhaarNumber: '' }, 5, ['aadhaar']],
     [{ disabilityPhotoPaths: ['/store/cropped/d1_out.jpg'] }, 6, ['disabilityPhotos']],
     [{ disabilityTypeLabel: '' }, 6, ['disabilityType']],
+    [{ declarationAccepted: false }, 6, ['declaration']],
   ] as const)('%j: step %i misses %j, the other steps stay valid', (changes, step, missing) => {
     const form = registration(changes as Partial<PendingRegistration>);
     const validity = formValidity(form, today);

@@ -22,7 +22,8 @@ export type WizardItem =
   | 'problemStatement'
   | 'aadhaar'
   | 'disabilityPhotos'
-  | 'disabilityType';
+  | 'disabilityType'
+  | 'declaration';
 
 const given = (text: string | undefined) => (text ?? '').trim() !== '';
 
@@ -53,6 +54,7 @@ const requirements: Readonly<
   6: [
     ['disabilityPhotos', (r) => r.disabilityPhotoPaths.length >= minDisabilityPhotos],
     ['disabilityType', (r) => r.disabilityTypeLabel !== ''],
+    ['declaration', (r) => r.declarationAccepted],
   ],
 });
 
@@ -69,7 +71,7 @@ export const wizardStepNumbers: readonly WizardStep[] = Object.freeze([1, 2, 3, 
 
 /**
  * One step of a registration judged from the draft alone. What only a screen knows (the backend's word on
- * a pincode, a text the backend refused until it changes, the declaration's tick) is the step's to add.
+ * a pincode, a text the backend refused until it changes) is the step's to add.
  */
 export function stepValidity(
   step: WizardStep,

@@ -60,6 +60,7 @@ const fieldOfItem: Readonly<Record<WizardItem, RegistrationField>> = Object.free
   aadhaar: 'aadhar',
   disabilityPhotos: 'disability_images',
   disabilityType: 'disability_type_id',
+  declaration: 'declaration',
 });
 
 /**

@@ -72,7 +72,8 @@ export abstract class WizardModel extends FormViewModel {
     },
     notify: () => {
       model.notifyListeners();
-      model.keepIfFilesChanged();
+      // A part may end after its screen has gone (a submission): its changes are kept all the same.
+      model.keepChanges();
     },
     toast: (message: string) => model.toast(message),
     setBusy: (busy: boolean) => model.setBusy(busy),
@@ -82,7 +83,8 @@ export abstract class WizardModel extends FormViewModel {
 
   /** Shows a short message on the screen; the view puts its toast here. */
   showToast: (message: string) => void = () => {};
-  private keptFiles = '';
+  /** The keyed texts as last put into the draft. */
+  private readonly copiedTexts: Partial<Record<FieldKey, string>> = {};
   private stopWatchingRefusal: (() => void) | undefined;
 
   get pending(): PendingRegistration<AudioPlayer> {
@@ -116,9 +118,28 @@ export abstract class WizardModel extends FormViewModel {
     for (const key of stepFields[this.step]) this.attachField(key, this.validatorFor(key));
     this.stopWatchingRefusal ??= this.draft.refusal.subscribe(() => this.syncForm());
     this.syncForm();
-    // Step 1's answers enter the draft with its "Next"; until then the kept copy stays as it is, to be
-    // offered back.
+    // Step 1 writes once the kept copy has been offered back (applicantModel.ts holds it till then).
     if (this.step > 1) this.keepOnDevice();
+  }
+
+  /**
+   * Every change of the screen reaches the draft and, after a pause in typing, the copy on the device:
+   * the step's keyed texts that changed since the form last read them, then the draft as it is (a file
+   * added or removed at once; KeptDrafts.changed). A notice that changes nothing writes nothing. Only
+   * changed texts are copied: a screen further down the stack, synchronised when the wizard is emptied,
+   * must not put its old texts into the new draft.
+   */
+  override notifyListeners(): void {
+    super.notifyListeners();
+    if (this.disposed) return;
+    const registration = this.draft.registration;
+    for (const key of stepFields[this.step]) {
+      const text = this.formValues[key];
+      if (text === undefined || text === this.copiedTexts[key]) continue;
+      this.copiedTexts[key] = text;
+      registration[draftPropertyOf[key]] = text;
+    }
+    this.keepChanges();
   }
 
   /** A field's value as last synchronised; a key never synchronised has none. */
@@ -156,20 +177,18 @@ export abstract class WizardModel extends FormViewModel {
 
   /** Writes the draft to the device in the background; a refusal is toasted once, the wizard goes on. */
   protected keepOnDevice(): void {
-    this.keptFiles = this.draft.filePaths().join('\n');
-    // The toast is the app's own, not this screen's: the write may end after the screen has gone.
+    keptDrafts().keep(this.draft, this.refusalToast());
+  }
+
+  /** The draft changed: a file added or removed is written at once, the rest after a pause in typing. */
+  keepChanges(): void {
+    keptDrafts().changed(this.draft, this.refusalToast());
+  }
+
+  /** The toast is the app's own, not this screen's: the write may end after the screen has gone. */
+  private refusalToast(): () => void {
     const toast = this.showToast;
-    keptDrafts().keep(this.draft, () => toast(t('draft.notKept')));
-  }
-
-  /** A file added or removed is written at once (texts wait for the next step). */
-  keepIfFilesChanged(): void {
-    if (this.draft.filePaths().join('\n') !== this.keptFiles) this.keepOnDevice();
-  }
-
-  /** The files of the draft as last written, so that only a change of files writes again. */
-  protected noteKeptFiles(): void {
-    this.keptFiles = this.draft.filePaths().join('\n');
+    return () => toast(t('draft.notKept'));
   }
 
   // ---------------------------------------------------------------------------------------------------

@@ -26,38 +26,57 @@ const laterSteps = [
 ] as const;
 
 /**
- * Step 1: the face photograph, the name, the gender and the marital status. They enter the draft with
- * "Next" only, so that the copy kept on the device can still be offered back ("Continue your
- * registration?") when a number is verified again.
+ * Step 1: the face photograph, the name, the gender and the marital status, each written into the draft
+ * as it changes. Nothing reaches the device until the copy kept there for the newly verified number has
+ * been offered back ("Continue your registration?"): a write before would replace it.
  */
 export class ApplicantModel extends WizardModel {
   protected readonly step = 1;
   private readonly bottomSheets = locator.get(BottomSheetService);
+  /** Ends the hold on the number's kept copy (KeptDrafts.hold), once it has been offered. */
+  private endHold: (() => void) | undefined;
 
-  gender = '';
-  maritalStatus = '';
-  facePhotoPath = '';
+  get gender(): string {
+    return this.draft.registration.gender;
+  }
+  get maritalStatus(): string {
+    return this.draft.registration.maritalStatus;
+  }
+  get facePhotoPath(): string {
+    return this.draft.registration.facePhotoPath;
+  }
   /** Opened by the launch for a finished registration waiting on the phone: it is put back and sent. */
   private resumeOutbox = false;
 
-  /** The wizard's mobile number, and an empty name (a new step 1 starts with no name). */
+  /** The wizard's mobile number, and the draft's step 1 (empty unless this number has one in memory). */
   setUp(args: ProfileViewArguments): void {
+    // Before anything can ask for a write: the copy on the device is offered first (offerKeptDraft).
+    this.endHold?.();
+    this.endHold = keptDrafts().hold(args.mobileNumber);
     // Another number's draft is never shown to, nor kept for, this one.
     const previous = this.draft.registration.mobileNumber;
     if (previous !== '' && previous !== args.mobileNumber) this.forgetGathered();
-    // A new verification: the copy on the device is offered again (offerKeptDraft).
+    // A new verification: the copy on the device is offered again.
     this.draft.restored = false;
     this.draft.registration.mobileNumber = args.mobileNumber;
     this.draft.registration.registrationToken = args.registrationToken;
     this.resumeOutbox = args.resume === 'outbox';
-    this.setField(FieldKeys.name, '');
+    this.setField(FieldKeys.name, this.draft.registration.name);
   }
 
   /**
    * A draft of the newly verified number kept on the device is offered back. "Continue" puts it back and
-   * opens the wizard at the step reached; "Start again" deletes it.
+   * opens the wizard at the step reached; "Start again" deletes it. Once settled, step 1 writes as typed.
    */
   async offerKeptDraft(): Promise<void> {
+    try {
+      await this.offer();
+    } finally {
+      this.endHold?.();
+    }
+  }
+
+  private async offer(): Promise<void> {
     const registration = this.draft.registration;
     const mobileNumber = registration.mobileNumber;
     if (mobileNumber === '' || this.draft.restored) return;
@@ -76,6 +95,8 @@ export class ApplicantModel extends WizardModel {
       this.emptyDraft();
       this.draft.registration.mobileNumber = mobileNumber;
       this.draft.registration.registrationToken = registration.registrationToken;
+      this.setField(FieldKeys.name, '');
+      this.notifyListeners();
       return;
     }
     const messages = this.putBack(found, registration.registrationToken);
@@ -114,39 +135,37 @@ export class ApplicantModel extends WizardModel {
     void sender.send();
   }
 
-  /** Step 1's own fields and the keyed texts no step's set-up reads from the draft. */
+  /** The keyed texts no step's set-up reads from the draft (step 1's choices are the draft's). */
   private showRestored(): void {
     const registration = this.draft.registration;
-    this.gender = registration.gender;
-    this.maritalStatus = registration.maritalStatus;
-    this.facePhotoPath = registration.facePhotoPath;
     this.setField(FieldKeys.name, registration.name);
     this.setField(FieldKeys.email, registration.email);
     this.setField(FieldKeys.udid, registration.udidNumber);
+    // A finished registration's sealed copy holds it; a draft never does.
     this.setField(FieldKeys.aadhaar, registration.aadhaarNumber);
-    this.noteKeptFiles();
     this.notifyListeners();
   }
 
-  /** Camera or upload button: a new face photo replaces the one shown. */
+  /** Camera or upload button: a new face photo replaces the one before, and is kept at once. */
   async pickFacePhoto(source: ImageSource): Promise<void> {
     const path = await this.photos.acquire(source);
     if (path === undefined) return;
-    const previous = this.facePhotoPath;
-    this.facePhotoPath = path;
-    this.releaseIfUnused(previous, [path]);
+    const registration = this.draft.registration;
+    const previous = registration.facePhotoPath;
+    registration.facePhotoPath = path;
+    this.releaseIfUnused(previous);
     this.notifyListeners();
   }
 
   chooseGender(label: string): void {
     if (this.gender === label) return;
-    this.gender = label;
+    this.draft.registration.gender = label;
     this.notifyListeners();
   }
 
   chooseMaritalStatus(label: string): void {
     if (this.maritalStatus === label) return;
-    this.maritalStatus = label;
+    this.draft.registration.maritalStatus = label;
     this.notifyListeners();
   }
 
@@ -160,19 +179,12 @@ export class ApplicantModel extends WizardModel {
   }
 
   get nextEnabled(): boolean {
-    const { gender, maritalStatus, facePhotoPath } = this;
-    return this.validity({ gender, maritalStatus, facePhotoPath }).valid && this.nameMessage === undefined;
+    return this.validity().valid && this.nameMessage === undefined;
   }
 
   onNext(): void {
     if (!this.nextEnabled) return;
-    const registration = this.draft.registration;
-    const previous = registration.facePhotoPath;
-    registration.gender = this.gender;
-    registration.maritalStatus = this.maritalStatus;
-    registration.facePhotoPath = this.facePhotoPath;
-    registration.name = this.value(FieldKeys.name) ?? '';
-    this.releaseIfUnused(previous, [this.facePhotoPath]);
+    this.draft.registration.name = this.value(FieldKeys.name) ?? '';
     void this.navigation.navigateTo(Routes.personalDetailView);
   }
 
@@ -183,7 +195,7 @@ export class ApplicantModel extends WizardModel {
 
   override dispose(): void {
     super.dispose();
-    // A photo shown on step 1 but never taken over by "Next" has no one left to show it.
-    this.releaseIfUnused(this.facePhotoPath);
+    // A screen that went before its offer settled holds nothing back any more.
+    this.endHold?.();
   }
 }

@@ -22,7 +22,6 @@ export class DisabilityPhotosModel extends WizardModel {
   private readonly sender = registrationSender();
 
   disabilityType: PickerItem = Object.freeze({ label: '' });
-  declarationAccepted = false;
   readonly declarationText = DECLARATION_TEXT;
   private stopWatchingSending: (() => void) | undefined;
 
@@ -66,15 +65,20 @@ export class DisabilityPhotosModel extends WizardModel {
   pickDisabilityPhoto = (source: ImageSource): Promise<void> => this.photos.pickDisabilityPhoto(source);
   removeDisabilityPhoto = (index: number): void => this.photos.removeDisabilityPhoto(index);
 
+  /** The declaration's tick, kept in the draft (and on the device) like every answer. */
+  get declarationAccepted(): boolean {
+    return this.draft.registration.declarationAccepted;
+  }
+
   setDeclarationAccepted(accepted: boolean): void {
     if (this.declarationAccepted === accepted) return;
-    this.declarationAccepted = accepted;
+    this.draft.registration.declarationAccepted = accepted;
     this.notifyListeners();
   }
 
   get submitEnabled(): boolean {
     const disabilityTypeLabel = this.disabilityType.label;
-    return this.declarationAccepted && this.validity({ disabilityTypeLabel }).valid;
+    return this.validity({ disabilityTypeLabel }).valid;
   }
 
   /** The registration's way to the backend, whichever screen sent it; undefined before "Submit". */

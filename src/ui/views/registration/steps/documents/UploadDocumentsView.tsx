@@ -8,7 +8,7 @@ import type { ImageSource } from '@/platform/imagePicker';
 import { CardDrawing } from '@/ui/common/elements/CardDrawing';
 import { InputFilters, type InputFilter } from '@/ui/common/elements/inputFilters';
 import { LabelledTextField } from '@/ui/common/elements/LabelledTextField';
-import { AppTextStyles } from '@/ui/common/styles';
+import { AppColors, AppTextStyles } from '@/ui/common/styles';
 import { applyAadhaarMask } from '@/ui/views/registration/aadhaarMask';
 import { DashedFrame } from '@/ui/common/elements/DashedFrame';
 import { PhotoSourceButtons } from '@/ui/common/elements/PhotoSourceButtons';
@@ -23,6 +23,7 @@ const udidFilters: InputFilter[] = [InputFilters.allow(/[A-Za-z0-9]/), (next) =>
 const aadhaarFilters: InputFilter[] = [(next) => applyAadhaarMask(next)];
 
 const headingStyle = AppTextStyles.size16({ weight: AppTextStyles.bold });
+const aadhaarAgainId = 'documents-aadhaar-again';
 
 /** Step 5 of 6: the UDID card (both sides and its number, or nothing of it) and the Aadhaar number. */
 export default function UploadDocumentsView(_props: ScreenProps) {
@@ -36,6 +37,7 @@ export default function UploadDocumentsView(_props: ScreenProps) {
   );
   const { pending } = viewModel;
   const hidden = viewModel.aadhaarHidden;
+  const aadhaarAgain = viewModel.aadhaarAgainNote;
 
   return (
     <WizardStepLayout
@@ -92,7 +94,12 @@ export default function UploadDocumentsView(_props: ScreenProps) {
           onChanged={(text) => viewModel.onAadhaarChanged(text)}
           errorText={viewModel.visibleMessage(FieldKeys.aadhaar)}
           name="aadhaar"
-          inputAttributes={{ 'data-obscured': hidden ? 'true' : undefined } as object}
+          inputAttributes={
+            {
+              'data-obscured': hidden ? 'true' : undefined,
+              'aria-describedby': aadhaarAgain ? aadhaarAgainId : undefined,
+            } as object
+          }
           suffix={
             <button
               type="button"
@@ -105,6 +112,19 @@ export default function UploadDocumentsView(_props: ScreenProps) {
             </button>
           }
         />
+        {aadhaarAgain && (
+          <p
+            id={aadhaarAgainId}
+            className="documents-step__again"
+            style={AppTextStyles.size14({
+              weight: AppTextStyles.semibold,
+              color: AppColors.slate,
+              lineHeight: 1.4,
+            })}
+          >
+            {aadhaarAgain}
+          </p>
+        )}
       </section>
     </WizardStepLayout>
   );

@@ -41,6 +41,15 @@ export class DocumentsModel extends WizardModel {
     this.draft.registration.aadhaarNumber = text;
   }
 
+  /**
+   * Beside the Aadhaar field of a draft put back from the device while the field is empty: the number is
+   * never kept there, so it must be typed again.
+   */
+  get aadhaarAgainNote(): string | undefined {
+    const typed = this.value(FieldKeys.aadhaar) ?? this.buffer(FieldKeys.aadhaar).value;
+    return this.draft.restored && typed === '' ? t('documents.aadhaarAgain') : undefined;
+  }
+
   toggleAadhaarHidden(): void {
     this.aadhaarHidden = !this.aadhaarHidden;
     this.notifyListeners();

@@ -13,6 +13,11 @@ export type TrustProxy = false | number | string[];
 /** Every limit that a test or an operator may want to change, in milliseconds or counts. */
 export interface Limits {
   otpTtlMs: number;
+  /**
+   * Codes of one number that verify at once, each until its own expiry: the newest and those sent just
+   * before it, whose SMS may come late. Each wrong code is judged against all of them.
+   */
+  otpLiveCodes: number;
   otpMaxWrongTries: number;
   /** First lock-out after too many wrong codes; each further lock-out doubles it. */
   otpLockBaseMs: number;
@@ -89,6 +94,7 @@ export interface Config {
 
 export const defaultLimits: Limits = {
   otpTtlMs: 5 * 60_000,
+  otpLiveCodes: 2,
   otpMaxWrongTries: 5,
   otpLockBaseMs: 5 * 60_000,
   otpLockMaxMs: 24 * 60 * 60_000,

@@ -18,6 +18,11 @@ export type VerifyResult = { ok: true } | { ok: false; message: string };
  * Four digits are guessable, so the limits carry the security: a code lives five minutes and
  * is accepted once, wrong tries per number end in lock-outs that double each time, and sends
  * are limited per number and per client address. A resend never clears the wrong-try count.
+ *
+ * A resend does not void the code before it: its SMS may still be on its way, and a beneficiary who
+ * types it when it comes must not lose a try. The newest `otpLiveCodes` codes of a number verify,
+ * each until its own expiry; they share the number's wrong-try count and lock-outs, and the first
+ * that verifies spends them all.
  */
 export class OtpService {
   constructor(
@@ -120,9 +125,15 @@ export class OtpService {
         throw new HttpError(429, 'Too many OTP requests from your network. Please try again later.');
       }
       await tx.run('INSERT INTO otp_sends (mobile, address, at) VALUES (?, ?, ?)', [mobile, address, now]);
+      // The codes sent just before this one stay, each until its own expiry; older ones go.
       await tx.run(
-        `INSERT INTO otps (mobile, code_hash, expires_at, sent_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+        `DELETE FROM otp_codes WHERE mobile = ? AND code_hash NOT IN
+         (SELECT code_hash FROM otp_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT ?)`,
+        [mobile, mobile, Math.max(1, limits.otpLiveCodes) - 1],
+      );
+      await tx.run(
+        `INSERT INTO otp_codes (mobile, code_hash, expires_at, sent_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(mobile, code_hash) DO UPDATE SET expires_at = excluded.expires_at,
          sent_at = excluded.sent_at`,
         [mobile, codeHash, now + limits.otpTtlMs, now],
       );
@@ -131,7 +142,7 @@ export class OtpService {
       await this.gateway.send(mobile, otpMessage(code, Math.round(limits.otpTtlMs / 60_000)));
     } catch {
       // Only this code: another process may have sent a newer one meanwhile.
-      await this.store.run('DELETE FROM otps WHERE mobile = ? AND code_hash = ?', [mobile, codeHash]);
+      await this.store.run('DELETE FROM otp_codes WHERE mobile = ? AND code_hash = ?', [mobile, codeHash]);
       throw new HttpError(503, 'We could not send the OTP just now. Please try again in a few minutes.');
     }
     this.onCode?.(mobile, code);
@@ -152,19 +163,25 @@ export class OtpService {
     await this.refuseWhileLocked(tx, mobile);
     // One address guessing across many numbers is stopped before any code is judged.
     await this.countAddress(tx, 'wrong-code', address, limits.otpMaxFailuresPerAddress, false);
-    const otp = await tx.get<{ code_hash: string; expires_at: number }>(
-      'SELECT code_hash, expires_at FROM otps WHERE mobile = ?',
+    const codes = await tx.all<{ code_hash: string; expires_at: number }>(
+      'SELECT code_hash, expires_at FROM otp_codes WHERE mobile = ?',
       [mobile],
     );
-    if (!otp) return { ok: false, message: 'No OTP is waiting for this number. Please ask for a new one.' };
-    if (otp.expires_at <= now) {
-      await tx.run('DELETE FROM otps WHERE mobile = ?', [mobile]);
-      return { ok: false, message: 'This OTP has expired. Please ask for a new one.' };
+    if (codes.length === 0) {
+      return { ok: false, message: 'No OTP is waiting for this number. Please ask for a new one.' };
     }
-    if (sameText(otp.code_hash, this.hash(mobile, code))) {
-      await tx.run('DELETE FROM otps WHERE mobile = ?', [mobile]);
+    const hash = this.hash(mobile, code);
+    // Each code is compared in full, so the time taken does not tell which one, if any, matched.
+    const matched = codes.filter((stored) => sameText(stored.code_hash, hash))[0];
+    if (matched && matched.expires_at > now) {
+      await tx.run('DELETE FROM otp_codes WHERE mobile = ?', [mobile]);
       await tx.run('DELETE FROM otp_guards WHERE mobile = ?', [mobile]);
       return { ok: true };
+    }
+    // An expired code, or any code once every code has expired, costs no try.
+    if (matched || codes.every((stored) => stored.expires_at <= now)) {
+      await tx.run('DELETE FROM otp_codes WHERE mobile = ? AND expires_at <= ?', [mobile, now]);
+      return { ok: false, message: 'This OTP has expired. Please ask for a new one.' };
     }
 
     await tx.run('INSERT INTO address_events (kind, address, at) VALUES (?, ?, ?)', [
@@ -180,8 +197,8 @@ export class OtpService {
        locked_until = excluded.locked_until, failures = excluded.failures`;
     if (failures >= limits.otpMaxConsecutiveFailures) {
       // The guessing budget is spent: lock-outs no longer start a new round. Until a correct code,
-      // every wrong one costs the long recovery, and the code on its way is void.
-      await tx.run('DELETE FROM otps WHERE mobile = ?', [mobile]);
+      // every wrong one costs the long recovery, and the codes on their way are void.
+      await tx.run('DELETE FROM otp_codes WHERE mobile = ?', [mobile]);
       await tx.run(lockOut, [mobile, guard.lock_level + 1, now + limits.otpExhaustedLockMs, failures]);
       return {
         ok: false,
@@ -197,9 +214,9 @@ export class OtpService {
       const left = limits.otpMaxWrongTries - tries;
       return { ok: false, message: `Incorrect OTP. You have ${left} ${left === 1 ? 'try' : 'tries'} left.` };
     }
-    // Too many wrong tries: the code is spent and the number waits, longer each time.
+    // Too many wrong tries: the codes are spent and the number waits, longer each time.
     const lockMs = Math.min(limits.otpLockBaseMs * 2 ** guard.lock_level, limits.otpLockMaxMs);
-    await tx.run('DELETE FROM otps WHERE mobile = ?', [mobile]);
+    await tx.run('DELETE FROM otp_codes WHERE mobile = ?', [mobile]);
     await tx.run(lockOut, [mobile, guard.lock_level + 1, now + lockMs, failures]);
     return {
       ok: false,

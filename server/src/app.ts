@@ -15,7 +15,7 @@ import { privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
 import { answerHeaders, headerRules } from './headers.js';
-import { HttpError, redactUrl } from './http.js';
+import { HttpError, redactUrl, TooManyRequests } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
@@ -207,6 +207,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     if (error instanceof StoreUnavailable) {
       // Expected while the database restarts: one line, without the stack.
       request.log.warn({ cause: String(error.cause) }, 'database not available');
+      reply.header('retry-after', String(error.retryAfterSeconds));
+    } else if (error instanceof TooManyRequests) {
       reply.header('retry-after', String(error.retryAfterSeconds));
     } else if (status >= 500) {
       // A refusal of the server's own (507) logs what caused it.

@@ -92,6 +92,8 @@ export interface Config {
   stagingDisk?: StagingDisk;
 }
 
+// The per-address figures let a camp through: fifty beneficiaries registering on one hotspot (or behind
+// one carrier address) within an hour stay below them (server/README.md, "Camps and shared addresses").
 export const defaultLimits: Limits = {
   otpTtlMs: 5 * 60_000,
   otpLiveCodes: 2,
@@ -101,11 +103,11 @@ export const defaultLimits: Limits = {
   otpResendIntervalMs: 30_000,
   otpSendWindowMs: 60 * 60_000,
   otpMaxSendsPerNumber: 5,
-  otpMaxSendsPerAddress: 20,
+  otpMaxSendsPerAddress: 300,
   otpMaxConsecutiveFailures: 20,
   otpExhaustedLockMs: 12 * 60 * 60_000,
-  otpMaxFailuresPerAddress: 30,
-  phoneValidateMaxPerAddress: 60,
+  otpMaxFailuresPerAddress: 200,
+  phoneValidateMaxPerAddress: 200,
   verifiedWindowMs: 2 * 60 * 60_000,
   accessTokenTtlMs: 15 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
@@ -115,7 +117,7 @@ export const defaultLimits: Limits = {
   imageMaxBytes: 5 * 1024 * 1024,
   voiceMaxBytes: 10 * 1024 * 1024,
   voiceMaxCount: 10,
-  uploadsMaxPerAddress: 4,
+  uploadsMaxPerAddress: 100,
   // A registration of a few megabytes over a slow mobile link takes minutes, not ten.
   requestTimeoutMs: 10 * 60_000,
   idleTimeoutMs: 60_000,

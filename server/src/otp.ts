@@ -2,7 +2,7 @@ import type { Limits } from './config.js';
 import { hmac, randomCode, sameText } from './crypto.js';
 import type { Store, Transaction } from './store/index.js';
 import { otpMessage, type OtpGateway } from './gateway.js';
-import { HttpError, minutesText, secondsText, waitText } from './http.js';
+import { HttpError, minutesText, secondsText, TooManyRequests, waitText } from './http.js';
 
 interface Guard {
   wrong_tries: number;
@@ -46,6 +46,27 @@ export class OtpService {
     return row ?? { wrong_tries: 0, lock_level: 0, locked_until: 0, failures: 0 };
   }
 
+  /**
+   * Whether the window of the last `otpSendWindowMs` holds `max` of the events `from` names: then how
+   * long until it lets one more through, which is until the oldest events that must leave it have left
+   * (the oldest one, unless the limit was lowered meanwhile). Undefined while it has room.
+   */
+  private async windowFull(
+    tx: Transaction,
+    from: string,
+    params: (string | number)[],
+    max: number,
+  ): Promise<number | undefined> {
+    const held = (await tx.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))?.n ?? 0;
+    if (held < max) return undefined;
+    const now = this.now();
+    const row = await tx.get<{ at: number }>(`SELECT at ${from} ORDER BY at LIMIT 1 OFFSET ?`, [
+      ...params,
+      held - max,
+    ]);
+    return (row?.at ?? now) + this.limits.otpSendWindowMs - now;
+  }
+
   /** Refuses when the address has used up `max` events of this kind in the window; else records one. */
   private async countAddress(tx: Transaction, kind: string, address: string, max: number, record: boolean) {
     const now = this.now();
@@ -55,12 +76,17 @@ export class OtpService {
       address,
       windowStart,
     ]);
-    const counted = await tx.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM address_events WHERE kind = ? AND address = ? AND at > ?',
+    const wait = await this.windowFull(
+      tx,
+      'FROM address_events WHERE kind = ? AND address = ? AND at > ?',
       [kind, address, windowStart],
+      max,
     );
-    if ((counted?.n ?? 0) >= max) {
-      throw new HttpError(429, 'Too many attempts from your network. Please try again in an hour.');
+    if (wait !== undefined) {
+      throw new TooManyRequests(
+        `Too many attempts from your network. Please try again in ${minutesText(wait)}.`,
+        wait,
+      );
     }
     if (record) {
       await tx.run('INSERT INTO address_events (kind, address, at) VALUES (?, ?, ?)', [kind, address, now]);
@@ -78,9 +104,9 @@ export class OtpService {
   private async refuseWhileLocked(tx: Transaction, mobile: string): Promise<void> {
     const waitMs = (await this.guard(tx, mobile)).locked_until - this.now();
     if (waitMs > 0) {
-      throw new HttpError(
-        429,
+      throw new TooManyRequests(
         `Too many wrong codes for this number. Please try again in ${waitText(waitMs)}.`,
+        waitMs,
       );
     }
   }
@@ -104,25 +130,31 @@ export class OtpService {
       const lastAt = last?.at ?? null;
       if (lastAt !== null && now - lastAt < limits.otpResendIntervalMs) {
         const wait = limits.otpResendIntervalMs - (now - lastAt);
-        throw new HttpError(429, `Please wait ${secondsText(wait)} before asking for another OTP.`);
+        throw new TooManyRequests(`Please wait ${secondsText(wait)} before asking for another OTP.`, wait);
       }
-      const byNumber = await tx.get<{ n: number; first: number | null }>(
-        'SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_sends WHERE mobile = ? AND at > ?',
+      const toNumber = await this.windowFull(
+        tx,
+        'FROM otp_sends WHERE mobile = ? AND at > ?',
         [mobile, windowStart],
+        limits.otpMaxSendsPerNumber,
       );
-      if ((byNumber?.n ?? 0) >= limits.otpMaxSendsPerNumber) {
-        const wait = (byNumber?.first ?? now) + limits.otpSendWindowMs - now;
-        throw new HttpError(
-          429,
-          `Too many OTPs were sent to this number. Please try again in ${minutesText(wait)}.`,
+      if (toNumber !== undefined) {
+        throw new TooManyRequests(
+          `Too many OTPs were sent to this number. Please try again in ${minutesText(toNumber)}.`,
+          toNumber,
         );
       }
-      const byAddress = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_sends WHERE address = ? AND at > ?',
+      const fromAddress = await this.windowFull(
+        tx,
+        'FROM otp_sends WHERE address = ? AND at > ?',
         [address, windowStart],
+        limits.otpMaxSendsPerAddress,
       );
-      if ((byAddress?.n ?? 0) >= limits.otpMaxSendsPerAddress) {
-        throw new HttpError(429, 'Too many OTP requests from your network. Please try again later.');
+      if (fromAddress !== undefined) {
+        throw new TooManyRequests(
+          `Too many OTP requests from your network. Please try again in ${minutesText(fromAddress)}.`,
+          fromAddress,
+        );
       }
       await tx.run('INSERT INTO otp_sends (mobile, address, at) VALUES (?, ?, ?)', [mobile, address, now]);
       // The codes sent just before this one stay, each until its own expiry; older ones go.

@@ -49,8 +49,15 @@ export interface Limits {
   voiceMaxCount: number;
   /** Registers in progress at once from one client address. */
   uploadsMaxPerAddress: number;
-  /** A request must have arrived completely within this time. */
+  /** A request other than Register must have arrived completely within this time; 0 lifts it. */
   requestTimeoutMs: number;
+  /**
+   * Register's upload has no fixed time: it may take `uploadGraceMs`, and 1/`uploadMinBytesPerSecond`
+   * of a second more for every byte received so far. A form that keeps coming at least that fast on
+   * average is never cut; one slower is answered 408 and its connection closed. 0 lifts the minimum.
+   */
+  uploadMinBytesPerSecond: number;
+  uploadGraceMs: number;
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number;
 }
@@ -118,8 +125,11 @@ export const defaultLimits: Limits = {
   voiceMaxBytes: 10 * 1024 * 1024,
   voiceMaxCount: 10,
   uploadsMaxPerAddress: 100,
-  // A registration of a few megabytes over a slow mobile link takes minutes, not ten.
   requestTimeoutMs: 10 * 60_000,
+  // About 8 kbit/s, as slow as mobile data goes; the grace is the fixed limit Register used to have, so no
+  // form is cut sooner than it was. A 6 MB form passes from 7.5 kbit/s (server/README.md, "Slow links").
+  uploadMinBytesPerSecond: 1024,
+  uploadGraceMs: 10 * 60_000,
   idleTimeoutMs: 60_000,
 };
 

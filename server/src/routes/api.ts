@@ -330,7 +330,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   };
   api.post(
     '/Register',
-    { schema: { response: { 200: registerAnswer, ...refusals } } },
+    { schema: { response: { 200: registerAnswer, ...refusals } }, config: { paced: true } },
     async (request, reply) => {
       // Every refusal here may come before the body has been read: the connection then ends with
       // the answer, so that nothing more of the body is read.

@@ -9,13 +9,14 @@ import Fastify, {
 } from 'fastify';
 import { createServer } from 'node:http';
 import { checkConfig, defaultDatabaseTimeouts, fastifyTrustProxy, type Config } from './config.js';
+import { boundArrivals } from './arrival.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
 import { answerHeaders, headerRules } from './headers.js';
-import { HttpError, redactUrl } from './http.js';
+import { HttpError, redactUrl, TooManyRequests } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
@@ -137,14 +138,16 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     ajv: ajvOptions,
     schemaErrorFormatter: schemaFault,
-    // A client may not hold a connection open without sending, nor drip a request for ever.
+    // A client may not hold a connection open without sending, nor drip a request for ever: Node bounds
+    // the headers and the silence, `boundArrivals` the time a request takes to arrive.
     serverFactory: (handler) => {
+      const headersTimeout = Math.min(limits.requestTimeoutMs, 30_000);
       const server = createServer(
         {
-          requestTimeout: limits.requestTimeoutMs,
-          headersTimeout: Math.min(limits.requestTimeoutMs, 30_000),
+          requestTimeout: 0,
+          headersTimeout,
           keepAliveTimeout: 5_000,
-          connectionsCheckingInterval: Math.min(30_000, Math.max(100, limits.requestTimeoutMs / 4)),
+          connectionsCheckingInterval: Math.min(30_000, Math.max(100, headersTimeout / 4)),
         },
         handler,
       );
@@ -190,6 +193,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     done();
   });
 
+  boundArrivals(app, limits);
+
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
   const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
   app.addHook('onResponse', (request, reply, done) => {
@@ -220,6 +225,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     if (error instanceof StoreUnavailable) {
       // Expected while the database restarts: one line, without the stack.
       request.log.warn({ cause: String(error.cause) }, 'database not available');
+      reply.header('retry-after', String(error.retryAfterSeconds));
+    } else if (error instanceof TooManyRequests) {
       reply.header('retry-after', String(error.retryAfterSeconds));
     } else if (status >= 500) {
       // A refusal of the server's own (507) logs what caused it.

@@ -14,6 +14,11 @@ export type TrustProxy = false | number | string[];
 /** Every limit that a test or an operator may want to change, in milliseconds or counts. */
 export interface Limits {
   otpTtlMs: number;
+  /**
+   * Codes of one number that verify at once, each until its own expiry: the newest and those sent just
+   * before it, whose SMS may come late. Each wrong code is judged against all of them.
+   */
+  otpLiveCodes: number;
   otpMaxWrongTries: number;
   /** First lock-out after too many wrong codes; each further lock-out doubles it. */
   otpLockBaseMs: number;
@@ -45,8 +50,15 @@ export interface Limits {
   voiceMaxCount: number;
   /** Registers in progress at once from one client address. */
   uploadsMaxPerAddress: number;
-  /** A request must have arrived completely within this time. */
+  /** A request other than Register must have arrived completely within this time; 0 lifts it. */
   requestTimeoutMs: number;
+  /**
+   * Register's upload has no fixed time: it may take `uploadGraceMs`, and 1/`uploadMinBytesPerSecond`
+   * of a second more for every byte received so far. A form that keeps coming at least that fast on
+   * average is never cut; one slower is answered 408 and its connection closed. 0 lifts the minimum.
+   */
+  uploadMinBytesPerSecond: number;
+  uploadGraceMs: number;
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number;
 }
@@ -97,19 +109,22 @@ export interface Config {
 /** The staff token is a password that whoever holds it can change every registration with. */
 export const STAFF_TOKEN_MIN_LENGTH = 32;
 
+// The per-address figures let a camp through: fifty beneficiaries registering on one hotspot (or behind
+// one carrier address) within an hour stay below them (server/README.md, "Camps and shared addresses").
 export const defaultLimits: Limits = {
   otpTtlMs: 5 * 60_000,
+  otpLiveCodes: 2,
   otpMaxWrongTries: 5,
   otpLockBaseMs: 5 * 60_000,
   otpLockMaxMs: 24 * 60 * 60_000,
   otpResendIntervalMs: 30_000,
   otpSendWindowMs: 60 * 60_000,
   otpMaxSendsPerNumber: 5,
-  otpMaxSendsPerAddress: 20,
+  otpMaxSendsPerAddress: 300,
   otpMaxConsecutiveFailures: 20,
   otpExhaustedLockMs: 12 * 60 * 60_000,
-  otpMaxFailuresPerAddress: 30,
-  phoneValidateMaxPerAddress: 60,
+  otpMaxFailuresPerAddress: 200,
+  phoneValidateMaxPerAddress: 200,
   verifiedWindowMs: 2 * 60 * 60_000,
   accessTokenTtlMs: 15 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
@@ -119,9 +134,12 @@ export const defaultLimits: Limits = {
   imageMaxBytes: 5 * 1024 * 1024,
   voiceMaxBytes: 10 * 1024 * 1024,
   voiceMaxCount: 10,
-  uploadsMaxPerAddress: 4,
-  // A registration of a few megabytes over a slow mobile link takes minutes, not ten.
+  uploadsMaxPerAddress: 100,
   requestTimeoutMs: 10 * 60_000,
+  // About 8 kbit/s, as slow as mobile data goes; the grace is the fixed limit Register used to have, so no
+  // form is cut sooner than it was. A 6 MB form passes from 7.5 kbit/s (server/README.md, "Slow links").
+  uploadMinBytesPerSecond: 1024,
+  uploadGraceMs: 10 * 60_000,
   idleTimeoutMs: 60_000,
 };
 

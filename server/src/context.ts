@@ -42,5 +42,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A family's catch-all route: counted by its address, as no pattern names it. */
     unknownAddress?: boolean;
+    /** May take longer to arrive the more of it has come (see arrival.ts): the Register form. */
+    paced?: boolean;
   }
 }

@@ -17,6 +17,19 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string, field?: string) => new HttpError(400, message, field);
 
+/**
+ * A 429 that says when to try again: in its message, and in Retry-After for a client that reads it. The
+ * wait is the rule's own (the moment its window lets one more through), rounded up to whole seconds.
+ */
+export class TooManyRequests extends HttpError {
+  readonly retryAfterSeconds: number;
+
+  constructor(message: string, waitMs: number) {
+    super(429, message);
+    this.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
+  }
+}
+
 export const MOBILE = /^[0-9]{10}$/;
 
 export function requireMobile(value: unknown, what = 'mobile number'): string {

@@ -2,7 +2,7 @@ import type { Limits } from './config.js';
 import { hmac, randomCode, sameText } from './crypto.js';
 import type { Store, Transaction } from './store/index.js';
 import { otpMessage, type OtpGateway } from './gateway.js';
-import { HttpError, minutesText, secondsText, waitText } from './http.js';
+import { HttpError, minutesText, secondsText, TooManyRequests, waitText } from './http.js';
 
 interface Guard {
   wrong_tries: number;
@@ -18,6 +18,11 @@ export type VerifyResult = { ok: true } | { ok: false; message: string };
  * Four digits are guessable, so the limits carry the security: a code lives five minutes and
  * is accepted once, wrong tries per number end in lock-outs that double each time, and sends
  * are limited per number and per client address. A resend never clears the wrong-try count.
+ *
+ * A resend does not void the code before it: its SMS may still be on its way, and a beneficiary who
+ * types it when it comes must not lose a try. The newest `otpLiveCodes` codes of a number verify,
+ * each until its own expiry; they share the number's wrong-try count and lock-outs, and the first
+ * that verifies spends them all.
  */
 export class OtpService {
   constructor(
@@ -41,6 +46,27 @@ export class OtpService {
     return row ?? { wrong_tries: 0, lock_level: 0, locked_until: 0, failures: 0 };
   }
 
+  /**
+   * Whether the window of the last `otpSendWindowMs` holds `max` of the events `from` names: then how
+   * long until it lets one more through, which is until the oldest events that must leave it have left
+   * (the oldest one, unless the limit was lowered meanwhile). Undefined while it has room.
+   */
+  private async windowFull(
+    tx: Transaction,
+    from: string,
+    params: (string | number)[],
+    max: number,
+  ): Promise<number | undefined> {
+    const held = (await tx.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))?.n ?? 0;
+    if (held < max) return undefined;
+    const now = this.now();
+    const row = await tx.get<{ at: number }>(`SELECT at ${from} ORDER BY at LIMIT 1 OFFSET ?`, [
+      ...params,
+      held - max,
+    ]);
+    return (row?.at ?? now) + this.limits.otpSendWindowMs - now;
+  }
+
   /** Refuses when the address has used up `max` events of this kind in the window; else records one. */
   private async countAddress(tx: Transaction, kind: string, address: string, max: number, record: boolean) {
     const now = this.now();
@@ -50,12 +76,17 @@ export class OtpService {
       address,
       windowStart,
     ]);
-    const counted = await tx.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM address_events WHERE kind = ? AND address = ? AND at > ?',
+    const wait = await this.windowFull(
+      tx,
+      'FROM address_events WHERE kind = ? AND address = ? AND at > ?',
       [kind, address, windowStart],
+      max,
     );
-    if ((counted?.n ?? 0) >= max) {
-      throw new HttpError(429, 'Too many attempts from your network. Please try again in an hour.');
+    if (wait !== undefined) {
+      throw new TooManyRequests(
+        `Too many attempts from your network. Please try again in ${minutesText(wait)}.`,
+        wait,
+      );
     }
     if (record) {
       await tx.run('INSERT INTO address_events (kind, address, at) VALUES (?, ?, ?)', [kind, address, now]);
@@ -73,9 +104,9 @@ export class OtpService {
   private async refuseWhileLocked(tx: Transaction, mobile: string): Promise<void> {
     const waitMs = (await this.guard(tx, mobile)).locked_until - this.now();
     if (waitMs > 0) {
-      throw new HttpError(
-        429,
+      throw new TooManyRequests(
         `Too many wrong codes for this number. Please try again in ${waitText(waitMs)}.`,
+        waitMs,
       );
     }
   }
@@ -99,30 +130,42 @@ export class OtpService {
       const lastAt = last?.at ?? null;
       if (lastAt !== null && now - lastAt < limits.otpResendIntervalMs) {
         const wait = limits.otpResendIntervalMs - (now - lastAt);
-        throw new HttpError(429, `Please wait ${secondsText(wait)} before asking for another OTP.`);
+        throw new TooManyRequests(`Please wait ${secondsText(wait)} before asking for another OTP.`, wait);
       }
-      const byNumber = await tx.get<{ n: number; first: number | null }>(
-        'SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_sends WHERE mobile = ? AND at > ?',
+      const toNumber = await this.windowFull(
+        tx,
+        'FROM otp_sends WHERE mobile = ? AND at > ?',
         [mobile, windowStart],
+        limits.otpMaxSendsPerNumber,
       );
-      if ((byNumber?.n ?? 0) >= limits.otpMaxSendsPerNumber) {
-        const wait = (byNumber?.first ?? now) + limits.otpSendWindowMs - now;
-        throw new HttpError(
-          429,
-          `Too many OTPs were sent to this number. Please try again in ${minutesText(wait)}.`,
+      if (toNumber !== undefined) {
+        throw new TooManyRequests(
+          `Too many OTPs were sent to this number. Please try again in ${minutesText(toNumber)}.`,
+          toNumber,
         );
       }
-      const byAddress = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_sends WHERE address = ? AND at > ?',
+      const fromAddress = await this.windowFull(
+        tx,
+        'FROM otp_sends WHERE address = ? AND at > ?',
         [address, windowStart],
+        limits.otpMaxSendsPerAddress,
       );
-      if ((byAddress?.n ?? 0) >= limits.otpMaxSendsPerAddress) {
-        throw new HttpError(429, 'Too many OTP requests from your network. Please try again later.');
+      if (fromAddress !== undefined) {
+        throw new TooManyRequests(
+          `Too many OTP requests from your network. Please try again in ${minutesText(fromAddress)}.`,
+          fromAddress,
+        );
       }
       await tx.run('INSERT INTO otp_sends (mobile, address, at) VALUES (?, ?, ?)', [mobile, address, now]);
+      // The codes sent just before this one stay, each until its own expiry; older ones go.
       await tx.run(
-        `INSERT INTO otps (mobile, code_hash, expires_at, sent_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+        `DELETE FROM otp_codes WHERE mobile = ? AND code_hash NOT IN
+         (SELECT code_hash FROM otp_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT ?)`,
+        [mobile, mobile, Math.max(1, limits.otpLiveCodes) - 1],
+      );
+      await tx.run(
+        `INSERT INTO otp_codes (mobile, code_hash, expires_at, sent_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(mobile, code_hash) DO UPDATE SET expires_at = excluded.expires_at,
          sent_at = excluded.sent_at`,
         [mobile, codeHash, now + limits.otpTtlMs, now],
       );
@@ -131,7 +174,7 @@ export class OtpService {
       await this.gateway.send(mobile, otpMessage(code, Math.round(limits.otpTtlMs / 60_000)));
     } catch {
       // Only this code: another process may have sent a newer one meanwhile.
-      await this.store.run('DELETE FROM otps WHERE mobile = ? AND code_hash = ?', [mobile, codeHash]);
+      await this.store.run('DELETE FROM otp_codes WHERE mobile = ? AND code_hash = ?', [mobile, codeHash]);
       throw new HttpError(503, 'We could not send the OTP just now. Please try again in a few minutes.');
     }
     this.onCode?.(mobile, code);
@@ -152,19 +195,25 @@ export class OtpService {
     await this.refuseWhileLocked(tx, mobile);
     // One address guessing across many numbers is stopped before any code is judged.
     await this.countAddress(tx, 'wrong-code', address, limits.otpMaxFailuresPerAddress, false);
-    const otp = await tx.get<{ code_hash: string; expires_at: number }>(
-      'SELECT code_hash, expires_at FROM otps WHERE mobile = ?',
+    const codes = await tx.all<{ code_hash: string; expires_at: number }>(
+      'SELECT code_hash, expires_at FROM otp_codes WHERE mobile = ?',
       [mobile],
     );
-    if (!otp) return { ok: false, message: 'No OTP is waiting for this number. Please ask for a new one.' };
-    if (otp.expires_at <= now) {
-      await tx.run('DELETE FROM otps WHERE mobile = ?', [mobile]);
-      return { ok: false, message: 'This OTP has expired. Please ask for a new one.' };
+    if (codes.length === 0) {
+      return { ok: false, message: 'No OTP is waiting for this number. Please ask for a new one.' };
     }
-    if (sameText(otp.code_hash, this.hash(mobile, code))) {
-      await tx.run('DELETE FROM otps WHERE mobile = ?', [mobile]);
+    const hash = this.hash(mobile, code);
+    // Each code is compared in full, so the time taken does not tell which one, if any, matched.
+    const matched = codes.filter((stored) => sameText(stored.code_hash, hash))[0];
+    if (matched && matched.expires_at > now) {
+      await tx.run('DELETE FROM otp_codes WHERE mobile = ?', [mobile]);
       await tx.run('DELETE FROM otp_guards WHERE mobile = ?', [mobile]);
       return { ok: true };
+    }
+    // An expired code, or any code once every code has expired, costs no try.
+    if (matched || codes.every((stored) => stored.expires_at <= now)) {
+      await tx.run('DELETE FROM otp_codes WHERE mobile = ? AND expires_at <= ?', [mobile, now]);
+      return { ok: false, message: 'This OTP has expired. Please ask for a new one.' };
     }
 
     await tx.run('INSERT INTO address_events (kind, address, at) VALUES (?, ?, ?)', [
@@ -180,8 +229,8 @@ export class OtpService {
        locked_until = excluded.locked_until, failures = excluded.failures`;
     if (failures >= limits.otpMaxConsecutiveFailures) {
       // The guessing budget is spent: lock-outs no longer start a new round. Until a correct code,
-      // every wrong one costs the long recovery, and the code on its way is void.
-      await tx.run('DELETE FROM otps WHERE mobile = ?', [mobile]);
+      // every wrong one costs the long recovery, and the codes on their way are void.
+      await tx.run('DELETE FROM otp_codes WHERE mobile = ?', [mobile]);
       await tx.run(lockOut, [mobile, guard.lock_level + 1, now + limits.otpExhaustedLockMs, failures]);
       return {
         ok: false,
@@ -197,9 +246,9 @@ export class OtpService {
       const left = limits.otpMaxWrongTries - tries;
       return { ok: false, message: `Incorrect OTP. You have ${left} ${left === 1 ? 'try' : 'tries'} left.` };
     }
-    // Too many wrong tries: the code is spent and the number waits, longer each time.
+    // Too many wrong tries: the codes are spent and the number waits, longer each time.
     const lockMs = Math.min(limits.otpLockBaseMs * 2 ** guard.lock_level, limits.otpLockMaxMs);
-    await tx.run('DELETE FROM otps WHERE mobile = ?', [mobile]);
+    await tx.run('DELETE FROM otp_codes WHERE mobile = ?', [mobile]);
     await tx.run(lockOut, [mobile, guard.lock_level + 1, now + lockMs, failures]);
     return {
       ok: false,

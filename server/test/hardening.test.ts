@@ -202,7 +202,8 @@ describe('anonymous clients cannot hold resources without bound', () => {
   });
 
   it('a stalled upload and a slow drip are cut off', async () => {
-    const server = await start({ limits: { idleTimeoutMs: 500, requestTimeoutMs: 1500 } });
+    // Five bytes a second, far below the minimum rate of an upload once its grace is over.
+    const server = await start({ limits: { idleTimeoutMs: 500, uploadGraceMs: 1500 } });
     const ticket = await verifyNewNumber(server, '9844400004');
     const stalled = await rawRequest(server.port, headFor(server.port, ticket, 1_000_000), '', 10_000);
     expect(stalled.ms).toBeLessThan(3000);

@@ -69,6 +69,7 @@ describe.runIf(engine === 'sqlite')('a data folder made before migrations', () =
       '002_shared_state.sql',
       '003_registration_tickets.sql',
       '004_session_leases.sql',
+      '005_otp_codes.sql',
       '006_registration_status.sql',
     ]);
     const columns = await server.query<{ name: string }>("SELECT name FROM pragma_table_info('otp_guards')");

@@ -1,8 +1,10 @@
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { startTcpProxy } from '../../e2e/support/tcpProxy.js';
 import {
   beneficiaryCount,
   call,
+  jpeg,
   png,
   references,
   register,
@@ -197,5 +199,41 @@ describe('a Register retried with its ticket', () => {
       'Please verify this mobile number with an OTP on this phone before registering.',
     ]);
     expect(await beneficiaryCount(server)).toBe(2);
+  });
+
+  it('cut halfway on the way is not stored, and sent again with its ticket is stored once', async () => {
+    const server = await start();
+    const refs = await references(server);
+    const mobile = '9866600008';
+    await verifyNewNumber(server, mobile);
+    const picture = { bytes: Buffer.concat([jpeg(), Buffer.alloc(200_000, 7)]) };
+    const form = { profile_picture: [picture], disability_images: [picture, picture] };
+    const { body } = await encodedForm(registrationForm(mobile, refs, form));
+    const proxy = await startTcpProxy({ targetPort: server.port });
+    try {
+      const client = { url: proxy.url, tickets: server.tickets };
+      proxy.throttle(400_000);
+      const cutOff = register(client, mobile, refs, form);
+      await proxy.whenBytesUp(body.length / 2);
+      proxy.cut();
+      await expect(cutOff).rejects.toThrow(/ECONNRESET|socket hang up/);
+      expect(proxy.stats.bytesUp).toBeLessThan(body.length);
+      // The staged half is gone with its request, and nothing was recorded.
+      await until(async () => (await server.storedFiles()).length === 0);
+      expect(await beneficiaryCount(server)).toBe(0);
+      await until(async () => (await server.uploadPlacesInUse('127.0.0.1', 4)) === 0);
+
+      proxy.throttle(null);
+      const sent = await register(client, mobile, refs, form);
+      expect([sent.status, sent.body.message]).toEqual([200, 'Signup successfully']);
+      const again = await register(client, mobile, refs, form);
+      expect([again.status, again.body]).toEqual([200, sent.body]);
+      expect(await beneficiaryCount(server)).toBe(1);
+      expect(await server.storedFiles()).toHaveLength(4);
+      // The cut connection, and a new one (kept alive between the two sends after it).
+      expect(proxy.stats.connections).toBeGreaterThanOrEqual(2);
+    } finally {
+      await proxy.close();
+    }
   });
 });

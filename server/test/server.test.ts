@@ -212,7 +212,7 @@ describe('development controls', () => {
     });
     const answer = await call(server, 'GET', '/api/ResendOtp/9700000003');
     expect(answer.status).toBe(503);
-    expect(await server.query('SELECT * FROM otps')).toEqual([]);
+    expect(await server.query('SELECT * FROM otp_codes')).toEqual([]);
   });
 });
 

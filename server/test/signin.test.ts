@@ -33,7 +33,7 @@ describe('one-time passwords', () => {
     expect(code).toMatch(/^[0-9]{4}$/);
     expect(server.sms).toEqual([expect.stringMatching(new RegExp(`^SMS to ${mobile}: .* ${code}$`))]);
     const [row] = await server.query<{ code_hash: string }>(
-      'SELECT code_hash FROM otps WHERE mobile = ?',
+      'SELECT code_hash FROM otp_codes WHERE mobile = ?',
       mobile,
     );
     expect(row?.code_hash).not.toContain(code);

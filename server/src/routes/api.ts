@@ -11,7 +11,7 @@ import {
   type StoredFile,
 } from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
-import { badRequest, bodyObject, HttpError } from '../http.js';
+import { badRequest, bodyObject, HttpError, TooManyRequests } from '../http.js';
 import { addressKey } from '../address.js';
 import { formMaxBytes, readForm, readFormNumber, validateTexts } from '../registration.js';
 import { isStorageFull, storageFull } from '../storageFull.js';
@@ -330,7 +330,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   };
   api.post(
     '/Register',
-    { schema: { response: { 200: registerAnswer, ...refusals } } },
+    { schema: { response: { 200: registerAnswer, ...refusals } }, config: { paced: true } },
     async (request, reply) => {
       // Every refusal here may come before the body has been read: the connection then ends with
       // the answer, so that nothing more of the body is read.
@@ -347,9 +347,10 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         .take(addressKey(request.ip), config.limits.uploadsMaxPerAddress)
         .catch(noRoom);
       if (!lease) {
-        throw new HttpError(
-          429,
+        // No window to count from: places free as uploads end, which a minute mostly sees.
+        throw new TooManyRequests(
           'Too many registrations are being sent from your network. Please try again in a minute.',
+          60_000,
         );
       }
       if (ticket.registered) {

@@ -75,16 +75,30 @@ test('a registration cut halfway on a slow link waits on the phone, survives a r
     await signInAs(page, server.url, mobile, true, proxy.url);
     await fillRegistration(page, pictures);
 
-    // A village uplink: 250 kbit/s with 800 ms round trips; the link breaks once the upload is well on.
-    proxy.throttle(31_250, 400);
+    // A village uplink: 250 kbit/s with 800 ms round trips, throttled in the browser so that the upload's
+    // progress is the network's (a local proxy's socket buffers would take the whole form at once); the
+    // link breaks, at the proxy, once the upload is well on.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 800,
+      downloadThroughput: -1,
+      uploadThroughput: 31_250,
+    });
     const photoStep = screen(page, '/disability-images-view');
     await button(photoStep, 'Submit').click();
     const bar = photoStep.getByRole('progressbar', { name: 'Upload' });
     await expect
       .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 120_000 })
       .toBeGreaterThanOrEqual(40);
-    await expect(photoStep.getByRole('status')).toContainText(/left/);
+    await expect(photoStep.getByRole('status')).toContainText(/minutes? left|Less than a minute left/);
     await proxy.down('refuse');
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
 
     const status = photoStep.getByRole('status');
     await expect(status).toContainText(

@@ -267,7 +267,8 @@ test('a reload right after typing or picking, on any step, loses nothing: the de
    */
   async function reloadAndContinue(route: string): Promise<Locator> {
     await page.reload();
-    await signInAs(page, baseURL!, mobile, true);
+    // Verified on this phone a moment ago: no new code.
+    await signInAs(page, baseURL!, mobile, 'verifiedHere');
     const sheet = keptDraftSheet(page);
     await button(sheet, 'Continue').click();
     await expect(sheet).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { timeOfDay } from '@/core/i18n/timeOfDay';
 import type { MessageKey } from '@/core/i18n/english';
 import { dateLocale, t } from '@/core/i18n/language';
 import { geoLink } from '@/platform/geoLink';
@@ -59,15 +60,12 @@ export function appointmentDay(date: string): string {
   }).format(day);
 }
 
-/** "10:30 am" from "10:30"; the text as sent if it is not a time. */
+/** "10:30 am" ("सुबह 10:30" in Hindi) from "10:30"; the text as sent if it is not a time. */
 export function appointmentTime(time: string): string {
   const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time);
   if (!match) return time;
-  return new Intl.DateTimeFormat(dateLocale(), {
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: 'UTC',
-  }).format(new Date(Date.UTC(2000, 0, 1, Number(match[1]), Number(match[2]))));
+  // The appointment's own wall-clock time: read as a local time of any day, so no zone moves it.
+  return timeOfDay(new Date(2000, 0, 1, Number(match[1]), Number(match[2])));
 }
 
 /** "15 Jun 2026": the day of a change on the phone's calendar. */

@@ -156,7 +156,7 @@ describe('the landing status card', () => {
     const card = (await landing()).statusCard;
     expect(
       card.kind === 'status' && [card.view.title, card.view.appointment?.where, card.view.appointment?.when],
-    ).toEqual(['जाँच', 'शिविर: Panaji Community Hall', 'मंगलवार, 14 जुलाई 2026, 10:30 am']);
+    ).toEqual(['जाँच', 'शिविर: Panaji Community Hall', 'मंगलवार, 14 जुलाई 2026, सुबह 10:30']);
   });
 
   it('names what to correct, and what happens next, for a correction without an appointment', async () => {

@@ -28,8 +28,11 @@ import { wizardLookups, type WizardLookups } from './wizardLookups';
 
 /** After a send that got no answer: the pauses before the next tries, the last one repeated. */
 export const retryPausesMs = Object.freeze([5_000, 15_000, 30_000, 60_000, 120_000, 300_000]);
-/** A backend that answers it cannot take the registration now (too many at once, busy, disk full). */
-const answeredLater = new Set([429, 503, 507]);
+/**
+ * A backend that answers it cannot take the registration now: the form came too slowly (408, a link
+ * that may be better later), too many at once, busy, its disk full.
+ */
+const answeredLater = new Set([408, 429, 503, 507]);
 /** Speeds are measured once this much of the upload has gone, for this long. */
 const measureAfter = { fraction: 0.03, ms: 3_000 };
 

@@ -36,7 +36,7 @@ test('the page paints its own splash, and the startup screen goes on showing tha
     return {
       same: splash === (window as unknown as { pageSplash: Element }).pageSplash,
       art: { drawn: art.complete && art.naturalWidth > 0, inline: art.src.startsWith('data:image/svg+xml,') },
-      ground: getComputedStyle(splash).backgroundImage.startsWith('url("data:image/svg+xml,'),
+      ground: /^radial-gradient.*linear-gradient/.test(getComputedStyle(splash).backgroundImage),
       covers:
         JSON.stringify(splash.getBoundingClientRect()) ===
         JSON.stringify(document.body.getBoundingClientRect()),

@@ -1,9 +1,10 @@
 // The startup splash, drawn once for two uses: the raster picture public/assets/png/splash.jpg (rendered
 // by pictures.mjs; the Android icons and launch pictures are cut from it) and the splash the page draws
-// itself before any script or picture arrives (two small SVG files that the build inlines into
-// index.html). Run after a change of the drawing:
+// itself before any script or picture arrives (index.html: its ground in CSS gradients, and the band with
+// the figure and the name as a small SVG file that the build inlines). Run after a change of the drawing:
 //   node scripts/assets/splash.mjs
-// scripts/assets/splash.test.ts fails while the committed SVG files are not what this makes.
+// scripts/assets/splash.test.ts fails while the committed SVG file or the page's CSS is not what this
+// makes.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,12 +26,43 @@ export const splashSize = { width: 360, height: 780 };
  */
 export const splashBand = { top: 195, height: 300 };
 
-const gradient = `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF6E88"/><stop offset="1" stop-color="${C.coralDark}"/></linearGradient>`;
+/** The ground: the brand gradient, top to bottom, and two faint white discs at the corners. */
+const ground = {
+  from: '#FF6E88',
+  to: C.coralDark,
+  discs: [
+    { cx: 340, cy: 70, r: 140, opacity: 0.07 },
+    { cx: 10, cy: 700, r: 170, opacity: 0.06 },
+  ],
+};
 
-/** The ground: the brand gradient and two faint discs at the corners. */
-const ground =
+const gradient = `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${ground.from}"/><stop offset="1" stop-color="${ground.to}"/></linearGradient>`;
+
+const groundSvg =
   `<rect width="360" height="780" fill="url(#bg)"/>` +
-  `<circle cx="340" cy="70" r="140" fill="${C.white}" opacity=".07"/><circle cx="10" cy="700" r="170" fill="${C.white}" opacity=".06"/>`;
+  ground.discs
+    .map(
+      ({ cx, cy, r, opacity }) =>
+        `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${C.white}" opacity="${opacity}"/>`,
+    )
+    .join('');
+
+/**
+ * The ground as the page paints it: CSS gradients, stretched with the screen as the picture is (each
+ * disc an ellipse of the same fractions of the screen's width and height). A gradient is no content to
+ * the browser, so the page's first contentful paint is the band with the figure and the name, and it is
+ * the largest too: the two are one paint. The disc's last 0.4 % softens its edge (about a pixel).
+ */
+export function splashGroundCss() {
+  const { width, height } = splashSize;
+  const percent = (value, of) => `${Number(((100 * value) / of).toFixed(3))}%`;
+  const discs = ground.discs.map(
+    ({ cx, cy, r, opacity }) =>
+      `radial-gradient(${percent(r, width)} ${percent(r, height)} at ${percent(cx, width)} ${percent(cy, height)}, ` +
+      `rgba(255, 255, 255, ${opacity}) 99.6%, rgba(255, 255, 255, 0) 100%)`,
+  );
+  return [...discs, `linear-gradient(${ground.from.toLowerCase()}, ${ground.to.toLowerCase()})`].join(', ');
+}
 
 /** The name and the line below it, centred under the disc. */
 const words = [
@@ -68,7 +100,7 @@ const art = (outlines) =>
   `</g>`;
 
 /** The whole drawing, for the raster picture. */
-export const splashDrawing = { body: ground + art(false), defs: gradient };
+export const splashDrawing = { body: groundSvg + art(false), defs: gradient };
 
 const svg = (viewBox, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" preserveAspectRatio="none">${body}</svg>`;
@@ -77,19 +109,16 @@ function optimised(source) {
   return optimize(source, { multipass: true, floatPrecision: 2, plugins: ['preset-default'] }).data;
 }
 
-/** Where the page's splash files are kept (index.html names them; the build inlines them). */
+/** Where the page's splash picture is kept (index.html names it; the build inlines it). */
 export const bootSplashDir = join(root, 'src/ui/views/startup');
 
 /**
- * The page's own splash: the ground, stretched over the screen as the page's background, and the band
- * with the figure and the name, both stretched like the raster picture ("none" keeps no aspect ratio).
+ * The page's own splash picture: the band with the figure and the name, stretched like the raster
+ * picture ("none" keeps no aspect ratio). Its ground is CSS (splashGroundCss).
  */
 export function bootSplashFiles() {
-  const { width, height } = splashSize;
-  return {
-    'splashGround.svg': optimised(svg(`0 0 ${width} ${height}`, `<defs>${gradient}</defs>${ground}`)),
-    'splashArt.svg': optimised(svg(`0 ${splashBand.top} ${width} ${splashBand.height}`, art(true))),
-  };
+  const { width } = splashSize;
+  return { 'splashArt.svg': optimised(svg(`0 ${splashBand.top} ${width} ${splashBand.height}`, art(true))) };
 }
 
 export function writeBootSplash() {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bootSplashDir, bootSplashFiles, splashBand, splashSize } from './splash.mjs';
+import { bootSplashDir, bootSplashFiles, splashBand, splashGroundCss, splashSize } from './splash.mjs';
 
 const root = join(import.meta.dirname, '../..');
 const page = readFileSync(join(root, 'index.html'), 'utf8');
@@ -30,11 +30,15 @@ describe("the page's own splash", () => {
   });
 
   it('draws its words as outlines, which need no font, and names no other file', () => {
-    const { 'splashArt.svg': art, 'splashGround.svg': ground } = bootSplashFiles();
-    for (const svg of [art, ground]) {
-      expect(svg).not.toMatch(/<text|<image|href=|url\((?!#)/);
-      expect(svg).toMatch(/preserveAspectRatio="none"/);
-    }
+    const art = bootSplashFiles()['splashArt.svg'];
+    expect(art).not.toMatch(/<text|<image|href=|url\(/);
+    expect(art).toMatch(/preserveAspectRatio="none"/);
+  });
+
+  it('paints its ground as the drawing has it, in gradients (which are no content to the browser)', () => {
+    const css = (text: string) => text.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')');
+    expect(css(rule('.boot-splash').background!)).toBe(splashGroundCss());
+    expect(splashGroundCss()).not.toMatch(/url\(/);
   });
 
   it('puts the band of the figure and the name where the drawing has it', () => {
@@ -45,9 +49,6 @@ describe("the page's own splash", () => {
     expect([art.left, art.width]).toEqual(['0', '100%']);
     expect(bootSplashFiles()['splashArt.svg']).toContain(
       `viewBox="0 ${splashBand.top} ${splashSize.width} ${splashBand.height}"`,
-    );
-    expect(rule('.boot-splash').background).toBe(
-      "url('/src/ui/views/startup/splashGround.svg') 0 0 / 100% 100%",
     );
     expect(page).toContain('<img class="boot-splash-art" src="/src/ui/views/startup/splashArt.svg"');
   });

@@ -12,6 +12,9 @@ import { buildsToMeasure, chromiumPath, root, startAppServer, stats } from './ap
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
+// --devtools: the page really throttled while it loads (as bench:load does), instead of Lighthouse's
+// default simulation from an unthrottled load.
+const devtools = args.includes('--devtools');
 const metrics = [
   ['first-contentful-paint', 'first contentful paint'],
   ['largest-contentful-paint', 'largest contentful paint'],
@@ -30,6 +33,7 @@ function audit(url, outDir, run) {
       '--output=json',
       `--output-path=${output}`,
       '--quiet',
+      ...(devtools ? ['--throttling-method=devtools'] : []),
       // Root on a CI machine needs --no-sandbox; the audit itself is Lighthouse's default mobile one.
       '--chrome-flags=--headless=new --no-sandbox',
     ],
@@ -63,7 +67,9 @@ const formats = {
   'total-blocking-time': (value) => `${value.toFixed(0)} ms`,
 };
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
-console.log(`Lighthouse, mobile (simulated Slow 4G and 4× slower processor), ${runs} runs`);
+console.log(
+  `Lighthouse, mobile (Slow 4G and 4× slower processor, ${devtools ? 'applied through DevTools while the page loads' : "simulated from an unthrottled load: Lighthouse's default"}), ${runs} runs`,
+);
 for (const [index, dist] of dists.entries()) {
   const rows = results[index];
   console.log(dists.length > 1 ? `\n${dist}` : '');

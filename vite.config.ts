@@ -8,6 +8,9 @@ import { firstScreenPage } from './scripts/build/firstScreen';
 import { freshRetryImports } from './scripts/build/freshRetry';
 import { precompress } from './scripts/build/precompress';
 
+/** The picture of the splash that index.html draws itself (scripts/assets/splash.mjs). */
+const bootSplashPicture = resolve(import.meta.dirname, 'src/ui/views/startup/splashArt.svg');
+
 /** The flavour is fixed at build time: mode "dev" builds the dev flavour, anything else prod. */
 function flavorOf(mode: string): 'dev' | 'prod' {
   return mode === 'dev' ? 'dev' : 'prod';
@@ -94,8 +97,10 @@ export default defineConfig(({ mode, command }) => ({
     reportCompressedSize: false,
     manifest: true,
     // A font stays a file of its own, even one small enough to inline: the page's policy lets fonts come
-    // from this server, and the service worker precaches them by name (scripts/appShell.ts).
-    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    // from this server, and the service worker precaches them by name (scripts/appShell.ts). The page's
+    // own splash picture is always inlined, whatever its size: it paints with the page, without a request.
+    assetsInlineLimit: (file: string) =>
+      file.endsWith('.woff2') ? false : file === bootSplashPicture ? true : undefined,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),

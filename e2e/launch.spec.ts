@@ -13,6 +13,47 @@ test('a first launch lands on onboarding', async ({ page }) => {
   await expect(page_(page, '/on-boarding-view')).toBeVisible(launchTimeout);
 });
 
+test('the page paints its own splash, and the startup screen goes on showing that very element', async ({
+  page,
+}) => {
+  // The splash as the page's parser made it, before any script of the app ran.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const splash = document.querySelector('.boot-splash');
+      if (!splash) return;
+      (window as unknown as { pageSplash: Element }).pageSplash = splash;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Starting' })).toBeVisible();
+
+  const shown = await page.evaluate(() => {
+    const splash = document.querySelector('main.startup .boot-splash')!;
+    const art = splash.querySelector('img')!;
+    return {
+      same: splash === (window as unknown as { pageSplash: Element }).pageSplash,
+      art: { drawn: art.complete && art.naturalWidth > 0, inline: art.src.startsWith('data:image/svg+xml,') },
+      ground: /^radial-gradient.*linear-gradient/.test(getComputedStyle(splash).backgroundImage),
+      covers:
+        JSON.stringify(splash.getBoundingClientRect()) ===
+        JSON.stringify(document.body.getBoundingClientRect()),
+      alt: art.alt,
+    };
+  });
+  expect(shown).toEqual({
+    same: true,
+    art: { drawn: true, inline: true },
+    ground: true,
+    covers: true,
+    alt: 'Velunda',
+  });
+  // Drawn from the page itself: no picture asked for, neither the old one nor the splash's sources.
+  expect(requested.filter((path) => /splash/i.test(path))).toEqual([]);
+});
+
 test('a stored access token lands on the profile screen', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('velunda.preferences.auth_token', 'stored-token'));
   await page.goto('/');

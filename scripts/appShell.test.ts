@@ -34,7 +34,6 @@ describe('the app shell', () => {
       '/assets/index-a.js',
       '/assets/png/maintenance.png',
       '/assets/png/no-internet.png',
-      '/assets/png/splash.jpg',
       '/assets/raleway-latin-400-normal-c.woff2',
       '/assets/shared-b.js',
       '/assets/webSealedValues-l.js',

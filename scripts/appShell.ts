@@ -13,10 +13,10 @@ interface ManifestChunk {
 export const shellPlaceholder = '__VELUNDA_APP_SHELL__';
 
 /**
- * Files a second opening needs without a network: the page, the startup screen with everything it and
- * the entry import (scripts, styles, fonts), the HTTP library and the session's sealed store, both
- * fetched during the splash, and the pictures of the splash and the two connection dialogs (served
- * from public/, so not in the manifest).
+ * Files a second opening needs without a network: the page (which draws the splash itself), the startup
+ * screen with everything it and the entry import (scripts, styles, fonts), the HTTP library and the
+ * session's sealed store, both fetched during the splash, and the pictures of the two connection
+ * dialogs (served from public/, so not in the manifest).
  */
 const shellModules = [
   'index.html',
@@ -28,7 +28,6 @@ const publicFiles = [
   '/',
   '/manifest.webmanifest',
   '/icons/icon-192.png',
-  '/assets/png/splash.jpg',
   '/assets/png/no-internet.png',
   '/assets/png/maintenance.png',
 ];

@@ -23,6 +23,30 @@ function build(entryKb: number, lazyKb: number): string {
   return dist;
 }
 
+/** Runs the size report on `dist`; the folder is removed afterwards. */
+function report(dist: string) {
+  try {
+    return spawnSync(process.execPath, ['scripts/size.mjs'], {
+      encoding: 'utf8',
+      env: { ...process.env, SIZE_DIST: dist },
+    });
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+describe('the sizes as the server sends them', () => {
+  it("count a file's brotli copy where the build wrote one, else the file as it is", () => {
+    const dist = build(20, 10);
+    // The server answers a brotli-capable browser with the ".br" copy beside the file.
+    writeFileSync(join(dist, 'assets', 'index-a.js.br'), randomBytes(3 * 1024));
+    const run = report(dist);
+    expect(run.stdout).toMatch(/first screen JavaScript:\s+3\.0 KB/);
+    // The lazy chunk has no copy and goes as it is: 10 KB written as 13.3 KB of base64, plus the 3 KB.
+    expect(run.stdout).toMatch(/whole app JavaScript and CSS:\s+16\.3 KB/);
+  });
+});
+
 describe('the size budgets', () => {
   it.each([
     ['within both', 0, 90, 150, /within the budget of 100 KB[\s\S]*within the budget of 250 KB/],

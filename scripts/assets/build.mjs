@@ -1,4 +1,5 @@
-// Renders and optimises the app's 61 pictures into public/assets/. Run: node scripts/assets/build.mjs
+// Renders and optimises the app's 61 pictures into public/assets/, and the page's own splash beside
+// the startup screen (splash.mjs). Run: node scripts/assets/build.mjs
 // SVG pictures go through svgo; raster pictures are drawn as SVG, rendered with sharp and compressed.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,7 @@ import { icons } from './icons.mjs';
 import { illustrations } from './illustrations.mjs';
 import { pictures, registerFonts } from './pictures.mjs';
 import { catalogue } from './catalogue.mjs';
+import { writeBootSplash } from './splash.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const out = (path) => join(root, 'public', path);
@@ -54,6 +56,8 @@ for (const path of catalogue(readFileSync(join(root, 'src/ui/common/appAssets.ts
   console.log(`${String(size).padStart(7)}  ${path}`);
 }
 console.log(`${String(total).padStart(7)}  total`);
+// The page's own splash, from the same drawing as splash.jpg.
+for (const line of writeBootSplash()) console.log(line);
 if (missing.length) {
   console.error(`no source for: ${missing.join(', ')}`);
   process.exitCode = 1;

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { C } from './palette.mjs';
-import { at, heart, person, sparkle } from './figures.mjs';
+import { heart, sparkle } from './figures.mjs';
 import { woffToSfnt } from './woffToTtf.mjs';
+import { splashDrawing, splashSize } from './splash.mjs';
 
 const SCALE = 2;
 
@@ -19,9 +20,6 @@ const vertical = (id, top, bottom) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`;
 const diagonal = (id, from, to) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
-
-const text = (x, y, size, weight, fill, content, anchor = 'middle', extra = '') =>
-  `<text x="${x}" y="${y}" font-family="Raleway" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}"${extra}>${content}</text>`;
 
 /**
  * Makes the app's own Raleway faces (from @fontsource) known to the renderer, so that headings baked
@@ -114,20 +112,8 @@ const card = (side) => {
 };
 
 export const pictures = {
-  'splash.jpg': pic(
-    360,
-    780,
-    `<rect width="360" height="780" fill="url(#bg)"/>` +
-      `<circle cx="340" cy="70" r="140" fill="${C.white}" opacity=".07"/><circle cx="10" cy="700" r="170" fill="${C.white}" opacity=".06"/>` +
-      `<circle cx="180" cy="300" r="96" fill="${C.white}" opacity=".14"/><circle cx="180" cy="300" r="78" fill="${C.white}"/>` +
-      at(174, 368, 0.62, person({ prosthesis: 'leg', rightHand: [44, -112] })) +
-      heart(232, 250, 12) +
-      sparkle(70, 210, 9, C.white) +
-      sparkle(300, 420, 7, C.white) +
-      // The line under the name is the startup screen's text, in the app's language.
-      text(180, 448, 40, 800, C.white, 'Velunda', 'middle', ' letter-spacing="1"'),
-    vertical('bg', '#FF6E88', C.coralDark),
-  ),
+  // The same drawing is the page's own splash (splash.mjs).
+  'splash.jpg': pic(splashSize.width, splashSize.height, splashDrawing.body, splashDrawing.defs),
   'no-internet.png': pic(
     240,
     180,

@@ -5,7 +5,9 @@
 // Then the picture pipeline from the picked photo to the upload (a centred square crop, scaled to the
 // minimums, quality 80): the app's own code (src/platform/web/jpegEncoding.ts, built here with Vite), on
 // the page and in its worker, beside the previous two-step way (crop encoded as a full-size JPEG at
-// quality 90, decoded again by the compressor) in the same run.
+// quality 90, decoded again by the compressor) in the same run. DevTools slows only the page's main
+// thread: each slowed figure is printed with how much slower it really came out, and the worker's is
+// given unslowed, with an estimate beside it.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -236,6 +238,15 @@ try {
   console.log(
     `mozjpeg's WebAssembly: ${kb(wasmBytes)}, ${kb(gzipSync(readFileSync(wasmFile)).length)} gzipped, to download once\n`,
   );
+  // Each figure of the slowed run beside the same figure unslowed: how much it really was slowed.
+  const unslowed = new Map();
+  const slowedBy = (throttle, key, value) => {
+    if (throttle === 1) {
+      unslowed.set(key, value);
+      return '';
+    }
+    return ` (${(value / unslowed.get(key)).toFixed(1)}×)`;
+  };
   for (const throttle of [1, 4]) {
     const context = await browser.newContext();
     const tab = await context.newPage();
@@ -244,12 +255,20 @@ try {
     await tab.goto(origin);
     await tab.waitForFunction(() => globalThis.ready === true);
     const results = await tab.evaluate((options) => globalThis.bench(options), { quality, minimum, runs });
-    console.log(throttle === 1 ? 'Processor as it is:' : `Processor slowed ${throttle}× (a low-end phone):`);
+    console.log(
+      throttle === 1
+        ? 'Processor as it is:'
+        : `\nPage's main thread slowed ${throttle}× through DevTools (a low-end phone), beside each figure how ` +
+            "much slower it\nreally came out: DevTools slows only the page's main thread, not a worker and not " +
+            "the browser's\nown threads (such as its picture decoding), so work done there runs at full speed:",
+    );
     for (const r of results) {
       console.log(
         `  ${r.label.padEnd(12)} ${`${r.width}×${r.height}`.padEnd(10)}` +
           ` browser ${ms(r.browserMs).padStart(8)} ${kb(r.browserBytes).padStart(8)}` +
+          slowedBy(throttle, `browser ${r.label}`, r.browserMs) +
           `   mozjpeg ${ms(r.mozMs).padStart(8)} ${kb(r.mozBytes).padStart(8)}` +
+          slowedBy(throttle, `mozjpeg ${r.label}`, r.mozMs) +
           (r.mozFirstMs !== undefined ? `   (first mozjpeg run, with start-up: ${ms(r.mozFirstMs)})` : ''),
       );
     }
@@ -260,7 +279,18 @@ try {
     });
     console.log('  picked photo → upload (square crop, 1024 minimum):');
     for (const r of pipeline)
-      console.log(`    ${r.label.padEnd(40)} ${ms(r.ms).padStart(8)} ${kb(r.bytes).padStart(8)}`);
+      console.log(
+        `    ${r.label.padEnd(40)} ${ms(r.ms).padStart(8)} ${kb(r.bytes).padStart(8)}` +
+          slowedBy(throttle, r.label, r.ms),
+      );
+    if (throttle !== 1) {
+      const worker = pipeline.find((r) => r.label.endsWith('in the worker'));
+      console.log(
+        `    The worker's own work is not slowed above (DevTools: "only supported for pages, not workers");\n` +
+          `    on a processor ${throttle}× slower it would take about ${ms(unslowed.get(worker.label) * throttle)} ` +
+          `(${throttle} × its unslowed figure: an estimate, not a measurement).`,
+      );
+    }
     await context.close();
   }
 } finally {

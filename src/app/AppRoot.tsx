@@ -74,7 +74,9 @@ export function AppRoot({ onFrameworkError }: AppRootProps) {
     () => languages.language,
   );
 
-  useEffect(() => {
+  // Before the first frame is drawn: the first render empties the page (its splash goes with it), and
+  // the startup screen, which shows that splash again, must be in the same frame.
+  useLayoutEffect(() => {
     if (navigator.entries.length === 0) navigation.clearStackAndShow(Routes.startupView);
   }, [navigation, navigator]);
 

@@ -41,9 +41,10 @@ async function handlePush(message: PushPayload): Promise<void> {
 // so a slow network pays for them once and the offline and maintenance dialogs can still show theirs.
 const cacheName = 'velunda-static-v1';
 
-// The app shell: the page and what the startup screen needs (scripts, styles, fonts, the splash and the
-// dialogs' pictures), listed by the build for its own hashed files. With it a second opening without a
-// network shows the splash and then the no-internet dialog instead of the browser's offline page.
+// The app shell: the page, which draws the splash itself, and what the startup screen needs (scripts,
+// styles, fonts and the dialogs' pictures), listed by the build for its own hashed files. With it a
+// second opening without a network shows the splash and then the no-internet dialog instead of the
+// browser's offline page.
 const shellList = '__VELUNDA_APP_SHELL__';
 const shellFiles: string[] = shellList.startsWith('[') ? (JSON.parse(shellList) as string[]) : [];
 const shellCacheName = `velunda-shell-${hashOf(shellList)}`;

@@ -1,7 +1,7 @@
 import { t } from '@/core/i18n/language';
 import type { ScreenProps } from '@/core/navigation/screenProps';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
-import { assetUrl } from '@/ui/common/appAssets';
+import { showBootSplash } from './bootSplash';
 import { prefetchNextScreens } from './prefetchNextScreens';
 import { StartupViewModel } from './startupViewModel';
 import './startupView.css';
@@ -17,7 +17,8 @@ export default function StartupView(_props: ScreenProps) {
   const banner = viewModel.stagingBanner;
   return (
     <main className="startup" aria-label={t('startup.starting')}>
-      <img className="startup-splash" src={assetUrl(viewModel.splashImage)} alt="Velunda" />
+      {/* The page's own splash, already on the screen, moves in here. */}
+      <div className="startup-splash" ref={showBootSplash} />
       <p className="startup-tagline">{t('startup.tagline')}</p>
       <div
         className="startup-progress"

@@ -78,8 +78,6 @@ export class StartupViewModel extends ViewModel {
     return appEnv.deployment === 'Development' ? `Staging ${this.packageDetails.version}` : undefined;
   }
 
-  readonly splashImage = AppAssets.splash;
-
   /** Runs once, when the screen is ready. */
   async onReady(): Promise<void> {
     this.tickTimer = setInterval(() => this.tick(), tickPeriodMs);

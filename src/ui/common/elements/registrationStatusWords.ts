@@ -1,4 +1,6 @@
 import type { MessageKey } from '@/core/i18n/english';
+import '@/core/i18n/englishShared';
+import '@/core/i18n/englishStatus';
 import { dateLocale, t } from '@/core/i18n/language';
 import { geoLink } from '@/platform/geoLink';
 import {

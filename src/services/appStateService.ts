@@ -2,7 +2,7 @@ import { Emitter } from '@/core/emitter';
 import { reportEscapedError } from '@/core/guardedZone';
 import { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import type { Listener } from '@/core/mvvm/viewModel';
-import { decodeBeneficiaryProfile, type BeneficiaryProfile } from '@/models/beneficiaryProfile';
+import type { BeneficiaryProfile } from '@/models/beneficiaryProfile';
 import { httpGet } from '@/services/http/client';
 import {
   ResponseShapeError,
@@ -126,11 +126,11 @@ export class AppStateService {
   /**
    * The profile operation. Status 200: "data" is decoded and becomes the profile value; a decode
    * failure throws (DecodeError) and leaves the stored record as it was. Returns the status (204 means the
-   * beneficiary no longer exists, which the profile screen answers with a logout).
+   * beneficiary no longer exists, which the profile screen answers with a logout). The decoder comes
+   * from the caller (`decodeBeneficiaryProfile`, with the screens that show the profile), so that it and
+   * its schema library stay out of the first download, which registers this service.
    */
-  async fetchProfile(
-    decode: (data: unknown) => BeneficiaryProfile = decodeBeneficiaryProfile,
-  ): Promise<{ status: number }> {
+  async fetchProfile(decode: (data: unknown) => BeneficiaryProfile): Promise<{ status: number }> {
     const response = await httpGet('profile');
     if (response.status === 200) {
       this.setProfile(decode(requireObject(response.data, 'answer').data));

@@ -4,6 +4,7 @@ import { startServer, type TestServer } from '@/testing/backend';
 import { locator } from '@/core/locator';
 import { DialogType } from '@/core/navigation/overlayTypes';
 import { Routes } from '@/core/navigation/routes';
+import { decodeBeneficiaryProfile } from '@/models/beneficiaryProfile';
 import { emptyPendingRegistration, type PendingRegistration } from '@/models/pendingRegistration';
 import {
   buildRegistrationForm,
@@ -173,7 +174,7 @@ it('runs every operation against the substitute backend with its real answers', 
   expect([...platform.preferences.values.keys()]).toEqual(['auth_token', 'refresh_token', 'user_name']);
 
   // profile
-  expect(await appState.fetchProfile()).toEqual({ status: 200 });
+  expect(await appState.fetchProfile(decodeBeneficiaryProfile)).toEqual({ status: 200 });
   expect(appState.profile.value).toMatchObject({ name: 'Ravi Kumar', mobileNumber: mobile });
 
   // RefreshToken rotates both tokens and keeps the name.
@@ -187,18 +188,20 @@ it('runs every operation against the substitute backend with its real answers', 
   // An expired access token: the backend's 401 starts the refresh, the caller still fails.
   server.advance(defaultLimits.accessTokenTtlMs + 60_000);
   const expired = platform.preferences.values.get('auth_token');
-  const refused = await appState.fetchProfile().catch((error: unknown) => error);
+  const refused = await appState.fetchProfile(decodeBeneficiaryProfile).catch((error: unknown) => error);
   expect(refused).toBeInstanceOf(ApiError);
   expect((refused as ApiError).statusCode).toBe(401);
   expect(platform.preferences.values.get('auth_token')).not.toBe(expired);
   expect(navigation.currentRoute).toBe(Routes.editProfileView);
-  expect(await appState.fetchProfile()).toEqual({ status: 200 });
+  expect(await appState.fetchProfile(decodeBeneficiaryProfile)).toEqual({ status: 200 });
 
   // Logout clears every key and the header; the next profile read goes without a token and is refused.
   expect(await auth.logout(device.device_unique_id!)).toEqual({ loggedOut: true });
   expect(platform.preferences.values.size).toBe(0);
   expect(auth.hasSession).toBe(false);
-  await expect(appState.fetchProfile()).rejects.toMatchObject({ response: { status: 401 } });
+  await expect(appState.fetchProfile(decodeBeneficiaryProfile)).rejects.toMatchObject({
+    response: { status: 401 },
+  });
 });
 
 it('turns the backend’s maintenance mode into the maintenance dialog', async () => {

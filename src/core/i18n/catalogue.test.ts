@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { english, type MessageKey } from './english';
+import type { MessageKey } from './english';
+import { everyEnglishText as english } from '@/testing/englishCatalogue';
 import { hindi } from './hindi';
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { english, type MessageKey } from './english';
+import type { MessageKey } from './english';
+import { everyEnglishText as english } from '@/testing/englishCatalogue';
 import { hindi } from './hindi';
 
 interface GlossaryRow {

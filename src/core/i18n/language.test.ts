@@ -4,6 +4,8 @@ import { setUpServices } from '@/testing/services';
 import type { FakePlatform } from '@/testing/fakePlatform';
 import { AuthService } from '@/services/authService';
 import { english } from './english';
+// The examples below are the sign-in screens' texts.
+import './englishSignIn';
 import { formatMessage, LanguageService, speechLocale, t, textAround } from './language';
 
 let platform: FakePlatform;

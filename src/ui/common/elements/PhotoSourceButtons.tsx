@@ -1,3 +1,4 @@
+import '@/core/i18n/englishShared';
 import { t } from '@/core/i18n/language';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from './AssetIcon';

@@ -1,5 +1,7 @@
 import { timeOfDay } from '@/core/i18n/timeOfDay';
 import type { MessageKey } from '@/core/i18n/english';
+import '@/core/i18n/englishShared';
+import '@/core/i18n/englishStatus';
 import { dateLocale, t } from '@/core/i18n/language';
 import { geoLink } from '@/platform/geoLink';
 import {

@@ -1,5 +1,7 @@
 import { reportEscapedError } from '@/core/guardedZone';
 import type { MessageKey } from '@/core/i18n/english';
+import '@/core/i18n/englishHome';
+import '@/core/i18n/englishShared';
 import { t } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { textBuffer, type TextBuffer } from '@/core/mvvm/formViewModel';

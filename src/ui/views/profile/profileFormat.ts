@@ -1,4 +1,6 @@
 import type { MessageKey } from '@/core/i18n/english';
+import '@/core/i18n/englishProfile';
+import '@/core/i18n/englishShared';
 import { t } from '@/core/i18n/language';
 
 export { webAddress } from '@/models/webAddress';

@@ -1,4 +1,5 @@
-import { english } from '@/core/i18n/english';
+import { profileEnglish } from '@/core/i18n/englishProfile';
+import '@/core/i18n/englishStatus';
 import { LanguageService, t, type Language } from '@/core/i18n/language';
 import { locator } from '@/core/locator';
 import { ViewModel } from '@/core/mvvm/viewModel';
@@ -52,7 +53,7 @@ export interface ProfileDetails {
   income: string;
 }
 
-export const emailNotProvided = english['profile.emailNotProvided'];
+export const emailNotProvided = profileEnglish['profile.emailNotProvided'];
 
 /** The record as the screen's cards show it. */
 export function profileDetails(profile: BeneficiaryProfile | undefined): ProfileDetails {

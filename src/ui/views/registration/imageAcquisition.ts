@@ -1,3 +1,4 @@
+import '@/core/i18n/englishRegistration';
 import { t } from '@/core/i18n/language';
 import type { ReactiveValue } from '@/core/mvvm/reactiveValue';
 import type { ImageSource } from '@/platform/imagePicker';

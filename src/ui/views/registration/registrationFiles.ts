@@ -1,3 +1,4 @@
+import '@/core/i18n/englishRegistration';
 import { t } from '@/core/i18n/language';
 import type { PendingRegistration } from '@/models/pendingRegistration';
 import {

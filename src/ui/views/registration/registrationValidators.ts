@@ -1,4 +1,5 @@
-import { english, type MessageKey } from '@/core/i18n/english';
+import type { MessageKey } from '@/core/i18n/english';
+import { registrationEnglish } from '@/core/i18n/englishRegistration';
 import { t } from '@/core/i18n/language';
 import type { Validator } from '@/core/mvvm/formViewModel';
 import type { RegistrationTextField } from '@/models/registrationFields';
@@ -44,12 +45,12 @@ export const formFieldOf: Readonly<Record<FieldKey, RegistrationTextField>> = Ob
 });
 
 // The English texts, for the tests; the validators answer in the current language.
-export const requiredMessage = english['form.required'];
-export const invalidNameMessage = english['form.invalidName'];
-export const invalidEmailMessage = english['form.invalidEmail'];
-export const invalidPincodeMessage = english['form.invalidPincode'];
-export const invalidUdidMessage = english['form.invalidUdid'];
-export const invalidAadhaarMessage = english['form.invalidAadhaar'];
+export const requiredMessage = registrationEnglish['form.required'];
+export const invalidNameMessage = registrationEnglish['form.invalidName'];
+export const invalidEmailMessage = registrationEnglish['form.invalidEmail'];
+export const invalidPincodeMessage = registrationEnglish['form.invalidPincode'];
+export const invalidUdidMessage = registrationEnglish['form.invalidUdid'];
+export const invalidAadhaarMessage = registrationEnglish['form.invalidAadhaar'];
 
 /** The key whose field holds a form field's text; undefined for a field typed into no keyed field. */
 export function fieldKeyOf(field: string): FieldKey | undefined {

@@ -1,5 +1,6 @@
 import { LanguageService, t, type Language } from '@/core/i18n/language';
 import type { MessageKey } from '@/core/i18n/english';
+import '@/core/i18n/englishSignIn';
 import { locator } from '@/core/locator';
 import { FormViewModel } from '@/core/mvvm/formViewModel';
 import { BottomSheetService } from '@/core/navigation/bottomSheetService';

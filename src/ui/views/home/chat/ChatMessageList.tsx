@@ -1,3 +1,4 @@
+import '@/core/i18n/englishHome';
 import { t } from '@/core/i18n/language';
 import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { ReadableColors } from '@/ui/common/elements/readableColors';

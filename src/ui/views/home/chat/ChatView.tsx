@@ -1,3 +1,4 @@
+import '@/core/i18n/englishHome';
 import { t } from '@/core/i18n/language';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ScreenProps } from '@/core/navigation/screenProps';

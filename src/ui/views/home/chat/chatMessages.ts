@@ -1,3 +1,4 @@
+import '@/core/i18n/englishHome';
 import { dateLocale, t } from '@/core/i18n/language';
 import { timeOfDay } from '@/core/i18n/timeOfDay';
 import type { LinkPreviewData } from '@/platform/linkPreviewer';

@@ -1,4 +1,5 @@
 import { useId, type MouseEvent } from 'react';
+import '@/core/i18n/englishStatus';
 import { t } from '@/core/i18n/language';
 import { AppAssets } from '@/ui/common/appAssets';
 import { AssetIcon } from '@/ui/common/elements/AssetIcon';

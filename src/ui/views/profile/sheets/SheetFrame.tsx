@@ -1,3 +1,4 @@
+import '@/core/i18n/englishProfile';
 import { t } from '@/core/i18n/language';
 import { useId, type ReactNode } from 'react';
 import { AppTextStyles, type FontWeight } from '@/ui/common/styles';

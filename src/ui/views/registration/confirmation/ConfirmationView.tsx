@@ -1,3 +1,4 @@
+import '@/core/i18n/englishRegistration';
 import { t } from '@/core/i18n/language';
 import { useViewModel } from '@/ui/common/hooks/useViewModel';
 import type { ConfirmationViewArguments } from '@/core/navigation/routeArguments';

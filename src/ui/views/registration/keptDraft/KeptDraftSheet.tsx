@@ -1,5 +1,6 @@
 import type { OverlayProps, SheetRequest, SheetResponse } from '@/core/navigation/overlayTypes';
 import { PrimaryButton } from '@/ui/common/elements/PrimaryButton';
+import '@/core/i18n/englishRegistration';
 import { t } from '@/core/i18n/language';
 import './keptDraftSheet.css';
 

@@ -1,6 +1,7 @@
 import type { RegistrationApiService } from '@/services/registrationApiService';
 import { isHandledByDialog } from '@/services/http/apiError';
 import type { RegistrationDraft } from '@/services/registrationDraft';
+import '@/core/i18n/englishRegistration';
 import { t } from '@/core/i18n/language';
 import type { ReferenceLists } from './referenceLists';
 import type { WizardHost } from './wizardHost';

@@ -1,4 +1,4 @@
-import { english } from '@/core/i18n/english';
+import { registrationEnglish } from '@/core/i18n/englishRegistration';
 import { speechLocale, t } from '@/core/i18n/language';
 import type { DialogService } from '@/core/navigation/dialogService';
 import { platform } from '@/platform/platform';
@@ -8,8 +8,8 @@ import { characterCount, dictatedText, problemStatementLimit } from '@/ui/views/
 import { audioPermissionDialog } from '@/ui/views/registration/recordAudioContract';
 import type { WizardHost } from './wizardHost';
 
-export const speechUnavailableMessage = english['dictation.unavailable'];
-export const dictationFailedMessage = english['dictation.failed'];
+export const speechUnavailableMessage = registrationEnglish['dictation.unavailable'];
+export const dictationFailedMessage = registrationEnglish['dictation.failed'];
 
 /** The problem statement's text as dictation sees it: read, and written (buffer and draft). */
 export interface DictatedField {

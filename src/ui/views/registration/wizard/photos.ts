@@ -1,4 +1,4 @@
-import { english } from '@/core/i18n/english';
+import { registrationEnglish } from '@/core/i18n/englishRegistration';
 import { t } from '@/core/i18n/language';
 import type { ImageSource } from '@/platform/imagePicker';
 import { platform } from '@/platform/platform';
@@ -8,7 +8,7 @@ import type { WizardHost } from './wizardHost';
 import type { WizardLookups } from './wizardLookups';
 
 export const maxDisabilityPhotos = 4;
-export const maximumPhotosMessage = english['photos.maximum'];
+export const maximumPhotosMessage = registrationEnglish['photos.maximum'];
 
 /** The two sides of the UDID card a tile takes a picture for, and where each is kept. */
 export type UdidImageTag = 'udidFront' | 'udidBack';

@@ -1,4 +1,5 @@
 import type { MessageKey } from '@/core/i18n/english';
+import '@/core/i18n/englishRegistration';
 import { t } from '@/core/i18n/language';
 import { Routes, type RouteName } from '@/core/navigation/routes';
 import type { PendingRegistration } from '@/models/pendingRegistration';

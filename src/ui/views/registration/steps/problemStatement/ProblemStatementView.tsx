@@ -1,3 +1,4 @@
+import '@/core/i18n/englishShared';
 import { t } from '@/core/i18n/language';
 import { useId, type ChangeEvent } from 'react';
 import { reportEscapedError } from '@/core/guardedZone';

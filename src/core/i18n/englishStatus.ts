@@ -1,0 +1,60 @@
+import { addEnglishTexts } from './english';
+
+/**
+ * The registration status's English texts (the landing's card and the stage screen), with the
+ * status's words (ui/common/elements/registrationStatusWords.ts), which import this part.
+ */
+export const statusEnglish = {
+  // The registration's status at the programme (the landing's card and the stage screen).
+  'status.heading': 'Your registration',
+  'status.stage.received': 'Registration received',
+  'status.stage.documents_checked': 'Documents checked',
+  'status.stage.documents_to_correct': 'Something to correct',
+  'status.stage.screening': 'Screening',
+  'status.stage.measurement': 'Measurement',
+  'status.stage.fitting': 'Fitting',
+  'status.stage.follow_up': 'Follow-up',
+  'status.stage.closed': 'Case closed',
+  'status.stage.other': 'In progress',
+  'status.now.received': 'We have your registration.',
+  'status.now.documents_checked': 'Your documents are in order.',
+  'status.now.documents_to_correct': 'Something in your registration needs correcting.',
+  'status.now.screening': 'A doctor will examine you to choose your limb.',
+  'status.now.measurement': 'Your limb will be made to your measurements.',
+  'status.now.fitting': 'Your limb is ready to be fitted.',
+  'status.now.follow_up': 'We check that your limb fits well.',
+  'status.now.closed': 'Your limb is fitted. Your case is closed.',
+  'status.now.other': 'We are working on your registration.',
+  'status.nextHeading': 'Next step',
+  'status.next.visit': 'Come on the day below with what is listed.',
+  'status.next.received': 'We check your documents and send you an SMS.',
+  'status.next.documents_checked': 'We will invite you to a screening.',
+  'status.next.documents_to_correct': 'Correct what is asked below. Call us for help.',
+  'status.next.screening': 'We will tell you when and where to come.',
+  'status.next.measurement': 'We will tell you when and where to come.',
+  'status.next.fitting': 'We will tell you when and where to come.',
+  'status.next.follow_up': 'We will tell you when and where to come.',
+  'status.next.closed': 'Nothing more to do. Call us if your limb needs care.',
+  'status.next.other': 'We will send you an SMS when there is news.',
+  'status.appointmentHeading': 'Your appointment',
+  'status.where.camp': 'Camp: {place}',
+  'status.where.centre': 'Centre: {place}',
+  'status.when': '{day}, {time}',
+  'status.bring': 'Bring: {items}',
+  'status.correction': 'To correct: {what}',
+  'status.note': 'Note: {note}',
+  'status.updated': 'Updated {day}',
+  'status.openMap': 'Open in maps',
+  'status.call.camp': 'Call the camp',
+  'status.call.centre': 'Call the centre',
+  'status.seeSteps': 'See every step',
+  'status.failed': 'The status of your registration could not be loaded.',
+  'status.stale': 'This may be out of date: the latest could not be loaded.',
+  'status.retry': 'Try again',
+  'status.loading': 'Loading the status of your registration…',
+  'status.mapNotOpened': 'No maps app could open this address.',
+  'status.callNotOpened': 'The phone app could not be opened.',
+  'status.nowLabel': 'Now',
+} as const;
+
+addEnglishTexts(statusEnglish);

@@ -9,11 +9,18 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 
-/** The budgets, in KB of gzip (1 KB = 1,024 bytes). */
+/**
+ * The budgets, in KB of gzip (1 KB = 1,024 bytes). The whole app is what a browser can fetch: the code
+ * only the Android platform loads (its adapters and their plugins, read from the APK, never fetched by a
+ * browser) is printed apart.
+ */
 export const budgets = {
   firstScreenJs: 100,
   wholeAppJsAndCss: 250,
 };
+
+/** The module the Android platform's code hangs from (src/platform/platform.ts loads it there only). */
+const androidRoot = 'src/platform/android/index.ts';
 
 // SIZE_DIST: another build folder (the budget's own test uses one).
 const dist = process.env.SIZE_DIST ?? 'dist';
@@ -50,8 +57,32 @@ function allFiles(dir, ext) {
   return out;
 }
 const assetsDir = join(dist, 'assets');
-const allJs = existsSync(assetsDir) ? allFiles(assetsDir, '.js') : [];
-const allCss = existsSync(assetsDir) ? allFiles(assetsDir, '.css') : [];
+const builtJs = existsSync(assetsDir) ? allFiles(assetsDir, '.js') : [];
+const builtCss = existsSync(assetsDir) ? allFiles(assetsDir, '.css') : [];
+
+/** Every file a chunk brings, statically or on demand, not going down into `skip`. */
+function reachable(roots, skip) {
+  const files = new Set();
+  const visited = new Set();
+  const visit = (key) => {
+    if (visited.has(key) || key === skip) return;
+    visited.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+  };
+  for (const root of roots) visit(root);
+  return files;
+}
+const entries = Object.entries(manifest)
+  .filter(([, chunk]) => chunk.isEntry)
+  .map(([key]) => key);
+const webFiles = reachable(entries, androidRoot);
+const androidOnly = [...reachable([androidRoot])].filter((file) => !webFiles.has(file));
+const allJs = builtJs.filter((file) => !androidOnly.includes(file));
+const allCss = builtCss.filter((file) => !androidOnly.includes(file));
 
 const firstJs = sum(firstFiles.js);
 const wholeJs = sum(allJs);
@@ -68,6 +99,9 @@ console.log(`whole app JavaScript (gzip):    ${kb(wholeJs)} in ${allJs.length} f
 console.log(`whole app CSS (gzip):           ${kb(wholeCss)} in ${allCss.length} files`);
 console.log(
   `whole app JavaScript and CSS:   ${kb(wholeJs + wholeCss)} — ${budget(wholeJs + wholeCss, budgets.wholeAppJsAndCss)}`,
+);
+console.log(
+  `Android platform only (gzip):   ${kb(sum(androidOnly))} in ${androidOnly.length} files, read from the APK, not in the figure above`,
 );
 const failed = firstJs > budgets.firstScreenJs * 1024 || wholeJs + wholeCss > budgets.wholeAppJsAndCss * 1024;
 

@@ -47,6 +47,37 @@ describe('the sizes as the server sends them', () => {
   });
 });
 
+describe('the whole app', () => {
+  it('leaves out what only the Android platform loads, and prints it apart', () => {
+    const dist = build(20, 10);
+    const js = (kb: number) => `"${randomBytes(kb * 1024).toString('base64')}"`;
+    writeFileSync(join(dist, 'assets', 'android-c.js'), js(30));
+    writeFileSync(join(dist, 'assets', 'plugin-d.js'), js(6));
+    writeFileSync(
+      join(dist, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': {
+          file: 'assets/index-a.js',
+          isEntry: true,
+          dynamicImports: ['src/Lazy.tsx', 'src/platform/android/index.ts'],
+        },
+        'src/Lazy.tsx': { file: 'assets/Lazy-b.js', isDynamicEntry: true },
+        'src/platform/android/index.ts': {
+          file: 'assets/android-c.js',
+          isDynamicEntry: true,
+          dynamicImports: ['node_modules/plugin/native.js', 'src/Lazy.tsx'],
+        },
+        'node_modules/plugin/native.js': { file: 'assets/plugin-d.js', isDynamicEntry: true },
+      }),
+    );
+    const run = report(dist);
+    // Random bytes in base64 gzip back to about their own size: 20 + 10 KB for the web (the lazy chunk
+    // the Android adapters also load stays in), 30 + 6 KB apart.
+    expect(run.stdout).toMatch(/whole app JavaScript \(gzip\):\s+30\.\d KB in 2 files/);
+    expect(run.stdout).toMatch(/Android platform only \(gzip\):\s+36\.\d KB in 2 files/);
+  });
+});
+
 describe('the size budgets', () => {
   it.each([
     ['within both', 0, 90, 150, /within the budget of 100 KB[\s\S]*within the budget of 250 KB/],

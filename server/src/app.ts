@@ -14,7 +14,7 @@ import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
-import { answerHeaders, headerRules } from './headers.js';
+import { answerHeaders, headerRules, setFamilyHeaders } from './headers.js';
 import { HttpError, redactUrl } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
@@ -155,27 +155,38 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     else json(request, text, done);
   });
 
+  // Every family of routes sets its own headers (see headers.ts) and the API its maintenance answer, by
+  // its own plugin: the rules follow the route the router chose, however the address was spelt. The API
+  // and development families decide theirs once and set them as each request arrives.
+  const headers = headerRules(config.staticDir, config.trustProxy !== false);
+  // Callback hooks: they run on every request, and an async one costs a promise each time. The
+  // families' headers come first, so that whatever answers (a refusal below, a preflight) carries them.
+  const refuseTwoHosts = (request: FastifyRequest, reply: FastifyReply) => {
+    if (hostLines(request.raw.rawHeaders) <= 1) return false;
+    reply.code(400).send({ message: 'The request has more than one Host header.' });
+    return true;
+  };
   if (config.corsOrigins.length > 0) {
+    app.addHook('onRequest', (request, reply, done) => {
+      setFamilyHeaders(request, reply);
+      done();
+    });
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type'],
     });
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!refuseTwoHosts(request, reply)) done();
+    });
+  } else {
+    app.addHook('onRequest', (request, reply, done) => {
+      setFamilyHeaders(request, reply);
+      if (!refuseTwoHosts(request, reply)) done();
+    });
   }
   await app.register(multipart);
   await app.register(fastifyStatic, { root: config.dataDir, serve: false });
-
-  // Every family of routes sets its own headers (see headers.ts) and the API its maintenance answer, in
-  // hooks of its own plugin: the rules follow the route the router chose, however the address was spelt.
-  const headers = headerRules(config.staticDir);
-  // Callback hooks: they run on every request, and an async one costs a promise each time.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (hostLines(request.raw.rawHeaders) > 1) {
-      reply.code(400).send({ message: 'The request has more than one Host header.' });
-      return;
-    }
-    done();
-  });
 
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
   const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
@@ -218,7 +229,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      answerHeaders(api, headers.api);
+      answerHeaders(api, headers.api, true);
       api.addHook('onRequest', (_request, reply, done) => {
         if (ctx.flags.maintenance) {
           reply
@@ -237,7 +248,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   if (development) {
     await app.register(
       async (dev) => {
-        answerHeaders(dev, headers.api);
+        answerHeaders(dev, headers.api, true);
         await devRoutes(dev, ctx);
         dev.all('/*', unknownAddress, notFound);
       },

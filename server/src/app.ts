@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -9,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { createServer } from 'node:http';
 import { checkConfig, defaultDatabaseTimeouts, fastifyTrustProxy, type Config } from './config.js';
+import { AadhaarMasks } from './beneficiaries.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
@@ -100,6 +100,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     config,
     store,
     keys,
+    aadhaar: new AadhaarMasks(keys.data),
     otp: new OtpService(store, keys.otp, config.limits, config.now, gateway, (mobile, code) =>
       devGateway?.remember(mobile, code),
     ),
@@ -185,7 +186,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       if (!refuseTwoHosts(request, reply)) done();
     });
   }
-  await app.register(multipart);
+  // Register alone reads multipart forms (its scope registers the reader, whose hooks would otherwise
+  // run on every request); everywhere else such a body is accepted unread, as that reader does.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.

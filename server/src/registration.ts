@@ -4,11 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
-import type { Queries } from './store/index.js';
 import { localDisk, syncData, type StagingDisk } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
-import { districtById, itemById, stateById } from './records.js';
+import type { References } from './records.js';
 import {
   REGISTRATION_FORM,
   REGISTRATION_TEXT_FIELDS,
@@ -236,12 +235,12 @@ const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
  * Checks every text of the form and the references it names; answers the record to store. Each refusal
  * names the field to correct, so that the app can lead the beneficiary back to its step.
  */
-export async function validateTexts(
-  db: Queries,
+export function validateTexts(
+  references: References,
   texts: Map<string, string>,
   hasUdidImages: { front: boolean; back: boolean },
   now: number,
-): Promise<NewBeneficiary> {
+): NewBeneficiary {
   const get = (field: TextField, label: string): string => {
     const value = texts.get(field);
     if (value === undefined) {
@@ -298,25 +297,22 @@ export async function validateTexts(
   const address2 = get('address_2', 'second address line');
 
   const stateId = get('state', 'state');
-  const state = await stateById(db, stateId);
+  const state = references.state(stateId);
   if (!state) throw badRequest('The chosen state is not known.', 'state');
   const districtId = get('district', 'district');
-  const district = await districtById(db, districtId);
+  const district = references.district(districtId);
   if (!district) throw badRequest('The chosen district is not known.', 'district');
   if (district.state_code !== state.iso_code)
     throw badRequest('The chosen district is not in the chosen state.', 'district');
   const pin = get('pin_code', 'pincode');
-  if (
-    !/^[1-9][0-9]{5}$/.test(pin) ||
-    !(await db.get('SELECT 1 AS known FROM pincodes WHERE pin = ?', [pin]))
-  ) {
+  if (!/^[1-9][0-9]{5}$/.test(pin) || !references.knownPincode(pin)) {
     throw badRequest('The pincode is not a known Indian pincode.', 'pin_code');
   }
   const occupation = get('occupation', 'occupation');
-  if (!(await itemById(db, 'occupation', occupation)))
+  if (!references.item('occupation', occupation))
     throw badRequest('The chosen occupation is not known.', 'occupation');
   const education = get('education', 'qualification');
-  if (!(await itemById(db, 'education', education)))
+  if (!references.item('education', education))
     throw badRequest('The chosen qualification is not known.', 'education');
   const income = get('annual_income', 'annual income');
   if (!INCOME.test(income))
@@ -345,7 +341,7 @@ export async function validateTexts(
       throw badRequest('The UDID number must be 18 letters or digits.', 'udid');
   }
   const disabilityType = get('disability_type_id', 'disability type');
-  if (!(await itemById(db, 'disabilityType', disabilityType)))
+  if (!references.item('disabilityType', disabilityType))
     throw badRequest('The chosen disability type is not known.', 'disability_type_id');
   const declaration = get('declaration', 'declaration');
 

@@ -207,6 +207,7 @@ describe('a refused registration stores nothing', () => {
     expect((await call(server, 'PUT', `/dev/pincodes/${pin}`)).status).toBe(200);
     expect((await call(server, 'GET', `/api/CheckPinCode/${pin}`)).status).toBe(200);
     expect((await call(server, 'DELETE', `/dev/pincodes/${pin}`)).status).toBe(200);
+    expect((await call(server, 'GET', `/api/CheckPinCode/${pin}`)).status).toBe(404);
     expect((await call(server, 'DELETE', `/dev/pincodes/${pin}`)).status).toBe(404);
     const answer = await register(server, mobile, refs, { texts: { pin_code: pin } });
     expect([answer.status, answer.body]).toEqual([

@@ -327,12 +327,15 @@ export async function insertBeneficiary(
         ticketId,
       ],
     );
-    for (const [i, f] of files.entries()) {
+    // One statement for all the files, and one for their bytes: each would be a round trip.
+    if (files.length > 0) {
       await tx.run(
-        'INSERT INTO beneficiary_files (name, beneficiary_id, field, position) VALUES (?, ?, ?, ?)',
-        [f.name, id, f.field, i],
+        `INSERT INTO beneficiary_files (name, beneficiary_id, field, position) VALUES ${files
+          .map(() => '(?, ?, ?, ?)')
+          .join(', ')}`,
+        files.flatMap((f, i) => [f.name, id, f.field, i]),
       );
-      await tx.saveFile(f.name, f.path);
+      await tx.saveFiles(files.map((f) => f.name));
     }
     await tx.run('DELETE FROM verified_numbers WHERE mobile = ?', [input.mobile_number]);
     return { id, created: true };

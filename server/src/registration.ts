@@ -123,15 +123,16 @@ const FIELD_MAX_BYTES = 16 * 1024;
 
 /**
  * Reads the form into staged files and texts, for the number the registration ticket names.
- * Throws at the first fault; the number is checked before any file is written.
+ * Throws at the first fault; the number is checked before any file is written. With `sync`, each
+ * staged file is made durable while the next arrive (`synced` awaits them all).
  */
 export async function readForm(
   request: FastifyRequest,
   limits: Limits,
-  stagingDir: string,
+  staging: { dir: string; sync: boolean; disk?: StagingDisk },
   mobile: string,
-  disk: StagingDisk = localDisk,
 ) {
+  const { dir: stagingDir, sync: mustSync, disk = localDisk } = staging;
   if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
   const rules = fileRules(limits);
   const texts = new Map<string, string>();
@@ -188,9 +189,11 @@ export async function readForm(
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
     const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir, disk);
     files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
-    const sync = syncData(staged.path, disk);
-    sync.catch(() => {}); // awaited by the caller; a refused form may never await it
-    syncs.push(sync);
+    if (mustSync) {
+      const sync = syncData(staged.path, disk);
+      sync.catch(() => {}); // awaited by the caller; a refused form may never await it
+      syncs.push(sync);
+    }
   }
   for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {
     const n = counts.get(field) ?? 0;

@@ -394,7 +394,12 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
           await mkdir(staging, { recursive: true, mode: 0o700 });
           let form;
           try {
-            form = await readForm(request, config.limits, staging, ticket.mobile, config.stagingDisk);
+            form = await readForm(
+              request,
+              config.limits,
+              { dir: staging, sync: db.files.stagedFilesMustSync, disk: config.stagingDisk },
+              ticket.mobile,
+            );
           } catch (error) {
             throw malformed(error);
           }
@@ -409,6 +414,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
             config.now(),
           );
           // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
+          // (Nothing to wait for where the database keeps the bytes: its commit makes them durable.)
           await form.synced();
           // Names of the server's own choosing; the client's file names are never used.
           const stored: StoredFile[] = form.files.map((file) => ({

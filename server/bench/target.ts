@@ -1,31 +1,29 @@
 // A server for the benchmark to load, in a process of its own: "velunda" (the real server on a
 // temporary data folder, on PostgreSQL when VELUNDA_DATABASE_URL is set, signing with
-// VELUNDA_TOKEN_SECRET and VELUNDA_DATA_KEY when set, as processes sharing a database must) or
-// "minimal <file>" (bare Fastify answering POST /api/GetAllStates with the bytes of that file).
+// VELUNDA_TOKEN_SECRET and VELUNDA_DATA_KEY when set, as processes sharing a database must; its
+// access log at BENCH_LOG_LEVEL, "warn" (none) when unset) or "minimal <folder>" (bare Fastify sending
+// the folder's answers, and receiving Registers as durably: see minimal.ts).
 // Prints {"port": n} once listening; SIGTERM or SIGINT closes it and removes its data folder.
-import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildServer } from '../src/app.js';
 import { defaultLimits, type Config } from '../src/config.js';
+import { minimal } from './minimal.js';
 
-const [kind, file] = process.argv.slice(2);
+const [kind, folder] = process.argv.slice(2);
 let dataDir: string | undefined;
 
-async function start() {
-  if (kind === 'minimal' && file) {
-    const bytes = readFileSync(file);
-    const app = Fastify();
-    app.post('/api/GetAllStates', async (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(bytes),
-    );
-    return app;
+async function start(): Promise<FastifyInstance> {
+  if (kind === 'minimal' && folder) {
+    dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-minimal-'));
+    return minimal(folder, dataDir);
   }
-  if (kind !== 'velunda') throw new Error('usage: target.ts velunda | minimal <file>');
+  if (kind !== 'velunda') throw new Error('usage: target.ts velunda | minimal <folder>');
   dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-'));
   const config: Config = {
     mode: 'development',
@@ -49,8 +47,9 @@ async function start() {
       uploadsMaxPerAddress: 1_000,
     },
     now: Date.now,
+    // Lines are formatted and handed on as they would be to stdout, and then dropped.
     logStream: new Writable({ write: (_c, _e, done) => done() }),
-    logLevel: 'warn',
+    logLevel: process.env.BENCH_LOG_LEVEL || 'warn',
     smsPrinter: () => {},
   };
   return buildServer(config);

@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -10,12 +9,13 @@ import Fastify, {
 import { createServer } from 'node:http';
 import { checkConfig, defaultDatabaseTimeouts, fastifyTrustProxy, type Config } from './config.js';
 import { boundArrivals } from './arrival.js';
+import { AadhaarMasks } from './beneficiaries.js';
 import { CachedAnswers } from './cachedAnswers.js';
 import { deriveKeys } from './crypto.js';
 import { privateFolder } from './durable.js';
 import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
-import { answerHeaders, headerRules } from './headers.js';
+import { answerHeaders, headerRules, setFamilyHeaders } from './headers.js';
 import { HttpError, redactUrl, TooManyRequests } from './http.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
@@ -110,6 +110,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     config,
     store,
     keys,
+    aadhaar: new AadhaarMasks(keys.data),
     otp: new OtpService(store, keys.otp, config.limits, config.now, gateway, (mobile, code) =>
       devGateway?.remember(mobile, code),
     ),
@@ -171,28 +172,42 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     else json(request, text, done);
   });
 
+  // Every family of routes sets its own headers (see headers.ts) and the API its maintenance answer, by
+  // its own plugin: the rules follow the route the router chose, however the address was spelt. The API
+  // and development families decide theirs once and set them as each request arrives.
+  const headers = headerRules(config.staticDir, config.trustProxy !== false);
+  // Callback hooks: they run on every request, and an async one costs a promise each time. The
+  // families' headers come first, so that whatever answers (a refusal below, a preflight) carries them.
+  const refuseTwoHosts = (request: FastifyRequest, reply: FastifyReply) => {
+    if (hostLines(request.raw.rawHeaders) <= 1) return false;
+    reply.code(400).send({ message: 'The request has more than one Host header.' });
+    return true;
+  };
   if (config.corsOrigins.length > 0) {
+    app.addHook('onRequest', (request, reply, done) => {
+      setFamilyHeaders(request, reply);
+      done();
+    });
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type'],
     });
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!refuseTwoHosts(request, reply)) done();
+    });
+  } else {
+    app.addHook('onRequest', (request, reply, done) => {
+      setFamilyHeaders(request, reply);
+      if (!refuseTwoHosts(request, reply)) done();
+    });
   }
-  await app.register(multipart);
+  // Register alone reads multipart forms (its scope registers the reader, whose hooks would otherwise
+  // run on every request); everywhere else such a body is accepted unread, as that reader does.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
-  // Every family of routes sets its own headers (see headers.ts) and the API its maintenance answer, in
-  // hooks of its own plugin: the rules follow the route the router chose, however the address was spelt.
-  const headers = headerRules(config.staticDir);
-  // Callback hooks: they run on every request, and an async one costs a promise each time.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (hostLines(request.raw.rawHeaders) > 1) {
-      reply.code(400).send({ message: 'The request has more than one Host header.' });
-      return;
-    }
-    done();
-  });
-
+  // Register's upload is bounded by what has arrived, not by one fixed time (arrival.ts).
   boundArrivals(app, limits);
 
   // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
@@ -238,7 +253,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      answerHeaders(api, headers.api);
+      answerHeaders(api, headers.api, true);
       api.addHook('onRequest', (_request, reply, done) => {
         if (ctx.flags.maintenance) {
           reply
@@ -258,7 +273,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   if (development) {
     await app.register(
       async (dev) => {
-        answerHeaders(dev, headers.api);
+        answerHeaders(dev, headers.api, true);
         await devRoutes(dev, ctx);
         dev.all('/*', unknownAddress, notFound);
       },

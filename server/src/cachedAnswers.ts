@@ -1,4 +1,13 @@
-import { allItems, allStates, districtsOf } from './records.js';
+import {
+  allItems,
+  allPincodes,
+  allStates,
+  districtsOf,
+  type DistrictRecord,
+  type ItemRecord,
+  type References,
+  type StateRecord,
+} from './records.js';
 import { referenceKinds, type ReferenceKind, type Store } from './store/index.js';
 
 /** Bases kept at once; the Host header picks the base, so a client could otherwise grow the map. */
@@ -10,13 +19,18 @@ function settingValue(value: unknown, base: string): unknown {
 }
 
 /**
- * The reference-list and settings answers, serialised once and kept as bytes. They change only at
- * seeding and through the development settings control. A change is announced to every process
+ * The reference-list and settings answers, serialised once and kept as bytes, and the reference
+ * records by id and the known pincodes, which a profile and a registration's checks read. They change
+ * only at seeding and through the development controls. A change is announced to every process
  * sharing the database, each of which reloads its copy; the process that made it reloads before it
  * answers, so its own next answer is never stale.
  */
-export class CachedAnswers {
+export class CachedAnswers implements References {
   private states: Buffer = Buffer.alloc(0);
+  private statesById = new Map<string, StateRecord>();
+  private districtsById = new Map<string, DistrictRecord>();
+  private itemsById = new Map<ReferenceKind, Map<string, ItemRecord>>();
+  private pincodes = new Set<string>();
   private readonly districts = new Map<string, Buffer>();
   private readonly items = new Map<ReferenceKind, Buffer>();
   private settings: { name: string; value: unknown }[] = [];
@@ -29,9 +43,13 @@ export class CachedAnswers {
   static async open(store: Store, onError: (error: unknown) => void): Promise<CachedAnswers> {
     const answers = new CachedAnswers(store);
     await answers.reloadReferences();
+    await answers.reloadPincodes();
     await answers.reloadSettings();
     store.subscribe('settings', () => void answers.reloadSettings().catch(onError));
     store.subscribe('references', () => void answers.reloadReferences().catch(onError));
+    // Pincodes are a reference list too; the development controls change them alone.
+    store.subscribe('references', () => void answers.reloadPincodes().catch(onError));
+    store.subscribe('pincodes', () => void answers.reloadPincodes().catch(onError));
     return answers;
   }
 
@@ -55,7 +73,24 @@ export class CachedAnswers {
       states.forEach((state, i) => this.districts.set(state.iso_code, serialise(districts[i])));
       this.items.clear();
       for (const [kind, list] of items) this.items.set(kind, serialise(list));
+      this.statesById = new Map(states.map((state) => [state._id, state]));
+      this.districtsById = new Map(districts.flat().map((district) => [district._id, district]));
+      this.itemsById = new Map(
+        items.map(([kind, list]) => [kind, new Map(list.map((item) => [item._id, item]))]),
+      );
     });
+  }
+
+  reloadPincodes(): Promise<void> {
+    return this.queue(async () => {
+      this.pincodes = new Set(await allPincodes(this.store));
+    });
+  }
+
+  /** After this process changed the pincodes: its own copy now, the other processes' when they hear. */
+  async pincodesChanged(): Promise<void> {
+    await this.reloadPincodes();
+    await this.store.announce('pincodes');
   }
 
   reloadSettings(): Promise<void> {
@@ -85,6 +120,22 @@ export class CachedAnswers {
 
   itemsAnswer(kind: ReferenceKind): Buffer {
     return this.items.get(kind) ?? serialise([]);
+  }
+
+  state(id: string): StateRecord | undefined {
+    return this.statesById.get(id);
+  }
+
+  district(id: string): DistrictRecord | undefined {
+    return this.districtsById.get(id);
+  }
+
+  item(kind: ReferenceKind, id: string): ItemRecord | undefined {
+    return this.itemsById.get(kind)?.get(id);
+  }
+
+  knownPincode(pin: string): boolean {
+    return this.pincodes.has(pin);
   }
 
   /** The settings with this server's own pages as absolute addresses under `base`. */

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { CachedAnswers } from './cachedAnswers.js';
 import type { Config } from './config.js';
-import type { deriveKeys } from './crypto.js';
+import type { AadhaarMasks } from './beneficiaries.js';
+import type { Keys } from './crypto.js';
 import type { FileSigner } from './files.js';
 import type { DevelopmentGateway } from './gateway.js';
 import type { OtpService } from './otp.js';
@@ -18,7 +19,9 @@ export interface Context {
   config: Config;
   /** The database, whichever engine runs; files are in `store.files`. */
   store: Store;
-  keys: ReturnType<typeof deriveKeys>;
+  keys: Keys;
+  /** The masked Aadhaar numbers of profiles answered (see `AadhaarMasks`). */
+  aadhaar: AadhaarMasks;
   otp: OtpService;
   sessions: SessionService;
   signer: FileSigner;

@@ -3,19 +3,21 @@ import {
   createDecipheriv,
   createHash,
   createHmac,
+  createSecretKey,
   hkdfSync,
   randomBytes,
   randomInt,
   timingSafeEqual,
+  type KeyObject,
 } from 'node:crypto';
 
 export interface Keys {
   /** Signs access tokens. */
-  access: Uint8Array;
+  access: KeyObject;
   /** Keys the OTP hashes, so a copied database does not reveal codes by trying all 10,000. */
   otp: Buffer;
   /** Signs the tickets that bind a registration to the client that verified its number. */
-  registration: Uint8Array;
+  registration: KeyObject;
   /** Signs file addresses. */
   files: Buffer;
   /** Seals Aadhaar numbers. */
@@ -28,9 +30,10 @@ function derive(secret: string, purpose: string): Buffer {
 
 export function deriveKeys(tokenSecret: string, dataKey: Buffer): Keys {
   return {
-    access: new Uint8Array(derive(tokenSecret, 'access-token')),
+    // Key objects, made once: the HMAC of every token check starts from the key as it is.
+    access: createSecretKey(derive(tokenSecret, 'access-token')),
     otp: derive(tokenSecret, 'otp'),
-    registration: new Uint8Array(derive(tokenSecret, 'registration-ticket')),
+    registration: createSecretKey(derive(tokenSecret, 'registration-ticket')),
     files: derive(tokenSecret, 'file-url'),
     data: dataKey,
   };

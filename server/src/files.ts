@@ -47,20 +47,46 @@ export const STORED_NAME =
  * address of a file stays the same for a while and the app's image cache keeps working.
  */
 export class FileSigner {
+  /** The queries of the current expiry, by name: a profile asked for again signs nothing again. */
+  private signed = new Map<string, string>();
+  private signedExp = 0;
+
   constructor(
     private readonly key: Buffer,
     private readonly periodMs: number,
     private readonly now: () => number,
+    private readonly maxSigned = 10_000,
   ) {}
 
   query(name: string): string {
     const exp = Math.floor((Math.floor(this.now() / this.periodMs) + 2) * (this.periodMs / 1000));
-    return `exp=${exp}&sig=${hmac(this.key, `${name}:${exp}`)}`;
+    if (exp !== this.signedExp || this.signed.size >= this.maxSigned) {
+      this.signed = new Map();
+      this.signedExp = exp;
+    }
+    let query = this.signed.get(name);
+    if (query === undefined) {
+      query = `exp=${exp}&sig=${hmac(this.key, `${name}:${exp}`)}`;
+      this.signed.set(name, query);
+    }
+    return query;
   }
 
   valid(name: string, exp: unknown, sig: unknown): boolean {
     if (typeof exp !== 'string' || typeof sig !== 'string' || !/^[0-9]{1,12}$/.test(exp)) return false;
     if (Number(exp) * 1000 <= this.now()) return false;
     return sameText(sig, hmac(this.key, `${name}:${exp}`));
+  }
+}
+
+/** Signed addresses of stored files under one base address ("http://host:port"). */
+export class FileLinks {
+  constructor(
+    private readonly signer: FileSigner,
+    private readonly base: string,
+  ) {}
+
+  url(name: string): string {
+    return `${this.base}/files/${name}?${this.signer.query(name)}`;
   }
 }

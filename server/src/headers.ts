@@ -54,9 +54,9 @@ const filePolicy = "default-src 'none'; frame-ancestors 'none'; sandbox";
 
 type Rule = (request: FastifyRequest, reply: FastifyReply) => void;
 
-/** The rules of each family of routes; each family's plugin sets its own with `answerHeaders`. */
+/** The rules of each family of routes; each family's plugin sets its own (see `answerHeaders`). */
 export interface HeaderRules {
-  /** API and development answers. */
+  /** API and development answers: the same headers on every answer, set before anything answers. */
   api: Rule;
   /** Uploaded files. */
   files: Rule;
@@ -66,7 +66,13 @@ export interface HeaderRules {
   app: Rule;
 }
 
-export function headerRules(staticDir: string): HeaderRules {
+const hsts = 'max-age=31536000; includeSubDomains';
+
+/**
+ * `behindProxy`: whether a trusted proxy may say the request came over HTTPS. This server speaks
+ * plain HTTP, so without one no request is HTTPS and the rules need not ask.
+ */
+export function headerRules(staticDir: string, behindProxy: boolean): HeaderRules {
   // Read again when the build changes under a running server.
   let cached: { stamp: number; policy: string } | undefined;
   const appPolicyNow = () => {
@@ -75,19 +81,19 @@ export function headerRules(staticDir: string): HeaderRules {
     if (cached?.stamp !== stamp) cached = { stamp, policy: appPolicy(staticDir) };
     return cached.policy;
   };
+  const https = behindProxy ? (request: FastifyRequest) => request.protocol === 'https' : () => false;
   const common: Rule = (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     // Signed file links carry their signature in the address: never hand them on.
     reply.header('referrer-policy', 'no-referrer');
-    if (request.protocol === 'https') {
-      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    }
+    if (https(request)) reply.header('strict-transport-security', hsts);
   };
   return {
     api(request, reply) {
       common(request, reply);
-      // Answers carry tokens and personal data: no cache, shared or private, keeps them.
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      // Answers carry tokens and personal data: no cache, shared or private, keeps them. A route
+      // that says otherwise sets its own afterwards.
+      reply.header('cache-control', 'no-store');
     },
     files(request, reply) {
       common(request, reply);
@@ -107,15 +113,37 @@ export function headerRules(staticDir: string): HeaderRules {
   };
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The headers of the family whose route answers, when they are set as the request arrives. */
+    familyHeaders?: Rule;
+  }
+}
+
 /**
  * Gives every answer of the routes in `scope`, its plugins and its not-found answers `rule`. The
  * rule follows the route the router chose, so every spelling of an address that reaches a route
  * (percent-encoded, absolute-form) gets that route's headers.
+ *
+ * `first`: the rule's headers do not depend on the answer, so they are set once, as the request
+ * arrives (by the server's first hook, `setFamilyHeaders`), instead of in a hook on every answer.
+ * Every answer then carries them, whoever sends it (an earlier hook's refusal included), and a route
+ * may replace one. Otherwise the rule runs as each answer is sent, and may read its status.
  */
-export function answerHeaders(scope: FastifyInstance, rule: Rule): void {
+export function answerHeaders(scope: FastifyInstance, rule: Rule, first = false): void {
+  if (first) {
+    // A decoration of the scope's requests: reading it costs no hook.
+    scope.decorateRequest('familyHeaders', rule);
+    return;
+  }
   // A callback hook: it runs on every answer, and an async one costs a promise each time.
   scope.addHook('onSend', (request, reply, payload, done) => {
     rule(request, reply);
     done(null, payload);
   });
+}
+
+/** The server's first onRequest hook sets the headers of families that set theirs first. */
+export function setFamilyHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  request.familyHeaders?.(request, reply);
 }

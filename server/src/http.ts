@@ -66,8 +66,13 @@ export function optionalString(obj: Record<string, unknown>, key: string, maxLen
   return value;
 }
 
+/** What `redactUrl` changes: a query string, or a run of ten digits or more. */
+const REDACTED = /\?|[0-9]{10}/;
+
 /** Masks ten-digit runs (mobile numbers) and drops query strings, for logs. */
 export function redactUrl(url: string): string {
+  // Most addresses have neither, and are logged as they are without splitting and replacing.
+  if (!REDACTED.test(url)) return url;
   const path = url.split('?')[0] ?? '';
   return path
     .replace(/(?<![0-9])[0-9]{6}([0-9]{4})(?![0-9])/g, 'XXXXXX$1')

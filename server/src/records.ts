@@ -96,20 +96,21 @@ export async function allItems(db: Queries, kind: ReferenceKind) {
   ).map((row) => itemRecord(kind, row));
 }
 
-export async function stateById(db: Queries, id: string) {
-  const row = await db.get<StateRow>(`SELECT ${stateColumns} FROM states WHERE id = ?`, [id]);
-  return row && stateRecord(row);
+export async function allPincodes(db: Queries): Promise<string[]> {
+  return (await db.all<{ pin: string }>('SELECT pin FROM pincodes')).map((row) => row.pin);
 }
 
-export async function districtById(db: Queries, id: string) {
-  const row = await db.get<DistrictRow>(`SELECT ${districtColumns} WHERE d.id = ?`, [id]);
-  return row && districtRecord(row);
-}
+export type StateRecord = ReturnType<typeof stateRecord>;
+export type DistrictRecord = ReturnType<typeof districtRecord>;
+export type ItemRecord = ReturnType<typeof itemRecord>;
 
-export async function itemById(db: Queries, kind: ReferenceKind, id: string) {
-  const row = await db.get<ItemRow>(
-    'SELECT id, label, active, created_at, updated_at FROM reference_items WHERE kind = ? AND id = ?',
-    [kind, id],
-  );
-  return row && itemRecord(kind, row);
+/**
+ * The reference records by id, and the known pincodes, as the server keeps them in memory (see
+ * cachedAnswers.ts): a profile and a registration's checks read them there, not in the database.
+ */
+export interface References {
+  state(id: string): StateRecord | undefined;
+  district(id: string): DistrictRecord | undefined;
+  item(kind: ReferenceKind, id: string): ItemRecord | undefined;
+  knownPincode(pin: string): boolean;
 }

@@ -4,11 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
-import type { Queries } from './store/index.js';
 import { localDisk, syncData, type StagingDisk } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
-import { districtById, itemById, stateById } from './records.js';
+import type { References } from './records.js';
 import {
   REGISTRATION_FORM,
   REGISTRATION_TEXT_FIELDS,
@@ -126,15 +125,16 @@ const FIELD_MAX_BYTES = 16 * 1024;
 
 /**
  * Reads the form into staged files and texts, for the number the registration ticket names.
- * Throws at the first fault; the number is checked before any file is written.
+ * Throws at the first fault; the number is checked before any file is written. With `sync`, each
+ * staged file is made durable while the next arrive (`synced` awaits them all).
  */
 export async function readForm(
   request: FastifyRequest,
   limits: Limits,
-  stagingDir: string,
+  staging: { dir: string; sync: boolean; disk?: StagingDisk },
   mobile: string,
-  disk: StagingDisk = localDisk,
 ) {
+  const { dir: stagingDir, sync: mustSync, disk = localDisk } = staging;
   if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
   const rules = fileRules(limits);
   const texts = new Map<string, string>();
@@ -195,9 +195,11 @@ export async function readForm(
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
     const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir, disk);
     files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
-    const sync = syncData(staged.path, disk);
-    sync.catch(() => {}); // awaited by the caller; a refused form may never await it
-    syncs.push(sync);
+    if (mustSync) {
+      const sync = syncData(staged.path, disk);
+      sync.catch(() => {}); // awaited by the caller; a refused form may never await it
+      syncs.push(sync);
+    }
   }
   for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {
     const n = counts.get(field) ?? 0;
@@ -242,12 +244,12 @@ const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
  * Checks every text of the form and the references it names; answers the record to store. Each refusal
  * names the field to correct, so that the app can lead the beneficiary back to its step.
  */
-export async function validateTexts(
-  db: Queries,
+export function validateTexts(
+  references: References,
   texts: Map<string, string>,
   hasUdidImages: { front: boolean; back: boolean },
   now: number,
-): Promise<NewBeneficiary> {
+): NewBeneficiary {
   const get = (field: TextField, label: string): string => {
     const value = texts.get(field);
     if (value === undefined) {
@@ -304,25 +306,22 @@ export async function validateTexts(
   const address2 = get('address_2', 'second address line');
 
   const stateId = get('state', 'state');
-  const state = await stateById(db, stateId);
+  const state = references.state(stateId);
   if (!state) throw badRequest('The chosen state is not known.', 'state');
   const districtId = get('district', 'district');
-  const district = await districtById(db, districtId);
+  const district = references.district(districtId);
   if (!district) throw badRequest('The chosen district is not known.', 'district');
   if (district.state_code !== state.iso_code)
     throw badRequest('The chosen district is not in the chosen state.', 'district');
   const pin = get('pin_code', 'pincode');
-  if (
-    !/^[1-9][0-9]{5}$/.test(pin) ||
-    !(await db.get('SELECT 1 AS known FROM pincodes WHERE pin = ?', [pin]))
-  ) {
+  if (!/^[1-9][0-9]{5}$/.test(pin) || !references.knownPincode(pin)) {
     throw badRequest('The pincode is not a known Indian pincode.', 'pin_code');
   }
   const occupation = get('occupation', 'occupation');
-  if (!(await itemById(db, 'occupation', occupation)))
+  if (!references.item('occupation', occupation))
     throw badRequest('The chosen occupation is not known.', 'occupation');
   const education = get('education', 'qualification');
-  if (!(await itemById(db, 'education', education)))
+  if (!references.item('education', education))
     throw badRequest('The chosen qualification is not known.', 'education');
   const income = get('annual_income', 'annual income');
   if (!INCOME.test(income))
@@ -351,7 +350,7 @@ export async function validateTexts(
       throw badRequest('The UDID number must be 18 letters or digits.', 'udid');
   }
   const disabilityType = get('disability_type_id', 'disability type');
-  if (!(await itemById(db, 'disabilityType', disabilityType)))
+  if (!references.item('disabilityType', disabilityType))
     throw badRequest('The chosen disability type is not known.', 'disability_type_id');
   const declaration = get('declaration', 'declaration');
 

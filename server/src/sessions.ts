@@ -1,9 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { randomUUID, type KeyObject } from 'node:crypto';
+import { SignJWT } from 'jose';
 import type { Limits } from './config.js';
 import { randomToken, seal, sha256, unseal } from './crypto.js';
 import type { Queries, Store, Transaction } from './store/index.js';
 import { HttpError } from './http.js';
+import { verifiedClaims } from './jwt.js';
 
 export interface DeviceDetails {
   device_unique_id: string | null;
@@ -27,6 +28,9 @@ export interface Caller {
 const ISSUER = 'velunda';
 const unauthorized = (message = 'Please sign in again.') => new HttpError(401, message);
 
+/** The answer to a signed, unexpired access token whose sign-in has ended (or never was). */
+export const signInEnded = () => unauthorized('This sign-in has ended. Please sign in again.');
+
 /**
  * A sign-in is a session (one per device); its refresh tokens form a family that rotates on
  * every use. Presenting a spent refresh token after the grace period ends the whole family,
@@ -46,7 +50,7 @@ interface RefreshRow {
 export class SessionService {
   constructor(
     private readonly store: Store,
-    private readonly key: Uint8Array,
+    private readonly key: KeyObject,
     private readonly limits: Limits,
     private readonly now: () => number,
     /** Keeps the pair a rotation issued, for a replay within the grace period. */
@@ -135,14 +139,14 @@ export class SessionService {
     const row = await read(this.store);
     const now = this.now();
     if (!row) throw unauthorized('This sign-in is not valid. Please sign in again.');
-    if (row.ended_at !== null) throw unauthorized('This sign-in has ended. Please sign in again.');
+    if (row.ended_at !== null) throw signInEnded();
     if (row.expires_at <= now || row.created_at + this.limits.signInMaxAgeMs <= now) {
       await this.endSession(this.store, row.session_id, 'refresh token expired');
       throw unauthorized('This sign-in has expired. Please sign in again.');
     }
     if (!row.registered) {
       await this.endSession(this.store, row.session_id, 'beneficiary removed');
-      throw unauthorized('This sign-in has ended. Please sign in again.');
+      throw signInEnded();
     }
     const replay = async (used: RefreshRow): Promise<TokenPair> => {
       if (
@@ -182,35 +186,22 @@ export class SessionService {
   }
 
   /**
-   * Checks the access token. Logout accepts an expired one (within the refresh lifetime) and an
-   * ended session, so a beneficiary can always sign out; it grants nothing else.
+   * The caller an access token names, checked by its signature, issuer and expiry. Whether its
+   * sign-in still lasts is read with the data the request needs (`profileOfSignIn` answers "ended"),
+   * in the same query. Logout accepts an expired token (within the refresh lifetime) and an ended
+   * sign-in, so a beneficiary can always sign out; it grants nothing else.
    */
-  async authenticate(authorization: string | undefined, forLogout = false): Promise<Caller> {
-    const token = bearer(authorization);
-    let payload;
-    try {
-      ({ payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        currentDate: new Date(this.now()),
-        clockTolerance: forLogout ? Math.ceil(this.limits.refreshTokenTtlMs / 1000) : 5,
-      }));
-    } catch {
-      throw unauthorized('Your sign-in has expired or is not valid. Please sign in again.');
-    }
+  caller(authorization: string | undefined, forLogout = false): Caller {
+    const payload = verifiedClaims(bearer(authorization), this.key, {
+      issuer: ISSUER,
+      now: this.now(),
+      toleranceSeconds: forLogout ? Math.ceil(this.limits.refreshTokenTtlMs / 1000) : 5,
+    });
+    if (!payload) throw unauthorized('Your sign-in has expired or is not valid. Please sign in again.');
     if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') {
       throw unauthorized();
     }
-    const caller = { beneficiaryId: payload.sub, sessionId: payload.sid };
-    if (!forLogout) {
-      const session = await this.store.get<{ ended_at: number | null }>(
-        'SELECT ended_at FROM sessions WHERE id = ?',
-        [caller.sessionId],
-      );
-      if (!session || session.ended_at !== null)
-        throw unauthorized('This sign-in has ended. Please sign in again.');
-    }
-    return caller;
+    return { beneficiaryId: payload.sub, sessionId: payload.sid };
   }
 
   /** Ends the caller's session and every other sign-in of the same beneficiary on that device. */

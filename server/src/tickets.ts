@@ -1,6 +1,7 @@
-import { jwtVerify, SignJWT } from 'jose';
-import { randomUUID } from 'node:crypto';
+import { SignJWT } from 'jose';
+import { randomUUID, type KeyObject } from 'node:crypto';
 import { registrationTicketRefused } from './beneficiaries.js';
+import { verifiedClaims } from './jwt.js';
 import type { Queries } from './store/index.js';
 
 const ISSUER = 'velunda';
@@ -23,7 +24,7 @@ export interface Ticket {
  */
 export async function issueTicket(
   db: Queries,
-  key: Uint8Array,
+  key: KeyObject,
   mobile: string,
   now: number,
   lifetimeMs: number,
@@ -52,22 +53,14 @@ export async function issueTicket(
  */
 export async function checkTicket(
   db: Queries,
-  key: Uint8Array,
+  key: KeyObject,
   authorization: string | undefined,
   now: number,
 ): Promise<Ticket> {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   if (!match?.[1]) throw registrationTicketRefused();
-  let payload;
-  try {
-    ({ payload } = await jwtVerify(match[1], key, {
-      algorithms: ['HS256'],
-      issuer: ISSUER,
-      currentDate: new Date(now),
-    }));
-  } catch {
-    throw registrationTicketRefused();
-  }
+  const payload = verifiedClaims(match[1], key, { issuer: ISSUER, now, toleranceSeconds: 0 });
+  if (!payload) throw registrationTicketRefused();
   if (payload.typ !== 'registration' || typeof payload.sub !== 'string' || typeof payload.jti !== 'string') {
     throw registrationTicketRefused();
   }

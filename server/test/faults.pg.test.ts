@@ -214,15 +214,16 @@ describe('a server whose database is away', () => {
     cleanups.push(() => cluster.resume().catch(() => {}));
     for (const [method, path] of [
       ['GET', '/api/profile'],
-      ['GET', '/api/CheckPinCode/403001'],
+      ['GET', '/api/PhoneValidate/9800500001'],
       ['GET', '/api/ResendOtp/9800500002'],
       ['GET', '/api/health/ready'],
     ] as const) {
       expectUnavailable(await call(server, method, path, { token: accessToken }));
     }
-    // Liveness, and what is answered from memory, do not need the database.
+    // Liveness, and what is answered from memory (the lists, the pincodes), do not need the database.
     expect((await call(server, 'GET', '/api/health')).status).toBe(204);
     expect((await call(server, 'POST', '/api/GetAllStates')).status).toBe(200);
+    expect((await call(server, 'GET', '/api/CheckPinCode/403001')).status).toBe(200);
 
     await cluster.resume();
     await expect
@@ -301,9 +302,9 @@ describe('a table locked by another session', () => {
     // The pool's only connection waits for the lock.
     const held = call(server, 'GET', '/api/profile', { token: accessToken });
     await expect.poll(waiting, { timeout: 30_000, interval: 50 }).toBe(1);
-    expectUnavailable(await call(server, 'GET', '/api/CheckPinCode/403001'));
+    expectUnavailable(await call(server, 'GET', '/api/ResendOtp/9800600002'));
     await unlock();
     expect((await held).status).toBe(200);
-    expect((await call(server, 'GET', '/api/CheckPinCode/403001')).status).toBe(200);
+    expect((await call(server, 'GET', '/api/ResendOtp/9800600002')).status).toBe(200);
   }, 120_000);
 });

@@ -1,9 +1,13 @@
+import { randomBytes } from 'node:crypto';
+import { open } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StagingDisk } from '../src/durable.js';
 import {
   AADHAAR,
   beneficiaryCount,
   call,
+  engine,
   jpeg,
   m4a,
   png,
@@ -207,6 +211,7 @@ describe('a refused registration stores nothing', () => {
     expect((await call(server, 'PUT', `/dev/pincodes/${pin}`)).status).toBe(200);
     expect((await call(server, 'GET', `/api/CheckPinCode/${pin}`)).status).toBe(200);
     expect((await call(server, 'DELETE', `/dev/pincodes/${pin}`)).status).toBe(200);
+    expect((await call(server, 'GET', `/api/CheckPinCode/${pin}`)).status).toBe(404);
     expect((await call(server, 'DELETE', `/dev/pincodes/${pin}`)).status).toBe(404);
     const answer = await register(server, mobile, refs, { texts: { pin_code: pin } });
     expect([answer.status, answer.body]).toEqual([
@@ -298,6 +303,62 @@ describe('an accepted registration', () => {
     server.advance(25 * 60 * 60_000);
     expect((await fetch(url)).status).toBe(403);
     server.advance(-25 * 60 * 60_000);
+  });
+});
+
+describe('staged files', () => {
+  // On SQLite the staged files become the stored ones, so each is synced before the commit names it;
+  // on PostgreSQL the database keeps the bytes and its commit makes them durable, so syncing the
+  // staged copy would write them to the disk twice.
+  const synced = engine === 'sqlite' ? 'each made durable before the commit' : 'never synced';
+  it(`are ${synced}, stored whole, and removed`, async () => {
+    const syncs: string[] = [];
+    const countingDisk: StagingDisk = {
+      async open(path, flags, mode) {
+        const handle = await open(path, flags, mode);
+        return {
+          write: (chunk) => handle.write(chunk),
+          datasync: async () => {
+            syncs.push(path);
+            await handle.datasync();
+          },
+          close: () => handle.close(),
+        };
+      },
+    };
+    const own = await startServer({ config: { stagingDisk: countingDisk } });
+    try {
+      const number = '9800000077';
+      await verifyNewNumber(own, number);
+      // Larger than one chunk of the form reader, each different.
+      const face = Buffer.concat([jpeg(), randomBytes(200_000)]);
+      const photos = [
+        Buffer.concat([jpeg(), randomBytes(150_000)]),
+        Buffer.concat([jpeg(), randomBytes(90_000)]),
+      ];
+      const voice = Buffer.concat([m4a(), randomBytes(120_000)]);
+      const answer = await register(own, number, await references(own), {
+        profile_picture: [{ bytes: face }],
+        disability_images: photos.map((bytes) => ({ bytes })),
+        voice_record: [{ bytes: voice }],
+      });
+      expect(answer.status).toBe(200);
+      expect(syncs).toHaveLength(engine === 'sqlite' ? 4 : 0);
+
+      const { user } = answer.body as { user: Record<string, string | string[]> };
+      const stored = [user.profile_picture, ...user.disability_images!, ...user.voice_record!] as string[];
+      const bytes = await Promise.all(
+        stored.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())),
+      );
+      expect(bytes.map((b) => b.toString('base64'))).toEqual(
+        [face, ...photos, voice].map((b) => b.toString('base64')),
+      );
+      // Only the stored files are left: no staged copy.
+      const names = stored.map((url) => new URL(url).pathname.split('/').pop());
+      expect((await own.storedFiles()).sort()).toEqual(names.sort());
+    } finally {
+      await own.close();
+    }
   });
 });
 

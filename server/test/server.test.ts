@@ -3,6 +3,7 @@ import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig, ConfigError } from '../src/config.js';
+import { redactUrl } from '../src/http.js';
 import {
   AADHAAR,
   call,
@@ -301,6 +302,18 @@ describe('the app and its pages', () => {
 });
 
 describe('request logs', () => {
+  it.each([
+    ['/api/GetAllStates', '/api/GetAllStates'],
+    ['/api/CheckPinCode/560001', '/api/CheckPinCode/560001'],
+    ['/api/ResendOtp/9876543210', '/api/ResendOtp/XXXXXX3210'],
+    ['/api/ResendOtp/98765432101', '/api/ResendOtp/98765432101'],
+    ['/dev/x/234567181234', '/dev/x/XXXXXXXXXXXX'],
+    ['/files/a.jpg?exp=1&sig=s', '/files/a.jpg'],
+    ['/api/PhoneValidate/9876543210?x=9876543210', '/api/PhoneValidate/XXXXXX3210'],
+  ])('log the address %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+
   it('hold one line per request and never a code, a token or an Aadhaar number', async () => {
     server = await startServer();
     const mobile = '9700000004';
@@ -319,8 +332,14 @@ describe('request logs', () => {
       .map((l) => JSON.parse(l));
     const requests = lines.filter((l) => l.msg === 'request');
     expect(requests.length).toBeGreaterThan(8);
-    for (const line of requests)
-      expect(Object.keys(line)).toEqual(expect.arrayContaining(['method', 'url', 'status', 'ms']));
+    for (const line of requests) {
+      expect(Object.keys(line)).toEqual(
+        expect.arrayContaining(['time', 'reqId', 'method', 'url', 'status', 'ms', 'ip']),
+      );
+    }
+    // A number in the address is masked, the rest of the address kept.
+    expect(requests.map((l) => l.url)).toContain(`/api/ResendOtp/XXXXXX${mobile.slice(-4)}`);
+    expect(requests.map((l) => l.url)).toContain('/api/RefreshToken');
     const text = server.logs.join('');
     for (const secret of [AADHAAR, token.accessToken, token.refreshToken, mobile])
       expect(text).not.toContain(secret);

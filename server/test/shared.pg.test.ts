@@ -37,4 +37,29 @@ describe('copies kept in memory follow changes made by another process', () => {
     await call(b, 'POST', '/dev/maintenance', { json: { on: true } });
     await eventually(async () => (await call(a, 'GET', '/api/health')).status === 502);
   });
+
+  it('the known pincodes, changed through either process or by hand with a NOTIFY', async () => {
+    const a = await startServer({ engine: 'postgres' });
+    const b = await startServer({ config: { databaseUrl: a.databaseUrl } });
+    servers.push(a, b);
+    const known = async (server: TestServer, pin: string) =>
+      (await call(server, 'GET', `/api/CheckPinCode/${pin}`)).status === 200;
+
+    expect((await call(a, 'PUT', '/dev/pincodes/990021')).status).toBe(200);
+    // The process that changed it answers by its own copy at once; the other once it hears.
+    expect(await known(a, '990021')).toBe(true);
+    await eventually(() => known(b, '990021'));
+    expect((await call(b, 'DELETE', '/dev/pincodes/990021')).status).toBe(200);
+    expect(await known(b, '990021')).toBe(false);
+    await eventually(async () => !(await known(a, '990021')));
+
+    // A change by hand is not seen until it is announced, as a pincode change or a reference change.
+    await a.query("INSERT INTO pincodes (pin) VALUES ('990022') RETURNING pin");
+    expect(await known(a, '990022')).toBe(false);
+    await a.query("SELECT pg_notify('velunda_changes', 'pincodes')");
+    await eventually(async () => (await known(a, '990022')) && (await known(b, '990022')));
+    await a.query("DELETE FROM pincodes WHERE pin = '990022' RETURNING pin");
+    await a.query("SELECT pg_notify('velunda_changes', 'references')");
+    await eventually(async () => !(await known(a, '990022')) && !(await known(b, '990022')));
+  });
 });

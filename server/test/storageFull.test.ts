@@ -120,11 +120,14 @@ async function expectFullThenRoom(
 describe('a full disk while the form arrives', () => {
   const cases: [string, Fault, string][] = [
     ['writing a staged file meets a full disk', 'write', 'ENOSPC'],
-    ['making a staged file durable meets a full disk', 'sync', 'ENOSPC'],
+    // On PostgreSQL staged files are never synced: the database's commit keeps their bytes.
+    ...(engine === 'sqlite'
+      ? ([['making a staged file durable meets a full disk', 'sync', 'ENOSPC']] as [string, Fault, string][])
+      : []),
     ['creating a staged file is over the quota', 'quota', 'EDQUOT'],
   ];
   it.each(cases)('%s: 507, logged, nothing kept', async (_what, which, code) => {
-    const mobile = `98222000${String(cases.findIndex((c) => c[1] === which)).padStart(2, '0')}`;
+    const mobile = `98222000${String(['write', 'sync', 'quota'].indexOf(which)).padStart(2, '0')}`;
     await expectFullThenRoom(
       mobile,
       {

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
@@ -7,16 +8,19 @@ import {
   beneficiaryIdByMobile,
   insertBeneficiary,
   profileOf,
+  profileOfSignIn,
   registrationTicketRefused,
+  type ProfileSources,
   type StoredFile,
 } from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
 import { badRequest, bodyObject, HttpError, TooManyRequests } from '../http.js';
 import { addressKey } from '../address.js';
+import { FileLinks } from '../files.js';
 import { formMaxBytes, readForm, readFormNumber, validateTexts } from '../registration.js';
 import { isStorageFull, storageFull } from '../storageFull.js';
 import { checkTicket, issueTicket } from '../tickets.js';
-import type { DeviceDetails } from '../sessions.js';
+import { signInEnded, type DeviceDetails } from '../sessions.js';
 import {
   fields,
   jsonBody,
@@ -91,9 +95,13 @@ async function getBody(request: FastifyRequest): Promise<unknown> {
 
 export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { store: db, config, otp, sessions, answers } = ctx;
-  const fileUrl = (request: FastifyRequest) => (name: string) =>
-    `${ctx.baseUrl(request)}/files/${name}?${ctx.signer.query(name)}`;
-  const profile = (request: FastifyRequest, id: string) => profileOf(db, ctx.keys.data, id, fileUrl(request));
+  const profileSources = (request: FastifyRequest): ProfileSources => ({
+    db,
+    references: answers,
+    aadhaar: ctx.aadhaar,
+    links: new FileLinks(ctx.signer, ctx.baseUrl(request)),
+  });
+  const profile = (request: FastifyRequest, id: string) => profileOf(profileSources(request), id);
 
   // Fastify reads no body of a GET: this one's is read and checked here.
   const phoneValidateSchema = {
@@ -183,7 +191,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (request.body.device_id !== deviceId) {
       throw badRequest('"device_id" must be the device identifier in the address.');
     }
-    const caller = await sessions.authenticate(request.headers.authorization, true);
+    const caller = sessions.caller(request.headers.authorization, true);
     await sessions.logout(caller, deviceId);
     return { message: 'Logout successfully' };
   });
@@ -197,8 +205,10 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     '/profile',
     { schema: { response: { 200: profileAnswer, ...refusals } } },
     async (request, reply) => {
-      const caller = await sessions.authenticate(request.headers.authorization);
-      const data = await profile(request, caller.beneficiaryId);
+      const caller = sessions.caller(request.headers.authorization);
+      // The sign-in's check and the profile in one query.
+      const data = await profileOfSignIn(profileSources(request), caller);
+      if (data === 'ended') throw signInEnded();
       if (!data) return reply.code(204).send();
       return { message: 'Profile found.', data };
     },
@@ -263,7 +273,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   };
   api.get<{ Params: Params }>('/CheckPinCode/:pin', { schema: pinSchema }, async (request, reply) => {
     const pin = request.params.pin!.trim();
-    if (!(await db.get('SELECT 1 AS known FROM pincodes WHERE pin = ?', [pin]))) {
+    // Answered from memory, as the lists are.
+    if (!answers.knownPincode(pin)) {
       return reply.code(404).send({ message: 'Invalid Pin Code' });
     }
     return { message: 'Valid Pin Code', data: { pin_code: pin } };
@@ -323,99 +334,115 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   };
 
   // The form is streamed, not parsed into a body: registration.ts checks its parts against the form's table.
-  const registerAnswer = {
-    type: 'object',
-    properties: { message: { type: 'string' }, user: profileSchema },
-    required: ['message'],
-  };
-  api.post(
-    '/Register',
-    { schema: { response: { 200: registerAnswer, ...refusals } }, config: { paced: true } },
-    async (request, reply) => {
-      // Every refusal here may come before the body has been read: the connection then ends with
-      // the answer, so that nothing more of the body is read.
-      reply.header('connection', 'close');
-      const length = Number(request.headers['content-length'] ?? 0);
-      if (length > maxForm) throw new HttpError(413, 'The registration form is too large.');
-      const ticket = await checkTicket(
-        db,
-        ctx.keys.registration,
-        request.headers.authorization,
-        config.now(),
-      );
-      const lease = await db.uploads
-        .take(addressKey(request.ip), config.limits.uploadsMaxPerAddress)
-        .catch(noRoom);
-      if (!lease) {
-        // No window to count from: places free as uploads end, which a minute mostly sees.
-        throw new TooManyRequests(
-          'Too many registrations are being sent from your network. Please try again in a minute.',
-          60_000,
-        );
-      }
-      if (ticket.registered) {
-        // Its upload is read to its end after the answer: the lease lasts as long, or until the
-        // connection goes (a request already answered is not told of that).
-        const { raw } = request;
-        const release = () => {
-          raw.off('end', release);
-          raw.socket.off('close', release);
-          void endUpload(lease);
-        };
-        raw.once('end', release);
-        raw.socket.once('close', release);
-        return registeredAgain(request, reply, ticket.mobile, ticket.registered);
-      }
-      // Released when the answer is sent, and at the latest when the connection closes.
-      reply.raw.once('close', () => void endUpload(lease));
+  // The multipart reader is registered in a scope of Register's own: its hooks run on every request
+  // of the scope that registers it.
+  await api.register(async (upload) => {
+    upload.removeContentTypeParser('multipart/form-data');
+    await upload.register(multipart);
+    registerRoute(upload);
+  });
 
-      const staging = join(db.files.stagingDir, randomUUID());
-      let undo: (() => Promise<void>) | undefined;
-      try {
-        await mkdir(staging, { recursive: true, mode: 0o700 });
-        let form;
-        try {
-          form = await readForm(request, config.limits, staging, ticket.mobile, config.stagingDisk);
-        } catch (error) {
-          throw malformed(error);
+  function registerRoute(upload: FastifyInstance) {
+    const registerAnswer = {
+      type: 'object',
+      properties: { message: { type: 'string' }, user: profileSchema },
+      required: ['message'],
+    };
+    upload.post(
+      '/Register',
+      { schema: { response: { 200: registerAnswer, ...refusals } }, config: { paced: true } },
+      async (request, reply) => {
+        // Every refusal here may come before the body has been read: the connection then ends with
+        // the answer, so that nothing more of the body is read.
+        reply.header('connection', 'close');
+        const length = Number(request.headers['content-length'] ?? 0);
+        if (length > maxForm) throw new HttpError(413, 'The registration form is too large.');
+        const ticket = await checkTicket(
+          db,
+          ctx.keys.registration,
+          request.headers.authorization,
+          config.now(),
+        );
+        const lease = await db.uploads
+          .take(addressKey(request.ip), config.limits.uploadsMaxPerAddress)
+          .catch(noRoom);
+        if (!lease) {
+          // No window to count from: places free as uploads end, which a minute mostly sees.
+          throw new TooManyRequests(
+            'Too many registrations are being sent from your network. Please try again in a minute.',
+            60_000,
+          );
         }
-        reply.removeHeader('connection');
-        const input = await validateTexts(
-          db,
-          form.texts,
-          {
-            front: form.files.some((f) => f.field === 'udid_front'),
-            back: form.files.some((f) => f.field === 'udid_back'),
-          },
-          config.now(),
-        );
-        // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
-        await form.synced();
-        // Names of the server's own choosing; the client's file names are never used.
-        const stored: StoredFile[] = form.files.map((file) => ({
-          field: file.field,
-          name: `${randomUUID()}.${file.ext}`,
-          path: file.path,
-        }));
-        undo = await db.files.place(stored);
-        const { id, created } = await insertBeneficiary(
-          db,
-          ctx.keys.data,
-          input,
-          stored,
-          config.now(),
-          ticket.id,
-        );
-        // Sent twice at once: the other copy stored it, and this one's files go.
-        if (created) undo = undefined;
-        return { message: 'Signup successfully', user: await profile(request, id) };
-      } catch (error) {
-        return noRoom(error);
-      } finally {
-        await undo?.();
-        await rm(staging, { recursive: true, force: true });
-        await endUpload(lease);
-      }
-    },
-  );
+        if (ticket.registered) {
+          // Its upload is read to its end after the answer: the lease lasts as long, or until the
+          // connection goes (a request already answered is not told of that).
+          const { raw } = request;
+          const release = () => {
+            raw.off('end', release);
+            raw.socket.off('close', release);
+            void endUpload(lease);
+          };
+          raw.once('end', release);
+          raw.socket.once('close', release);
+          return registeredAgain(request, reply, ticket.mobile, ticket.registered);
+        }
+        // Released when the answer is sent, and at the latest when the connection closes.
+        reply.raw.once('close', () => void endUpload(lease));
+
+        const staging = join(db.files.stagingDir, randomUUID());
+        let undo: (() => Promise<void>) | undefined;
+        try {
+          await mkdir(staging, { recursive: true, mode: 0o700 });
+          let form;
+          try {
+            form = await readForm(
+              request,
+              config.limits,
+              { dir: staging, sync: db.files.stagedFilesMustSync, disk: config.stagingDisk },
+              ticket.mobile,
+            );
+          } catch (error) {
+            throw malformed(error);
+          }
+          reply.removeHeader('connection');
+          const input = validateTexts(
+            answers,
+            form.texts,
+            {
+              front: form.files.some((f) => f.field === 'udid_front'),
+              back: form.files.some((f) => f.field === 'udid_back'),
+            },
+            config.now(),
+          );
+          // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
+          // (Nothing to wait for where the database keeps the bytes: its commit makes them durable.)
+          await form.synced();
+          // Names of the server's own choosing; the client's file names are never used.
+          const stored: StoredFile[] = form.files.map((file) => ({
+            field: file.field,
+            name: `${randomUUID()}.${file.ext}`,
+            path: file.path,
+          }));
+          undo = await db.files.place(stored);
+          const { id, created } = await insertBeneficiary(
+            db,
+            ctx.keys.data,
+            input,
+            stored,
+            config.now(),
+            ticket.id,
+          );
+          // Sent twice at once: the other copy stored it, and this one's files go.
+          if (created) undo = undefined;
+          return { message: 'Signup successfully', user: await profile(request, id) };
+        } catch (error) {
+          return noRoom(error);
+        } finally {
+          await undo?.();
+          await rm(staging, { recursive: true, force: true });
+          await endUpload(lease);
+        }
+      },
+    );
+  }
 }

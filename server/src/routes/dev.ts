@@ -139,6 +139,7 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
       await db.run('INSERT INTO pincodes (pin) VALUES (?) ON CONFLICT (pin) DO NOTHING', [
         request.params.pin,
       ]);
+      await ctx.answers.pincodesChanged();
       return { message: 'Pincode known.' };
     },
   );
@@ -148,6 +149,7 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
     async (request, reply) => {
       const changes = await db.run('DELETE FROM pincodes WHERE pin = ?', [request.params.pin]);
       if (changes === 0) return reply.code(404).send({ message: 'This pincode is not known.' });
+      await ctx.answers.pincodesChanged();
       return { message: 'Pincode removed.' };
     },
   );

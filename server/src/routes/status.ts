@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { refusals } from '../schemas.js';
+import { signInEnded } from '../sessions.js';
 import { beneficiaryStatus } from '../status.js';
 import { REGISTRATION_STATUS_OPERATION } from '../../../src/models/registrationStages.js';
 
@@ -70,7 +71,12 @@ export async function statusRoutes(
     `/${REGISTRATION_STATUS_OPERATION}`,
     { schema: { response: { 200: statusAnswer, 404: noRegistration, ...refusals } } },
     async (request, reply) => {
-      const caller = await ctx.sessions.authenticate(request.headers.authorization);
+      const caller = ctx.sessions.caller(request.headers.authorization);
+      const session = await ctx.store.get<{ ended_at: number | null }>(
+        'SELECT ended_at FROM sessions WHERE id = ?',
+        [caller.sessionId],
+      );
+      if (!session || session.ended_at !== null) throw signInEnded();
       const data = await beneficiaryStatus(ctx.store, caller.beneficiaryId);
       if (!data) {
         return reply.code(404).send({ found: false, message: 'There is no registration for this sign-in.' });

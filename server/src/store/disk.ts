@@ -8,6 +8,8 @@ import type { FileStore } from './types.js';
 /** Uploaded files in the data folder: one machine's disk, for the SQLite engine. */
 export class DiskFiles implements FileStore {
   readonly filesDir: string;
+  /** Staged files are renamed into the files folder: they are the stored files. */
+  readonly stagedFilesMustSync = true;
   private readonly staging: Staging;
 
   constructor(dataDir: string) {

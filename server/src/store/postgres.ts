@@ -119,6 +119,8 @@ const ANSWER_MARGIN_MS = 1000;
 
 /** Files' bytes in the database, written in the registration's transaction; staged on local disk. */
 class DatabaseFiles implements FileStore {
+  /** The commit stores the bytes; the staged file is read once and removed, so it need not reach the disk. */
+  readonly stagedFilesMustSync = false;
   private readonly staging: Staging;
   /** Bytes read by `place`, by stored name, until the transaction saves them or `place` is undone. */
   private readonly ready = new Map<string, Buffer>();
@@ -140,10 +142,11 @@ class DatabaseFiles implements FileStore {
       for (const name of names) this.ready.delete(name);
     };
     try {
-      for (const file of files) {
-        this.ready.set(file.name, await readFile(file.path));
+      const read = await Promise.all(files.map((file) => readFile(file.path)));
+      files.forEach((file, i) => {
+        this.ready.set(file.name, read[i]!);
         names.push(file.name);
-      }
+      });
     } catch (error) {
       await undo();
       throw error;
@@ -419,9 +422,13 @@ export class PostgresStore implements Store {
         const row = await run(`SELECT nextval('${serialSequence(year)}') AS n`);
         return Number((row.rows[0] as { n: number } | undefined)?.n);
       },
-      // The bytes were read by `files.place` before the transaction began.
-      saveFile: async (name) => {
-        await base.run('INSERT INTO file_contents (name, data) VALUES (?, ?)', [name, this.files.take(name)]);
+      // The bytes were read by `files.place` before the transaction began; one statement for all.
+      saveFiles: async (names) => {
+        if (names.length === 0) return;
+        await base.run(
+          `INSERT INTO file_contents (name, data) VALUES ${names.map(() => '(?, ?)').join(', ')}`,
+          names.flatMap((name) => [name, this.files.take(name)]),
+        );
       },
       exec: async (sql) => void (await run(sql)),
     };

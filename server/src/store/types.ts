@@ -21,8 +21,8 @@ export interface Transaction extends Queries {
   lock(...keys: string[]): Promise<void>;
   /** The next registration serial of a year: unique across processes, never read and then written. */
   nextSerial(year: number): Promise<number>;
-  /** Stores an uploaded file's bytes with the registration, where the engine keeps them (see `FileStore.place`). */
-  saveFile(name: string, path: string): Promise<void>;
+  /** Stores uploaded files' bytes with the registration, where the engine keeps them (see `FileStore.place`). */
+  saveFiles(names: string[]): Promise<void>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
 }
@@ -98,6 +98,12 @@ export interface FileStore {
    * dies without removing it.
    */
   readonly stagingDir: string;
+  /**
+   * Whether staged files must be made durable before the commit that names them. On disk they become
+   * the stored files; the database stores its own copy, which its commit makes durable, and a staged
+   * file is only read once and removed.
+   */
+  readonly stagedFilesMustSync: boolean;
   /**
    * Makes staged files ready for the commit that records them (on disk: moved into the files folder
    * and synced; for the database: read into memory, so the transaction does no file work). Answers a

@@ -125,7 +125,16 @@ test('in Hindi from the first page through the six steps to the confirmation and
   const otp = screen(page, '/otp-view');
   await expect(otp.getByRole('heading', { name: 'OTP जाँच' })).toBeVisible();
   await expect(otp.getByText(/^00:\d\d सेकंड बाद फिर से भेज सकते हैं$/)).toBeVisible();
-  await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
+  // A wrong code is refused in the backend's own words, in Hindi, and the cells are emptied.
+  const code = await latestOtp(baseURL!, mobile);
+  const codeCells = otp.getByRole('textbox', { name: 'OTP, 4 अंक' });
+  await codeCells.pressSequentially(code === '0000' ? '1111' : '0000');
+  await button(otp, 'OTP जाँचें').click();
+  await expect(page.getByText('OTP गलत है। आप 4 बार और कोशिश कर सकते हैं।', { exact: true })).toBeVisible();
+  await expect(page.getByText(/tries left/)).toHaveCount(0);
+  await expect(codeCells).toHaveValue('');
+  await shootBoth(page, '2-otp-wrong-code');
+  await codeCells.pressSequentially(code);
   await expectAccessible(page, 'OTP in Hindi');
   await shootBoth(page, '2-otp');
   await button(otp, 'OTP जाँचें').click();

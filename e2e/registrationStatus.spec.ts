@@ -12,7 +12,11 @@ import { addPicture, button, screen, type CropNames } from './support/road';
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/status';
 const launchTimeout = { timeout: 25_000 };
-const hindiCrop: CropNames = { title: 'फ़ोटो काटें', picture: 'जिस फ़ोटो को काटना है', done: 'हो गया' };
+const hindiCrop: CropNames = {
+  title: 'फ़ोटो का हिस्सा चुनें',
+  picture: 'जिस फ़ोटो का हिस्सा चुनना है',
+  done: 'हो गया',
+};
 
 async function picture(folder: string, name: string, colour: string): Promise<string> {
   mkdirSync(folder, { recursive: true });
@@ -90,7 +94,7 @@ async function registerInHindi(page: Page, baseURL: string, mobile: string, fold
 
   const login = screen(page, '/login-view');
   await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).pressSequentially(mobile);
-  await login.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await login.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
   await button(login, 'आगे बढ़ें').click();
   await button(page.getByRole('dialog'), 'मैं तैयार हूँ, OTP भेजें').click();
   const otp = screen(page, '/otp-view');
@@ -98,7 +102,7 @@ async function registerInHindi(page: Page, baseURL: string, mobile: string, fold
   await button(otp, 'OTP जाँचें').click();
 
   const profile = screen(page, '/profile-view');
-  await expect(profile.getByRole('heading', { name: 'आपकी जानकारी' })).toBeVisible();
+  await expect(profile.getByRole('heading', { name: 'प्रोफ़ाइल की जानकारी' })).toBeVisible();
   await addPicture(
     page,
     button(profile, 'गैलरी से चेहरे की फ़ोटो डालें'),
@@ -150,7 +154,7 @@ async function registerInHindi(page: Page, baseURL: string, mobile: string, fold
     const file = await picture(folder, `photo${index}`, colour);
     await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindiCrop);
   }
-  await photos.getByRole('checkbox', { name: /^मैं कहता\/कहती हूँ/ }).check();
+  await photos.getByRole('checkbox', { name: /^मेरी दी हुई सारी जानकारी/ }).check();
   await button(photos, 'जमा करें').click();
 
   const confirmation = screen(page, '/confirmation-view');
@@ -216,7 +220,7 @@ test('registered in Hindi, moved to screening by staff: the SMS in Hindi, the ca
   // Signed in again: the landing shows the card above the details.
   const login = screen(page, '/login-view');
   await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).fill(mobile);
-  await login.getByRole('checkbox', { name: 'मैं इस्तेमाल की शर्तें मानता/मानती हूँ' }).check();
+  await login.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
   await button(login, 'आगे बढ़ें').click();
   // The code PhoneValidate sent, once the OTP screen is there (the outbox still holds the first one before).
   const otp = screen(page, '/otp-view');

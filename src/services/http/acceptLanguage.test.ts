@@ -85,7 +85,7 @@ describe('every request names the app language', () => {
   });
 });
 
-it('a backend that ignores the header answers as before (the substitute backend, in Hindi)', async () => {
+it('the substitute backend, asked in Hindi, answers in Hindi, and the app reads its answers as before', async () => {
   const backend = await startServer();
   try {
     await locator.get(LanguageService).choose('hi');
@@ -95,8 +95,8 @@ it('a backend that ignores the header answers as before (the substitute backend,
     expect(await auth.phoneValidate('9123456781')).toEqual({ userExist: false });
     const registration = new RegistrationApiService();
     expect(await registration.checkPinCode('110001')).toBe(true);
-    // Its messages stay its own until it speaks Hindi.
-    await expect(registration.checkPinCode('999999')).rejects.toMatchObject({ message: 'Invalid Pin Code' });
+    // Its refusals are shown as it words them: in Hindi.
+    await expect(registration.checkPinCode('999999')).rejects.toMatchObject({ message: 'पिन कोड सही नहीं है' });
   } finally {
     await backend.close();
   }

@@ -17,12 +17,12 @@ const before = () => JSON.parse(readFileSync(fixturePath, 'utf8')) as Seen[];
 const byName = ([a]: [string, string], [b]: [string, string]) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * Today's answers with the one header that the language adds: every API answer with a body may now
- * be in another language, and says that it was chosen by Accept-Language.
+ * Today's answers with the one header that the language adds: every answer with a body may now be
+ * in another language, and says that it was chosen by Accept-Language.
  */
 const withVary = (answers: Seen[]): Seen[] =>
   answers.map((seen) =>
-    seen.status === 204 || seen.step.endsWith(' page')
+    seen.status === 204
       ? seen
       : { ...seen, headers: [...seen.headers, ['vary', 'Accept-Language'] as [string, string]].sort(byName) },
   );
@@ -53,7 +53,7 @@ describe('a request that prefers Hindi', () => {
   it.each([
     ['hi', 'as the app sends it'],
     ['hi-IN,hi;q=0.9,en-US;q=0.8,en;q=0.7', 'as a phone set to Hindi sends it'],
-  ])('%s (%s) gets its messages in Hindi, everything else as in English', async (language) => {
+  ])('%s (%s) is answered in Hindi, everything but the words as in English', async (language) => {
     const english = withVary(before());
     const hindi = await walk(await start({ limits }), language);
     const step = (name: string, answers = hindi) => answers.find((seen) => seen.step === name);
@@ -106,6 +106,81 @@ describe('a request that prefers Hindi', () => {
     // A refusal still names the field to correct.
     expect(json(step('Aadhaar check digit'))).toMatchObject({ field: 'aadhar' });
     expect(step('resend while locked')!.headers).toContainEqual(['retry-after', '300']);
+
+    // The lists: the same rows and ids, the names of what she chooses in Hindi, places as they are.
+    const names = (seen: Seen | undefined, key: string) =>
+      (json(seen).data as Record<string, string>[]).map((row) => row[key]);
+    for (const [list, key] of [
+      ['qualifications', 'education'],
+      ['occupations', 'occupation'],
+      ['disability types', 'name'],
+      ['document types', 'document_type'],
+    ] as const) {
+      const inHindi = names(step(list), key);
+      expect(
+        inHindi.every((name) => devanagari.test(name!)),
+        list,
+      ).toBe(true);
+      const ids = (answers: Seen[]) => names(step(list, answers), '_id');
+      expect(ids(hindi)).toEqual(ids(english));
+      const withoutNames = (answers: Seen[]) =>
+        (json(step(list, answers)).data as Record<string, string>[]).map(({ [key]: _name, ...rest }) => rest);
+      expect(withoutNames(hindi)).toEqual(withoutNames(english));
+    }
+    expect(names(step('qualifications'), 'education')).toContain('ग्रेजुएट');
+    expect(names(step('occupations'), 'occupation')).toContain('किसान / खेतिहर मज़दूर');
+    expect(step('states')!.body).toBe(step('states', english)!.body);
+    expect(step('districts of Goa')!.body).toBe(step('districts of Goa', english)!.body);
+
+    // The profile names her choices in Hindi, and nothing else of it changes.
+    const user = json(step('profile')).data;
+    const englishUser = json(step('profile', english)).data;
+    expect(user.occupation.occupation).toBe('विद्यार्थी');
+    expect(user.education.education).toBe('पढ़ाई नहीं की');
+    expect(user.disability_type.name).toBe('चलने-फिरने की दिव्यांगता');
+    const unnamed = (profile: object) => ({ ...profile, occupation: {}, education: {}, disability_type: {} });
+    expect(unnamed(user)).toEqual(unnamed(englishUser));
+    expect(json(step('registered')).user.occupation.occupation).toBe('विद्यार्थी');
+
+    // The settings point an app in Hindi at the Hindi pages; the pages are in Hindi, built alike.
+    const settings = Object.fromEntries(
+      (json(step('settings')).data as { name: string; value: unknown }[]).map((s) => [s.name, s.value]),
+    );
+    expect(settings).toMatchObject({
+      termsAndCondition: '<server>/pages/hi/terms.html',
+      helpAndSupport: '<server>/pages/hi/help.html',
+      supportCall: '1800 000 0000',
+    });
+    const tags = (html: string) =>
+      [...html.matchAll(/<\/?([a-z0-9]+)[^>]*>/g)].map((m) => m[0].replace(/ lang="\w+"/, ''));
+    for (const page of ['terms page', 'help page']) {
+      const html = step(page)!.body;
+      expect(html).toContain('<html lang="hi">');
+      expect(tags(html)).toEqual(tags(step(page, english)!.body));
+      const text = html.replace(/<style>[\s\S]*<\/style>/, '').replace(/<[^>]+>/g, ' ');
+      expect(
+        (text.match(/[A-Za-z]+/g) ?? []).filter((word) => !['Velunda', 'OTP', 'SMS', 'UDID'].includes(word)),
+      ).toEqual([]);
+    }
+    expect(step('terms page')!.body).toContain('<h1>इस्तेमाल की शर्तें</h1>');
+    expect(step('help page')!.body).toContain('<p class="call">1800 000 0000</p>');
+  });
+
+  it('the Hindi pages have addresses of their own, which answer Hindi whatever the browser asks', async () => {
+    const server = await start();
+    for (const page of ['terms', 'help']) {
+      const own = await fetch(`${server.url}/pages/hi/${page}.html`, {
+        headers: { 'accept-language': 'en' },
+      });
+      expect(own.status).toBe(200);
+      expect(own.headers.get('vary')).toBeNull();
+      const asked = await fetch(`${server.url}/pages/${page}.html`, { headers: { 'accept-language': 'hi' } });
+      expect(await own.text()).toBe(await asked.text());
+    }
+    // Without a number of its own, the help page names the app's in Hindi.
+    await call(server, 'DELETE', '/dev/settings/supportCall');
+    const help = await fetch(`${server.url}/pages/hi/help.html`);
+    expect(await help.text()).toContain('<p class="call">ऐप में दिखाया गया नंबर</p>');
   });
 
   it('a limit per address says its wait in Hindi, and Retry-After in seconds', async () => {

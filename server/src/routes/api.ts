@@ -11,6 +11,8 @@ import {
   type StoredFile,
 } from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
+import { readerLanguage } from '../language.js';
+import { profileIn } from '../listNames.js';
 import { badRequest, bodyObject, HttpError, TooManyRequests } from '../http.js';
 import { addressKey } from '../address.js';
 import { formMaxBytes, readForm, readFormNumber, validateTexts } from '../registration.js';
@@ -93,7 +95,11 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   const { store: db, config, otp, sessions, answers } = ctx;
   const fileUrl = (request: FastifyRequest) => (name: string) =>
     `${ctx.baseUrl(request)}/files/${name}?${ctx.signer.query(name)}`;
-  const profile = (request: FastifyRequest, id: string) => profileOf(db, ctx.keys.data, id, fileUrl(request));
+  // The names of the rows she chose, in the reader's language.
+  const profile = (request: FastifyRequest, id: string) =>
+    profileOf(db, ctx.keys.data, id, fileUrl(request)).then(
+      (user) => user && profileIn(readerLanguage(request), user),
+    );
 
   // Fastify reads no body of a GET: this one's is read and checked here.
   const phoneValidateSchema = {
@@ -206,7 +212,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
 
   const listSchema = { response: { 200: list, ...refusals } };
   api.get('/GetAllSettings', { schema: listSchema }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(answers.settingsAnswer(ctx.baseUrl(request))),
+    reply.type(JSON_TYPE).send(answers.settingsAnswer(ctx.baseUrl(request), readerLanguage(request))),
   );
 
   const refreshAnswer = {
@@ -235,8 +241,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return reply.type(JSON_TYPE).send(answer);
   });
 
-  const items = (kind: ReferenceKind) => async (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.type(JSON_TYPE).send(answers.itemsAnswer(kind));
+  const items = (kind: ReferenceKind) => async (request: FastifyRequest, reply: FastifyReply) =>
+    reply.type(JSON_TYPE).send(answers.itemsAnswer(kind, readerLanguage(request)));
   api.post('/GetAllDisabilityTypes', { schema: listSchema }, items('disabilityType'));
   api.get('/GetAllEducations', { schema: listSchema }, items('education'));
   api.post('/GetAllOccupations', { schema: listSchema }, items('occupation'));

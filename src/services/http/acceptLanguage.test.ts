@@ -92,6 +92,8 @@ it('the substitute backend, asked in Hindi, answers in Hindi, and the app reads 
     const appState = locator.get(AppStateService);
     await new StartupService(auth, appState, () => `${backend.url}/api/`).initialise();
     expect(appState.supportCall.value).toBe('1800 000 0000');
+    // The pages it frames are the Hindi ones.
+    expect(appState.termsAndCondition.value).toBe(`${backend.url}/pages/hi/terms.html`);
     expect(await auth.phoneValidate('9123456781')).toEqual({ userExist: false });
     const registration = new RegistrationApiService();
     expect(await registration.checkPinCode('110001')).toBe(true);

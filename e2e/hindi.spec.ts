@@ -106,6 +106,14 @@ test('in Hindi from the first page through the six steps to the confirmation and
 
   const login = screen(page, '/login-view');
   await expect(login.getByRole('heading', { name: 'मोबाइल नंबर' })).toBeVisible();
+  // The terms are the backend's page, and it is in Hindi too: the settings name its Hindi address.
+  await button(login, 'इस्तेमाल की शर्तें').click();
+  const termsFrame = page.frameLocator('iframe[title="इस्तेमाल की शर्तें"]');
+  await expect(termsFrame.getByRole('heading', { level: 1, name: 'इस्तेमाल की शर्तें' })).toBeVisible();
+  await expect(termsFrame.getByRole('heading', { name: 'सेवा मुफ़्त है' })).toBeVisible();
+  await shootBoth(page, '1-terms');
+  await button(page, 'पीछे').click();
+  await expect(login.getByRole('heading', { name: 'मोबाइल नंबर' })).toBeVisible();
   await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).pressSequentially(mobile);
   await expect(login.getByText('10 में से 10 अंक')).toBeAttached();
   await login.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
@@ -125,7 +133,16 @@ test('in Hindi from the first page through the six steps to the confirmation and
   const otp = screen(page, '/otp-view');
   await expect(otp.getByRole('heading', { name: 'OTP जाँच' })).toBeVisible();
   await expect(otp.getByText(/^00:\d\d सेकंड बाद फिर से भेज सकते हैं$/)).toBeVisible();
-  await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
+  // A wrong code is refused in the backend's own words, in Hindi, and the cells are emptied.
+  const code = await latestOtp(baseURL!, mobile);
+  const codeCells = otp.getByRole('textbox', { name: 'OTP, 4 अंक' });
+  await codeCells.pressSequentially(code === '0000' ? '1111' : '0000');
+  await button(otp, 'OTP जाँचें').click();
+  await expect(page.getByText('OTP गलत है। आप 4 बार और कोशिश कर सकते हैं।', { exact: true })).toBeVisible();
+  await expect(page.getByText(/tries left/)).toHaveCount(0);
+  await expect(codeCells).toHaveValue('');
+  await shootBoth(page, '2-otp-wrong-code');
+  await codeCells.pressSequentially(code);
   await expectAccessible(page, 'OTP in Hindi');
   await shootBoth(page, '2-otp');
   await button(otp, 'OTP जाँचें').click();
@@ -151,7 +168,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await shootBoth(page, '3-step1');
   await button(profile, 'आगे').click();
 
-  // Step 2: the lists are the backend's, shown as it sends them.
+  // Step 2: the lists are the backend's, shown as it sends them: in Hindi.
   const personal = screen(page, '/personal-detail-view');
   await expect(personal.getByRole('heading', { name: 'निजी जानकारी' })).toBeVisible();
   await personal.getByRole('textbox', { name: 'जन्म की तारीख' }).click();
@@ -160,9 +177,10 @@ test('in Hindi from the first page through the six steps to the confirmation and
     input.dispatchEvent(new Event('change', { bubbles: true }));
   });
   await personal.getByRole('button', { name: /^पढ़ाई/ }).click();
-  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
+  await personal.getByRole('radio', { name: 'ग्रेजुएट', exact: true }).click();
   await personal.getByRole('button', { name: /^काम-धंधा/ }).click();
-  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
+  await shootBoth(page, '4-occupations');
+  await personal.getByRole('radio', { name: 'किसान / खेतिहर मज़दूर' }).click();
   await personal.getByRole('textbox', { name: 'साल की कमाई' }).pressSequentially('48000');
   await expect(personal.getByRole('textbox', { name: 'ई-मेल' })).toHaveAttribute(
     'placeholder',
@@ -179,6 +197,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await address.getByRole('button', { name: /^राज्य/ }).click();
   await expect(address.getByRole('combobox')).toHaveAttribute('placeholder', 'राज्य खोजें...');
   await address.getByRole('combobox').pressSequentially('tamil');
+  // Places keep the names they have on an address, searched in Latin letters.
   await address.getByRole('option', { name: 'Tamil Nadu' }).click();
   await address.getByRole('button', { name: /^ज़िला/ }).click();
   await address.getByRole('option', { name: 'Madurai' }).click();
@@ -220,6 +239,8 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await expect(photos.getByRole('heading', { name: 'दिव्यांगता की फ़ोटो', exact: true })).toBeVisible();
   await expect(photos.getByRole('heading', { name: 'डाली गई फ़ोटो (00)' })).toBeVisible();
   await photos.getByRole('button', { name: /^दिव्यांगता का प्रकार/ }).click();
+  await expect(page.getByRole('radio', { name: 'चलने-फिरने की दिव्यांगता' })).toBeVisible();
+  await shootBoth(page, '8-disability-types');
   await photos.getByRole('radio').first().click();
   for (const [index, colour] of ['#3d8b5a', '#b5533c'].entries()) {
     const file = await picture(folder, `photo${index}`, colour);
@@ -254,6 +275,9 @@ test('in Hindi from the first page through the six steps to the confirmation and
   const personalCard = home.getByRole('region', { name: 'निजी जानकारी' });
   await expect(personalCard).toContainText('शादी हुई है या नहीं: शादीशुदा');
   await expect(personalCard).toContainText('लिंग: महिला');
+  // What she chose from the backend's lists, in the names it gave her.
+  await expect(personalCard).toContainText('ग्रेजुएट');
+  await expect(home.getByRole('region', { name: 'काम-धंधे की जानकारी' })).toContainText('किसान / खेतिहर मज़दूर');
   await expect(home.getByRole('region', { name: 'काम-धंधे की जानकारी' })).toContainText(
     'साल की कमाई: 0.48 लाख रुपये सालाना',
   );

@@ -121,9 +121,9 @@ async function registerInHindi(page: Page, baseURL: string, mobile: string, fold
     input.dispatchEvent(new Event('change', { bubbles: true }));
   });
   await personal.getByRole('button', { name: /^पढ़ाई/ }).click();
-  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
+  await personal.getByRole('radio', { name: 'ग्रेजुएट', exact: true }).click();
   await personal.getByRole('button', { name: /^काम-धंधा/ }).click();
-  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
+  await personal.getByRole('radio', { name: 'किसान / खेतिहर मज़दूर' }).click();
   await personal.getByRole('textbox', { name: 'साल की कमाई' }).pressSequentially('48000');
   await button(personal, 'आगे').click();
 

@@ -17,6 +17,7 @@ import { FileSigner } from './files.js';
 import { DevelopmentGateway } from './gateway.js';
 import { answerHeaders, headerRules, setFamilyHeaders } from './headers.js';
 import { HttpError, redactUrl, TooManyRequests } from './http.js';
+import { answerInReaderLanguage } from './messages.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
@@ -254,6 +255,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       answerHeaders(api, headers.api, true);
+      // The app's own family speaks the reader's language; staff and development answers stay English.
+      answerInReaderLanguage(api);
       api.addHook('onRequest', (_request, reply, done) => {
         if (ctx.flags.maintenance) {
           reply

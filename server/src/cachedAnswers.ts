@@ -1,3 +1,6 @@
+import type { Language } from './language.js';
+import { namedIn } from './listNames.js';
+import { pageIn } from './pages.js';
 import {
   allItems,
   allPincodes,
@@ -33,6 +36,8 @@ export class CachedAnswers implements References {
   private pincodes = new Set<string>();
   private readonly districts = new Map<string, Buffer>();
   private readonly items = new Map<ReferenceKind, Buffer>();
+  /** The same lists with their names in Hindi: one answer per language, each serialised once. */
+  private readonly hindiItems = new Map<ReferenceKind, Buffer>();
   private settings: { name: string; value: unknown }[] = [];
   private readonly settingsByBase = new Map<string, Buffer>();
   /** Reloads run one after another, so an older read never lands after a newer one. */
@@ -78,6 +83,10 @@ export class CachedAnswers implements References {
       this.itemsById = new Map(
         items.map(([kind, list]) => [kind, new Map(list.map((item) => [item._id, item]))]),
       );
+      this.hindiItems.clear();
+      for (const [kind, list] of items) {
+        this.hindiItems.set(kind, serialise(list.map((row) => namedIn(kind, 'hi', row))));
+      }
     });
   }
 
@@ -118,8 +127,8 @@ export class CachedAnswers implements References {
     return this.districts.get(stateCode);
   }
 
-  itemsAnswer(kind: ReferenceKind): Buffer {
-    return this.items.get(kind) ?? serialise([]);
+  itemsAnswer(kind: ReferenceKind, language: Language = 'en'): Buffer {
+    return (language === 'hi' ? this.hindiItems : this.items).get(kind) ?? serialise([]);
   }
 
   state(id: string): StateRecord | undefined {
@@ -138,13 +147,19 @@ export class CachedAnswers implements References {
     return this.pincodes.has(pin);
   }
 
-  /** The settings with this server's own pages as absolute addresses under `base`. */
-  settingsAnswer(base: string): Buffer {
-    let answer = this.settingsByBase.get(base);
+  /**
+   * The settings with this server's own pages as absolute addresses under `base`; in Hindi, the
+   * addresses of the Hindi pages, since the app frames a page without saying its language.
+   */
+  settingsAnswer(base: string, language: Language = 'en'): Buffer {
+    const key = language === 'en' ? base : `${language} ${base}`;
+    let answer = this.settingsByBase.get(key);
     if (!answer) {
       if (this.settingsByBase.size >= maxSettingsBases) this.settingsByBase.clear();
-      answer = serialise(this.settings.map((s) => ({ name: s.name, value: settingValue(s.value, base) })));
-      this.settingsByBase.set(base, answer);
+      answer = serialise(
+        this.settings.map((s) => ({ name: s.name, value: settingValue(pageIn(language, s.value), base) })),
+      );
+      this.settingsByBase.set(key, answer);
     }
     return answer;
   }

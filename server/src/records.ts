@@ -29,7 +29,7 @@ interface ItemRow {
 }
 
 /** The label key of each reference kind in list answers and nested records. */
-const labelKey: Record<ReferenceKind, string> = {
+export const REFERENCE_LABEL_KEY: Readonly<Record<ReferenceKind, string>> = {
   education: 'education',
   occupation: 'occupation',
   disabilityType: 'name',
@@ -65,7 +65,7 @@ export function itemRecord(kind: ReferenceKind, row: ItemRow) {
   return {
     active: row.active === 1,
     _id: row.id,
-    [labelKey[kind]]: row.label,
+    [REFERENCE_LABEL_KEY[kind]]: row.label,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

@@ -14,6 +14,8 @@ import {
   type StoredFile,
 } from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
+import { readerLanguage } from '../language.js';
+import { profileIn } from '../listNames.js';
 import { badRequest, bodyObject, HttpError, TooManyRequests } from '../http.js';
 import { addressKey } from '../address.js';
 import { FileLinks } from '../files.js';
@@ -101,7 +103,9 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     aadhaar: ctx.aadhaar,
     links: new FileLinks(ctx.signer, ctx.baseUrl(request)),
   });
-  const profile = (request: FastifyRequest, id: string) => profileOf(profileSources(request), id);
+  // The names of the rows she chose, in the reader's language.
+  const profile = (request: FastifyRequest, id: string) =>
+    profileOf(profileSources(request), id).then((user) => user && profileIn(readerLanguage(request), user));
 
   // Fastify reads no body of a GET: this one's is read and checked here.
   const phoneValidateSchema = {
@@ -210,13 +214,13 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       const data = await profileOfSignIn(profileSources(request), caller);
       if (data === 'ended') throw signInEnded();
       if (!data) return reply.code(204).send();
-      return { message: 'Profile found.', data };
+      return { message: 'Profile found.', data: profileIn(readerLanguage(request), data) };
     },
   );
 
   const listSchema = { response: { 200: list, ...refusals } };
   api.get('/GetAllSettings', { schema: listSchema }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(answers.settingsAnswer(ctx.baseUrl(request))),
+    reply.type(JSON_TYPE).send(answers.settingsAnswer(ctx.baseUrl(request), readerLanguage(request))),
   );
 
   const refreshAnswer = {
@@ -245,8 +249,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return reply.type(JSON_TYPE).send(answer);
   });
 
-  const items = (kind: ReferenceKind) => async (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.type(JSON_TYPE).send(answers.itemsAnswer(kind));
+  const items = (kind: ReferenceKind) => async (request: FastifyRequest, reply: FastifyReply) =>
+    reply.type(JSON_TYPE).send(answers.itemsAnswer(kind, readerLanguage(request)));
   api.post('/GetAllDisabilityTypes', { schema: listSchema }, items('disabilityType'));
   api.get('/GetAllEducations', { schema: listSchema }, items('education'));
   api.post('/GetAllOccupations', { schema: listSchema }, items('occupation'));

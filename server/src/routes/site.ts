@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Context } from '../context.js';
 import { STORED_NAME } from '../files.js';
 import { answerHeaders, type HeaderRules } from '../headers.js';
+import { readerLanguage, varyOnLanguage, type Language } from '../language.js';
+import { NO_SUPPORT_NUMBER, PAGE_NAMES, readPages, type PageName } from '../pages.js';
 import { serveAppFiles } from '../staticFiles.js';
 
 /** The type each stored extension is answered with; the names' extensions come from the sniffed bytes. */
@@ -15,8 +16,6 @@ const FILE_TYPES: Record<string, string> = {
   ogg: 'audio/ogg',
   aac: 'audio/aac',
 };
-
-const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'pages');
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -80,22 +79,25 @@ function fileRoutes(app: FastifyInstance, ctx: Context): void {
 
 function pageRoutes(app: FastifyInstance, ctx: Context): void {
   const { store: db } = ctx;
-  const pages = {
-    terms: readFileSync(join(pagesDir, 'terms.html'), 'utf8'),
-    help: readFileSync(join(pagesDir, 'help.html'), 'utf8'),
-  };
-  app.get('/pages/terms.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(pages.terms),
-  );
-
-  app.get('/pages/help.html', async (_request, reply) => {
+  const pages = readPages();
+  const page = async (name: PageName, language: Language) => {
+    if (name === 'terms') return pages[language].terms;
     const row = await db.get<{ value: string }>("SELECT value FROM settings WHERE name = 'supportCall'");
     const phone = row ? JSON.parse(row.value) : null;
-    const text = typeof phone === 'string' && phone !== '' ? phone : 'the number shown in the app';
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(pages.help.replaceAll('{{supportCall}}', escapeHtml(text)));
-  });
+    const text = typeof phone === 'string' && phone !== '' ? phone : NO_SUPPORT_NUMBER[language];
+    return pages[language].help.replaceAll('{{supportCall}}', escapeHtml(text));
+  };
+  for (const name of PAGE_NAMES) {
+    // In the reader's language, as her browser asks for it.
+    app.get(`/pages/${name}.html`, async (request, reply) => {
+      varyOnLanguage(reply);
+      return reply.type('text/html; charset=utf-8').send(await page(name, readerLanguage(request)));
+    });
+    // In Hindi whatever the browser asks: the address the settings give an app that speaks Hindi.
+    app.get(`/pages/hi/${name}.html`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(await page(name, 'hi')),
+    );
+  }
 }
 
 async function appRoutes(app: FastifyInstance, ctx: Context): Promise<void> {

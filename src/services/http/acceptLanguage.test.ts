@@ -85,18 +85,20 @@ describe('every request names the app language', () => {
   });
 });
 
-it('a backend that ignores the header answers as before (the substitute backend, in Hindi)', async () => {
+it('the substitute backend, asked in Hindi, answers in Hindi, and the app reads its answers as before', async () => {
   const backend = await startServer();
   try {
     await locator.get(LanguageService).choose('hi');
     const appState = locator.get(AppStateService);
     await new StartupService(auth, appState, () => `${backend.url}/api/`).initialise();
     expect(appState.supportCall.value).toBe('1800 000 0000');
+    // The pages it frames are the Hindi ones.
+    expect(appState.termsAndCondition.value).toBe(`${backend.url}/pages/hi/terms.html`);
     expect(await auth.phoneValidate('9123456781')).toEqual({ userExist: false });
     const registration = new RegistrationApiService();
     expect(await registration.checkPinCode('110001')).toBe(true);
-    // Its messages stay its own until it speaks Hindi.
-    await expect(registration.checkPinCode('999999')).rejects.toMatchObject({ message: 'Invalid Pin Code' });
+    // Its refusals are shown as it words them: in Hindi.
+    await expect(registration.checkPinCode('999999')).rejects.toMatchObject({ message: 'पिन कोड सही नहीं है' });
   } finally {
     await backend.close();
   }

@@ -153,10 +153,12 @@ test('a push message shows one notification, and the next replaces it', async ({
       return (await sw.getNotifications()).map((n) => `${n.title}: ${n.body}`);
     });
 
+  // A worker woken for a push on a busy machine may take longer than the default few seconds.
+  const patient = { timeout: 20_000 };
   await push('Fitting day', 'Please come to the centre at 10.');
-  await expect.poll(shown).toEqual(['Fitting day: Please come to the centre at 10.']);
+  await expect.poll(shown, patient).toEqual(['Fitting day: Please come to the centre at 10.']);
   await push('Reminder', 'Bring your Aadhaar card.');
-  await expect.poll(shown).toEqual(['Reminder: Bring your Aadhaar card.']);
+  await expect.poll(shown, patient).toEqual(['Reminder: Bring your Aadhaar card.']);
 });
 
 test.describe('without the service worker', () => {

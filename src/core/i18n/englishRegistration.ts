@@ -168,6 +168,9 @@ export const registrationEnglish = {
   'upload.label': 'Upload',
   'upload.allSent': 'All sent, waiting for the answer',
   'upload.sent': 'Sent {sent} of {total}',
+  // The blanks around "of" keep "size of images" on one line.
+  'upload.processing':
+    'It may take up to 15 seconds to process based on the size\u00a0of\u00a0images and your internet speed',
   'upload.minutesLeft': 'About {minutes} minutes left',
   'upload.minuteLeft': 'About a minute left',
   'upload.secondsLeft': 'Less than a minute left',

@@ -290,6 +290,7 @@ export const hindi: Catalogue = {
   'upload.label': 'भेजना',
   'upload.allSent': 'सब भेज दिया, जवाब का इंतज़ार है',
   'upload.sent': '{total} में से {sent} भेजा',
+  'upload.processing': 'फ़ोटो के आकार और इंटरनेट की रफ़्तार के हिसाब से इसमें 15 सेकंड तक लग सकते हैं',
   'upload.minutesLeft': 'लगभग {minutes} मिनट बाकी',
   'upload.minuteLeft': 'लगभग एक मिनट बाकी',
   'upload.secondsLeft': 'एक मिनट से कम बाकी',

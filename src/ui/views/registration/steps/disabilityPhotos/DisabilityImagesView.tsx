@@ -16,10 +16,6 @@ import { DisabilityPhotosModel, timeLeftText } from './disabilityPhotosModel';
 import { WizardStepLayout } from '@/ui/views/registration/WizardStepLayout';
 import './disabilityImagesView.css';
 
-/** Said while the registration is sent; the blanks around "of" keep "size of images" on one line. */
-export const processingNotice =
-  'It may take up to 15 seconds to process based on the size\u00a0of\u00a0images and your internet speed';
-
 const headingStyle = AppTextStyles.size16({ weight: AppTextStyles.bold });
 const numberStyle = AppTextStyles.size16({ family: 'DM Sans', weight: AppTextStyles.bold });
 
@@ -154,7 +150,7 @@ export default function DisabilityImagesView(_props: ScreenProps) {
               ? t('upload.verifying')
               : viewModel.waiting
                 ? t('upload.saved')
-                : processingNotice}
+                : t('upload.processing')}
           </p>
           {viewModel.upload && <UploadProgress {...viewModel.upload} />}
           {viewModel.waiting && (

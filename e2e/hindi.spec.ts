@@ -1,32 +1,27 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import sharp from 'sharp';
 import { expectAccessible, expectNoOverlap, setTextScale, smallPhone } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
-import { addPicture, button, screen, type CropNames } from './support/road';
+import { picture } from './support/pictures';
+import {
+  addPicture,
+  button,
+  fillApplicant,
+  fillDocuments,
+  fillPersonalDetails,
+  fillProblem,
+  hindi,
+  logIn,
+  screen,
+  sunita,
+} from './support/road';
 import { profileAnswer } from '../src/testing/fixtures/beneficiaryProfile';
 import { freshMobileNumber, latestOtp } from './support/beneficiaries';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/hindi';
 const launchTimeout = { timeout: 25_000 };
-const hindiCrop: CropNames = {
-  title: 'फ़ोटो का हिस्सा चुनें',
-  picture: 'जिस फ़ोटो का हिस्सा चुनना है',
-  done: 'हो गया',
-};
 /** A time of day as Hindi says it: the part of the day, then the clock on 12 hours. */
 const hindiTime = /(सुबह|दोपहर|शाम|रात) (1[0-2]|[1-9]):[0-5]\d/;
-
-async function picture(folder: string, name: string, colour: string): Promise<string> {
-  mkdirSync(folder, { recursive: true });
-  const path = join(folder, `${name}.jpg`);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
-    <rect width="100%" height="100%" fill="${colour}"/><circle cx="300" cy="400" r="150" fill="#f4e3d3"/></svg>`;
-  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
-  return path;
-}
 
 /** Both phone sizes of the road: 412×915, then 320×640 with 200 % text; back to the large phone. */
 async function shootBoth(page: Page, name: string): Promise<void> {
@@ -137,16 +132,14 @@ test('in Hindi from the first page through the six steps to the confirmation and
   const chooser = page.waitForEvent('filechooser');
   await button(profile, 'गैलरी से चेहरे की फ़ोटो डालें').click();
   await (await chooser).setFiles(await picture(folder, 'face', '#c98f6b'));
-  const crop = page.getByRole('dialog', { name: hindiCrop.title });
-  await expect(crop.getByRole('img', { name: hindiCrop.picture })).toBeVisible();
+  const crop = page.getByRole('dialog', { name: hindi.crop.title });
+  await expect(crop.getByRole('img', { name: hindi.crop.picture })).toBeVisible();
   await expect(crop.getByRole('radiogroup', { name: 'फ़्रेम का आकार' })).toBeVisible();
   await expectAccessible(page, 'crop step in Hindi');
   await shootBoth(page, '3-crop');
-  await button(crop, hindiCrop.done).click();
+  await button(crop, hindi.crop.done).click();
   await expect(crop).toHaveCount(0);
-  await profile.getByRole('textbox', { name: 'नाम' }).pressSequentially('सुनीता देवी');
-  await profile.getByRole('radio', { name: 'महिला' }).click();
-  await profile.getByRole('radio', { name: 'शादीशुदा' }).click();
+  await fillApplicant(page, { as: sunita, stay: true });
   await expectAccessible(page, 'step 1 in Hindi');
   await shootBoth(page, '3-step1');
   await button(profile, 'आगे').click();
@@ -154,16 +147,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   // Step 2: the lists are the backend's, shown as it sends them.
   const personal = screen(page, '/personal-detail-view');
   await expect(personal.getByRole('heading', { name: 'निजी जानकारी' })).toBeVisible();
-  await personal.getByRole('textbox', { name: 'जन्म की तारीख' }).click();
-  await page.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
-    input.value = '1982-03-14';
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  });
-  await personal.getByRole('button', { name: /^पढ़ाई/ }).click();
-  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
-  await personal.getByRole('button', { name: /^काम-धंधा/ }).click();
-  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
-  await personal.getByRole('textbox', { name: 'साल की कमाई' }).pressSequentially('48000');
+  await fillPersonalDetails(page, { as: sunita, stay: true });
   await expect(personal.getByRole('textbox', { name: 'ई-मेल' })).toHaveAttribute(
     'placeholder',
     'ई-मेल पता लिखें',
@@ -200,9 +184,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   const problem = screen(page, '/problem-statement-view');
   await expect(problem.getByRole('heading', { name: 'आपकी परेशानी' })).toBeVisible();
   await expect(problem.getByText('कोई रिकॉर्डिंग नहीं है')).toBeVisible();
-  await problem
-    .getByRole('textbox', { name: 'परेशानी' })
-    .pressSequentially('दुर्घटना के बाद मेरा दायाँ पैर घुटने के नीचे से कट गया।');
+  await fillProblem(page, { as: sunita, stay: true });
   await expectAccessible(page, 'step 4 in Hindi');
   await shootBoth(page, '6-step4');
   await button(problem, 'आगे').click();
@@ -210,7 +192,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   // Step 5: the UDID card is optional; the Aadhaar number is not.
   const documents = screen(page, '/upload-documents-view');
   await expect(documents.getByRole('heading', { name: 'कागज़ डालें' })).toBeVisible();
-  await documents.getByRole('textbox', { name: 'आधार नंबर' }).pressSequentially('234567181234');
+  await fillDocuments(page, { as: sunita, stay: true });
   await expectAccessible(page, 'step 5 in Hindi');
   await shootBoth(page, '7-step5');
   await button(documents, 'आगे').click();
@@ -223,7 +205,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await photos.getByRole('radio').first().click();
   for (const [index, colour] of ['#3d8b5a', '#b5533c'].entries()) {
     const file = await picture(folder, `photo${index}`, colour);
-    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindiCrop);
+    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindi.crop);
     await expect(photos.getByRole('heading', { name: `डाली गई फ़ोटो (0${index + 1})` })).toBeVisible();
   }
   await photos.getByRole('checkbox', { name: /^मेरी दी हुई सारी जानकारी/ }).check();
@@ -239,15 +221,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await button(confirmation, 'आगे बढ़ने के लिए लॉगिन करें').click();
 
   // Signed in again, the profile screen; the choice survives the session's own keys being cleared.
-  await expect(screen(page, '/login-view')).toBeVisible();
-  const login2 = screen(page, '/login-view');
-  await login2.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).fill(mobile);
-  await login2.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
-  await button(login2, 'आगे बढ़ें').click();
-  const otp2 = screen(page, '/otp-view');
-  await expect(otp2).toBeVisible();
-  await otp2.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
-  await button(otp2, 'OTP जाँचें').click();
+  await logIn(page, baseURL!, mobile, false, hindi);
   const home = screen(page, '/edit-profile-view');
   await expect(home.getByRole('heading', { name: 'संपर्क की जानकारी' })).toBeVisible();
   // The values chosen in Hindi read in Hindi; the income in lakhs of rupees a year.

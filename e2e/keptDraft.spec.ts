@@ -15,6 +15,7 @@ import {
   screen,
   signInAs,
 } from './support/road';
+import { storedRecords } from './support/session';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/kept-draft';
@@ -25,38 +26,13 @@ const keptDraftSheet = (page: Page) =>
     .filter({ has: page.getByRole('heading', { name: 'Continue your registration?' }) });
 
 /** The kept drafts in the page's IndexedDB, as stored (sealed), with their number of files. */
-function keptRecords(page: Page): Promise<Array<{ id: string; clear: string; files: number }>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('velunda-drafts');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains('drafts')) {
-            database.close();
-            resolve([]);
-            return;
-          }
-          const all = database.transaction('drafts').objectStore('drafts').getAll();
-          all.onsuccess = () => {
-            database.close();
-            const decoder = new TextDecoder('latin1');
-            resolve(
-              (
-                all.result as Array<{ id: string; sealed: ArrayBuffer; files: { sealed: ArrayBuffer }[] }>
-              ).map((record) => ({
-                id: record.id,
-                files: record.files.length,
-                clear: [record.sealed, ...record.files.map((file) => file.sealed)]
-                  .map((bytes) => decoder.decode(bytes))
-                  .join(''),
-              })),
-            );
-          };
-        };
-      }),
-  );
+async function keptRecords(page: Page): Promise<Array<{ id: string; clear: string; files: number }>> {
+  type Kept = { sealed: string; files: { sealed: string }[] };
+  return (await storedRecords<Kept>(page, 'velunda-drafts', 'drafts')).map(({ key, value }) => ({
+    id: key,
+    files: value.files.length,
+    clear: [value.sealed, ...value.files.map((file) => file.sealed)].join(''),
+  }));
 }
 
 /** The screen at both phone sizes; `shown` is scrolled into view first. */

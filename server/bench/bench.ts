@@ -17,6 +17,14 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { startCluster } from '../test/postgres.js';
 import { latencyFigures } from './latency.js';
+import {
+  filesSize,
+  formReferences,
+  MB,
+  registerForm,
+  registrationTicket,
+  sixMegabytesOfFiles,
+} from './registerForm.js';
 
 const usage = `Usage: npm run bench:server [-- options]
 
@@ -69,7 +77,6 @@ function readOptions(): { seconds: number; sqlite: boolean; postgres: boolean } 
 }
 
 const options = readOptions();
-const MB = 1024 * 1024;
 const seconds = options.seconds;
 const connections = 16;
 const target = fileURLToPath(new URL('./target.ts', import.meta.url));
@@ -220,90 +227,31 @@ async function runMany(name: string, count: number, parallel: number, once: (i: 
   };
 }
 
-const filler = (header: Buffer, size: number) => Buffer.concat([header, randomBytes(size - header.length)]);
-const jpeg = (size: number) => filler(Buffer.from([0xff, 0xd8, 0xff, 0xe0]), size);
-const m4a = (size: number) => filler(Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0', 'latin1'), size);
-
 /**
  * Registers 40 new numbers, 4 at once per process. With several processes each number is verified on
  * one and registered on the next with that ticket, as behind a load balancer.
  */
 async function registrations(bases: string[]): Promise<Figures> {
-  const base = bases[0]!;
-  const post = async (path: string, body?: unknown) =>
-    (await (
-      await fetch(`${base}/${path}`, {
-        method: 'POST',
-        headers: body ? { 'content-type': 'application/json' } : {},
-        body: body ? JSON.stringify(body) : undefined,
-      })
-    ).json()) as { data: { _id: string }[] };
-  const refs = {
-    state: (await post('GetAllStates')).data[0]?._id ?? '',
-    district: (await post('GetAllDistricts', { state_code: 'AP' })).data[0]?._id ?? '',
-    occupation: (await post('GetAllOccupations')).data[0]?._id ?? '',
-    education:
-      ((await (await fetch(`${base}/GetAllEducations`)).json()) as { data: { _id: string }[] }).data[0]
-        ?._id ?? '',
-    disability: (await post('GetAllDisabilityTypes')).data[0]?._id ?? '',
-  };
-  const files = { face: jpeg(MB), photos: [jpeg(MB), jpeg(MB), jpeg(MB), jpeg(MB)], voice: m4a(MB) };
-  const total = files.face.length + files.voice.length + files.photos.reduce((n, p) => n + p.length, 0);
+  const refs = await formReferences(bases[0]!);
+  const files = sixMegabytesOfFiles();
   const count = 40;
   const mobiles = Array.from({ length: count }, (_, i) => String(8000000000 + i));
   const on = (i: number) => bases[i % bases.length]!;
-  // Sign-in is not part of the figure: each number is verified first, its code read from the outbox.
+  // Sign-in is not part of the figure: each number is verified first.
   const tickets = new Map<string, string>();
   for (const [i, mobile] of mobiles.entries()) {
-    const verifier = on(i + 1);
-    await fetch(`${verifier}/ResendOtp/${mobile}`);
-    const outbox = `${verifier.replace(/\/api$/, '')}/dev/outbox/${mobile}`;
-    const { otp } = (await (await fetch(outbox)).json()) as { otp: string };
-    const verified = await fetch(`${verifier}/VerifyOtp`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile_number: mobile, otp, device_details: {} }),
-    });
-    // Register is accepted only with the ticket that verification handed out.
-    const ticket = ((await verified.json()) as { registration_token?: string }).registration_token;
+    const ticket = await registrationTicket(on(i + 1), mobile);
     if (ticket) tickets.set(mobile, ticket);
   }
-  const blob = (b: Buffer) => new Blob([new Uint8Array(b)], { type: 'application/octet-stream' });
-  return runMany(`POST Register (${(total / MB).toFixed(1)} MB)`, count, 4 * bases.length, async (i) => {
-    const form = new FormData();
-    const texts: Record<string, string> = {
-      email: '',
-      mobile_number: mobiles[i] ?? '',
-      name: 'Bench Beneficiary',
-      dob: '01-01-1980',
-      gender: 'Male',
-      blood_group: 'A+',
-      marital_status: 'Single',
-      address_1: 'Line 1',
-      address_2: '',
-      state: refs.state,
-      district: refs.district,
-      pin_code: '560001',
-      occupation: refs.occupation,
-      education: refs.education,
-      annual_income: '50,000',
-      problem_statement: 'Bench run',
-      aadhar: '234567181234',
-      udid_front: '',
-      udid_back: '',
-      udid: '',
-      disability_type_id: refs.disability,
-      declaration: 'I hereby declare that the information provided is true to the best of my knowledge.',
-    };
-    for (const [k, v] of Object.entries(texts)) form.append(k, v);
-    form.append('profile_picture', blob(files.face), 'face.jpg');
-    form.append('voice_record', blob(files.voice), 'voice.m4a');
-    files.photos.forEach((p, j) => form.append('disability_images', blob(p), `photo-${j}.jpg`));
-    const ticket = tickets.get(mobiles[i] ?? '');
+  const size = (filesSize(files) / MB).toFixed(1);
+  return runMany(`POST Register (${size} MB)`, count, 4 * bases.length, async (i) => {
+    const mobile = mobiles[i] ?? '';
+    // Register is accepted only with the ticket that verification handed out.
+    const ticket = tickets.get(mobile);
     const response = await fetch(`${on(i)}/Register`, {
       method: 'POST',
       headers: ticket ? { authorization: `Bearer ${ticket}` } : {},
-      body: form,
+      body: registerForm(mobile, refs, files),
     });
     const answer = (await response.json()) as { message?: string };
     return answer.message === 'Signup successfully';

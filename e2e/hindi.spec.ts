@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectNoOverlap, setTextScale, smallPhone } from './support/a11y';
+import { atBothPhoneSizes, expectAccessible, expectNoOverlap } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
 import { picture } from './support/pictures';
 import {
@@ -25,21 +25,14 @@ const hindiTime = /(सुबह|दोपहर|शाम|रात) (1[0-2]|[1
 
 /** Both phone sizes of the road: 412×915, then 320×640 with 200 % text; back to the large phone. */
 async function shootBoth(page: Page, name: string): Promise<void> {
-  for (const [size, scale, suffix] of [
-    [{ width: 412, height: 915 }, 100, '412'],
-    [smallPhone, 200, '320-200'],
-  ] as const) {
-    await page.setViewportSize(size);
-    await setTextScale(page, scale);
+  await atBothPhoneSizes(page, async (suffix) => {
     await page.evaluate(async () => {
       await document.fonts.ready;
       await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)));
     });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/${name}-${suffix}.png` });
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await setTextScale(page, 100);
+  });
 }
 
 test.use({ viewport: { width: 412, height: 915 } });

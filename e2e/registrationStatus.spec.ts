@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
+import { atBothPhoneSizes, expectAccessible } from './support/a11y';
 import { waitForDevHooks } from './support/app';
 import { freshMobileNumber } from './support/beneficiaries';
 import { picture } from './support/pictures';
@@ -16,12 +16,7 @@ const launchTimeout = { timeout: 25_000 };
 /** The screen at 412×915, then at 320×640 with 200 % text, its whole scrolling content. */
 async function shootBoth(page: Page, name: string, scroller: Locator): Promise<void> {
   mkdirSync(shots, { recursive: true });
-  for (const [size, scale, suffix] of [
-    [{ width: 412, height: 915 }, 100, '412'],
-    [smallPhone, 200, '320-200'],
-  ] as const) {
-    await page.setViewportSize(size);
-    await setTextScale(page, scale);
+  await atBothPhoneSizes(page, async (suffix) => {
     await page.evaluate(() => document.fonts.ready);
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     // Each screenful, top to bottom, so that the whole card can be looked at.
@@ -35,9 +30,7 @@ async function shootBoth(page: Page, name: string, scroller: Locator): Promise<v
       if (!moved) break;
     }
     await scroller.evaluate((element) => element.scrollTo(0, 0));
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await setTextScale(page, 100);
+  });
 }
 
 /** The nearest scrolling box around the locator (the page's own when none). */

@@ -1,50 +1,37 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import sharp from 'sharp';
-import { expectAccessible, expectNoOverlap, setTextScale, smallPhone } from './support/a11y';
+import { atBothPhoneSizes, expectAccessible, expectNoOverlap } from './support/a11y';
 import { navigate, waitForDevHooks } from './support/app';
-import { addPicture, button, screen, type CropNames } from './support/road';
+import { picture } from './support/pictures';
+import {
+  addPicture,
+  button,
+  fillApplicant,
+  fillDocuments,
+  fillProblem,
+  hindi,
+  logIn,
+  screen,
+  sunita,
+} from './support/road';
 import { profileAnswer } from '../src/testing/fixtures/beneficiaryProfile';
 import { freshMobileNumber, latestOtp } from './support/beneficiaries';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/hindi';
 const launchTimeout = { timeout: 25_000 };
-const hindiCrop: CropNames = {
-  title: 'फ़ोटो का हिस्सा चुनें',
-  picture: 'जिस फ़ोटो का हिस्सा चुनना है',
-  done: 'हो गया',
-};
 /** A time of day as Hindi says it: the part of the day, then the clock on 12 hours. */
 const hindiTime = /(सुबह|दोपहर|शाम|रात) (1[0-2]|[1-9]):[0-5]\d/;
 
-async function picture(folder: string, name: string, colour: string): Promise<string> {
-  mkdirSync(folder, { recursive: true });
-  const path = join(folder, `${name}.jpg`);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
-    <rect width="100%" height="100%" fill="${colour}"/><circle cx="300" cy="400" r="150" fill="#f4e3d3"/></svg>`;
-  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
-  return path;
-}
-
 /** Both phone sizes of the road: 412×915, then 320×640 with 200 % text; back to the large phone. */
 async function shootBoth(page: Page, name: string): Promise<void> {
-  for (const [size, scale, suffix] of [
-    [{ width: 412, height: 915 }, 100, '412'],
-    [smallPhone, 200, '320-200'],
-  ] as const) {
-    await page.setViewportSize(size);
-    await setTextScale(page, scale);
+  await atBothPhoneSizes(page, async (suffix) => {
     await page.evaluate(async () => {
       await document.fonts.ready;
       await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)));
     });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/${name}-${suffix}.png` });
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await setTextScale(page, 100);
+  });
 }
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -154,16 +141,14 @@ test('in Hindi from the first page through the six steps to the confirmation and
   const chooser = page.waitForEvent('filechooser');
   await button(profile, 'गैलरी से चेहरे की फ़ोटो डालें').click();
   await (await chooser).setFiles(await picture(folder, 'face', '#c98f6b'));
-  const crop = page.getByRole('dialog', { name: hindiCrop.title });
-  await expect(crop.getByRole('img', { name: hindiCrop.picture })).toBeVisible();
+  const crop = page.getByRole('dialog', { name: hindi.crop.title });
+  await expect(crop.getByRole('img', { name: hindi.crop.picture })).toBeVisible();
   await expect(crop.getByRole('radiogroup', { name: 'फ़्रेम का आकार' })).toBeVisible();
   await expectAccessible(page, 'crop step in Hindi');
   await shootBoth(page, '3-crop');
-  await button(crop, hindiCrop.done).click();
+  await button(crop, hindi.crop.done).click();
   await expect(crop).toHaveCount(0);
-  await profile.getByRole('textbox', { name: 'नाम' }).pressSequentially('सुनीता देवी');
-  await profile.getByRole('radio', { name: 'महिला' }).click();
-  await profile.getByRole('radio', { name: 'शादीशुदा' }).click();
+  await fillApplicant(page, { as: sunita, stay: true });
   await expectAccessible(page, 'step 1 in Hindi');
   await shootBoth(page, '3-step1');
   await button(profile, 'आगे').click();
@@ -219,9 +204,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   const problem = screen(page, '/problem-statement-view');
   await expect(problem.getByRole('heading', { name: 'आपकी परेशानी' })).toBeVisible();
   await expect(problem.getByText('कोई रिकॉर्डिंग नहीं है')).toBeVisible();
-  await problem
-    .getByRole('textbox', { name: 'परेशानी' })
-    .pressSequentially('दुर्घटना के बाद मेरा दायाँ पैर घुटने के नीचे से कट गया।');
+  await fillProblem(page, { as: sunita, stay: true });
   await expectAccessible(page, 'step 4 in Hindi');
   await shootBoth(page, '6-step4');
   await button(problem, 'आगे').click();
@@ -229,7 +212,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   // Step 5: the UDID card is optional; the Aadhaar number is not.
   const documents = screen(page, '/upload-documents-view');
   await expect(documents.getByRole('heading', { name: 'कागज़ डालें' })).toBeVisible();
-  await documents.getByRole('textbox', { name: 'आधार नंबर' }).pressSequentially('234567181234');
+  await fillDocuments(page, { as: sunita, stay: true });
   await expectAccessible(page, 'step 5 in Hindi');
   await shootBoth(page, '7-step5');
   await button(documents, 'आगे').click();
@@ -244,7 +227,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await photos.getByRole('radio').first().click();
   for (const [index, colour] of ['#3d8b5a', '#b5533c'].entries()) {
     const file = await picture(folder, `photo${index}`, colour);
-    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindiCrop);
+    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindi.crop);
     await expect(photos.getByRole('heading', { name: `डाली गई फ़ोटो (0${index + 1})` })).toBeVisible();
   }
   await photos.getByRole('checkbox', { name: /^मेरी दी हुई सारी जानकारी/ }).check();
@@ -260,15 +243,7 @@ test('in Hindi from the first page through the six steps to the confirmation and
   await button(confirmation, 'आगे बढ़ने के लिए लॉगिन करें').click();
 
   // Signed in again, the profile screen; the choice survives the session's own keys being cleared.
-  await expect(screen(page, '/login-view')).toBeVisible();
-  const login2 = screen(page, '/login-view');
-  await login2.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).fill(mobile);
-  await login2.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
-  await button(login2, 'आगे बढ़ें').click();
-  const otp2 = screen(page, '/otp-view');
-  await expect(otp2).toBeVisible();
-  await otp2.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
-  await button(otp2, 'OTP जाँचें').click();
+  await logIn(page, baseURL!, mobile, false, hindi);
   const home = screen(page, '/edit-profile-view');
   await expect(home.getByRole('heading', { name: 'संपर्क की जानकारी' })).toBeVisible();
   // The values chosen in Hindi read in Hindi; the income in lakhs of rupees a year.

@@ -1,10 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import sharp from 'sharp';
 import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
-import { addPicture, button, screen, signInAs } from './support/road';
 import { freshMobileNumber } from './support/beneficiaries';
+import { picture } from './support/pictures';
+import {
+  addPicture,
+  button,
+  fillAddress,
+  fillApplicant,
+  fillDisabilityPhotos,
+  fillDocuments,
+  fillPersonalDetails,
+  fillProblem,
+  screen,
+  signInAs,
+} from './support/road';
+import { storedRecords } from './support/session';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/kept-draft';
@@ -14,49 +25,14 @@ const keptDraftSheet = (page: Page) =>
     .getByRole('dialog')
     .filter({ has: page.getByRole('heading', { name: 'Continue your registration?' }) });
 
-async function picture(folder: string, name: string, colour: string): Promise<string> {
-  mkdirSync(folder, { recursive: true });
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
-    <rect width="100%" height="100%" fill="${colour}"/><circle cx="300" cy="400" r="150" fill="#f4e3d3"/>
-  </svg>`;
-  const path = join(folder, `${name}.jpg`);
-  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
-  return path;
-}
-
 /** The kept drafts in the page's IndexedDB, as stored (sealed), with their number of files. */
-function keptRecords(page: Page): Promise<Array<{ id: string; clear: string; files: number }>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('velunda-drafts');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains('drafts')) {
-            database.close();
-            resolve([]);
-            return;
-          }
-          const all = database.transaction('drafts').objectStore('drafts').getAll();
-          all.onsuccess = () => {
-            database.close();
-            const decoder = new TextDecoder('latin1');
-            resolve(
-              (
-                all.result as Array<{ id: string; sealed: ArrayBuffer; files: { sealed: ArrayBuffer }[] }>
-              ).map((record) => ({
-                id: record.id,
-                files: record.files.length,
-                clear: [record.sealed, ...record.files.map((file) => file.sealed)]
-                  .map((bytes) => decoder.decode(bytes))
-                  .join(''),
-              })),
-            );
-          };
-        };
-      }),
-  );
+async function keptRecords(page: Page): Promise<Array<{ id: string; clear: string; files: number }>> {
+  type Kept = { sealed: string; files: { sealed: string }[] };
+  return (await storedRecords<Kept>(page, 'velunda-drafts', 'drafts')).map(({ key, value }) => ({
+    id: key,
+    files: value.files.length,
+    clear: [value.sealed, ...value.files.map((file) => file.sealed)].join(''),
+  }));
 }
 
 /** The screen at both phone sizes; `shown` is scrolled into view first. */
@@ -91,52 +67,11 @@ test('a registration survives a reload: "Continue" brings back every step, photo
   await signInAs(page, baseURL!, mobile, true);
 
   // Steps 1 to 4, and on to step 5.
-  const profile = screen(page, '/profile-view');
-  await expect(profile.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
-  await addPicture(page, button(profile, 'Upload a face photo from the gallery'), face);
-  await profile.getByRole('textbox', { name: 'Name' }).pressSequentially('Meena Kumari');
-  await profile.getByRole('radio', { name: 'Female' }).click();
-  await profile.getByRole('radio', { name: 'Married' }).click();
-  await button(profile, 'Next').click();
-
-  const personal = screen(page, '/personal-detail-view');
-  await personal.getByRole('textbox', { name: 'Date of Birth' }).click();
-  await page.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
-    input.value = '1984-03-09';
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  });
-  await personal.getByRole('button', { name: /^Qualification/ }).click();
-  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
-  await personal.getByRole('button', { name: /^Occupation/ }).click();
-  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
-  await personal.getByRole('textbox', { name: 'Annual Income' }).pressSequentially('84000');
-  await personal.getByRole('textbox', { name: 'Email (Optional)' }).pressSequentially('meena@example.in');
-  await button(personal, 'Next').click();
-
-  const address = screen(page, '/address-details-view');
-  await address.getByRole('textbox', { name: 'Address', exact: true }).pressSequentially('3 Mill Lane');
-  await address.getByRole('button', { name: /^State/ }).click();
-  await address.getByRole('combobox').pressSequentially('tamil');
-  await address.getByRole('option', { name: 'Tamil Nadu' }).click();
-  await address.getByRole('button', { name: /^District/ }).click();
-  await address.getByRole('option', { name: 'Madurai' }).click();
-  const pincodeChecked = page.waitForResponse((r) => r.url().endsWith('/api/CheckPinCode/625001'));
-  await address.getByRole('textbox', { name: 'Pincode' }).pressSequentially('625001');
-  await pincodeChecked;
-  await button(address, 'Next').click();
-
-  const problem = screen(page, '/problem-statement-view');
+  await fillApplicant(page, { face });
+  await fillPersonalDetails(page, { email: 'meena@example.in' });
+  await fillAddress(page);
   const statement = 'My left leg was amputated above the knee.';
-  await problem.getByRole('textbox', { name: 'Problem' }).pressSequentially(statement);
-  await button(problem, 'Record a voice message').click();
-  const recorder = page
-    .getByRole('dialog')
-    .filter({ has: page.getByRole('heading', { name: 'Record Audio' }) });
-  await button(recorder, 'Start recording').click();
-  await expect(recorder.getByRole('timer')).toHaveText('2 secs', { timeout: 6000 });
-  await button(recorder, 'Stop recording').click();
-  await button(recorder, 'Save recording').click();
-  await expect(recorder).toHaveCount(0);
+  const problem = await fillProblem(page, { statement, recording: true, stay: true });
   await expect(problem.getByRole('list', { name: 'Voice recordings' }).getByRole('listitem')).toHaveCount(1);
   await button(problem, 'Next').click();
   await expect(
@@ -186,16 +121,8 @@ test('a registration survives a reload: "Continue" brings back every step, photo
   await expect(button(restoredProblem, 'Play voice recording 1')).toBeVisible({ timeout: 8000 });
   await button(restoredProblem, 'Next').click();
 
-  const step5 = screen(page, '/upload-documents-view');
-  await step5.getByRole('textbox', { name: 'Aadhar Number' }).pressSequentially('234567181234');
-  await button(step5, 'Next').click();
-
-  const photoStep = screen(page, '/disability-images-view');
-  await photoStep.getByRole('button', { name: /^Disability Type/ }).click();
-  await photoStep.getByRole('radio').first().click();
-  for (const file of photos)
-    await addPicture(page, button(photoStep, 'Upload a disability photo from the gallery'), file);
-  await photoStep.getByRole('checkbox', { name: /^I hereby declare/ }).check();
+  await fillDocuments(page);
+  const photoStep = await fillDisabilityPhotos(page, photos);
 
   // The connection breaks once the backend has stored the registration, before its answer is back: no
   // dialog; the registration waits on the phone, and "Send now" (the same ticket) brings the one it made.
@@ -263,7 +190,8 @@ test('a reload right after typing or picking, on any step, loses nothing: the de
 
   /**
    * The page reloaded at once, with no wait for a pause in typing: what was typed is kept as the page
-   * goes. Then the number verified again and "Continue", which opens the step reached.
+   * goes. Then the number again (verified here a moment ago, so no code) and "Continue", which opens the
+   * step reached.
    */
   async function reloadAndContinue(route: string): Promise<Locator> {
     await page.reload();
@@ -301,19 +229,8 @@ test('a reload right after typing or picking, on any step, loses nothing: the de
   await button(profile, 'Next').click();
 
   // Step 2.
-  let personal = screen(page, '/personal-detail-view');
-  await personal.getByRole('textbox', { name: 'Date of Birth' }).click();
-  await page.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
-    input.value = '1984-03-09';
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  });
-  await personal.getByRole('button', { name: /^Qualification/ }).click();
-  await personal.getByRole('radio', { name: 'Graduate', exact: true }).click();
-  await personal.getByRole('button', { name: /^Occupation/ }).click();
-  await personal.getByRole('radio', { name: 'Farmer / Agricultural worker' }).click();
-  await personal.getByRole('textbox', { name: 'Annual Income' }).pressSequentially('84000');
-  await personal.getByRole('textbox', { name: 'Email (Optional)' }).pressSequentially('meena@example.in');
-  personal = await reloadAndContinue('/personal-detail-view');
+  await fillPersonalDetails(page, { email: 'meena@example.in', stay: true });
+  const personal = await reloadAndContinue('/personal-detail-view');
   await expect(personal.getByRole('textbox', { name: 'Date of Birth' })).toHaveValue('09-03-1984');
   await expect(personal.getByRole('button', { name: /^Qualification/ })).toContainText('Graduate');
   await expect(personal.getByRole('button', { name: /^Occupation/ })).toContainText('Farmer');
@@ -322,15 +239,8 @@ test('a reload right after typing or picking, on any step, loses nothing: the de
   await button(personal, 'Next').click();
 
   // Step 3: reloaded before the backend's word on the pincode is back.
-  let address = screen(page, '/address-details-view');
-  await address.getByRole('textbox', { name: 'Address', exact: true }).pressSequentially('3 Mill Lane');
-  await address.getByRole('button', { name: /^State/ }).click();
-  await address.getByRole('combobox').pressSequentially('tamil');
-  await address.getByRole('option', { name: 'Tamil Nadu' }).click();
-  await address.getByRole('button', { name: /^District/ }).click();
-  await address.getByRole('option', { name: 'Madurai' }).click();
-  await address.getByRole('textbox', { name: 'Pincode' }).pressSequentially('625001');
-  address = await reloadAndContinue('/address-details-view');
+  await fillAddress(page, { stay: true });
+  const address = await reloadAndContinue('/address-details-view');
   await expect(address.getByRole('textbox', { name: 'Address', exact: true })).toHaveValue('3 Mill Lane');
   await expect(address.getByRole('button', { name: /^State/ })).toContainText('Tamil Nadu');
   await expect(address.getByRole('button', { name: /^District/ })).toContainText('Madurai');
@@ -338,18 +248,8 @@ test('a reload right after typing or picking, on any step, loses nothing: the de
   await button(address, 'Next').click();
 
   // Step 4: text typed after a recording.
-  let problem = screen(page, '/problem-statement-view');
   const statement = 'My left leg was amputated above the knee.';
-  await problem.getByRole('textbox', { name: 'Problem' }).pressSequentially('My left leg');
-  await button(problem, 'Record a voice message').click();
-  const recorder = page
-    .getByRole('dialog')
-    .filter({ has: page.getByRole('heading', { name: 'Record Audio' }) });
-  await button(recorder, 'Start recording').click();
-  await expect(recorder.getByRole('timer')).toHaveText('2 secs', { timeout: 6000 });
-  await button(recorder, 'Stop recording').click();
-  await button(recorder, 'Save recording').click();
-  await expect(recorder).toHaveCount(0);
+  let problem = await fillProblem(page, { statement: 'My left leg', recording: true, stay: true });
   await keptFiles(2);
   await problem.getByRole('textbox', { name: 'Problem' }).press('End');
   await problem.getByRole('textbox', { name: 'Problem' }).pressSequentially(' was amputated above the knee.');

@@ -6,6 +6,7 @@ import { expectAccessible } from './support/a11y';
 import { freshMobileNumber } from './support/beneficiaries';
 import { button, fillRegistration, screen, signInAs } from './support/road';
 import { startIsolatedServer } from './support/server';
+import { storedRecords } from './support/session';
 import { startTcpProxy } from './support/tcpProxy';
 
 /** A photograph-like picture (noise compresses as badly as a photo does), so the form has some size. */
@@ -27,28 +28,9 @@ async function picture(folder: string, name: string, seed: number): Promise<stri
 }
 
 /** The sealed registrations waiting in the page's outbox database. */
-function waitingRecords(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('velunda-outbox');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains('drafts')) {
-            database.close();
-            resolve([]);
-            return;
-          }
-          const all = database.transaction('drafts').objectStore('drafts').getAll();
-          all.onsuccess = () => {
-            database.close();
-            const decoder = new TextDecoder('latin1');
-            resolve((all.result as { sealed: ArrayBuffer }[]).map((record) => decoder.decode(record.sealed)));
-          };
-        };
-      }),
-  );
+async function waitingRecords(page: Page): Promise<string[]> {
+  const records = await storedRecords<{ sealed: string }>(page, 'velunda-outbox', 'drafts');
+  return records.map(({ value }) => value.sealed);
 }
 
 test('a registration cut halfway on a slow link waits on the phone, survives a relaunch and is sent once', async ({

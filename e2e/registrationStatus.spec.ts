@@ -3,39 +3,20 @@ import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import sharp from 'sharp';
-import { expectAccessible, setTextScale, smallPhone } from './support/a11y';
+import { atBothPhoneSizes, expectAccessible } from './support/a11y';
 import { waitForDevHooks } from './support/app';
-import { freshMobileNumber, latestOtp } from './support/beneficiaries';
-import { addPicture, button, screen, type CropNames } from './support/road';
+import { freshMobileNumber } from './support/beneficiaries';
+import { picture } from './support/pictures';
+import { button, fillRegistration, hindi, logIn, screen, sunita } from './support/road';
 
 // Kept out of test-results, which Playwright empties at the start of every run.
 const shots = process.env.SCREENSHOT_DIR ?? 'e2e/screenshots/status';
 const launchTimeout = { timeout: 25_000 };
-const hindiCrop: CropNames = {
-  title: 'फ़ोटो का हिस्सा चुनें',
-  picture: 'जिस फ़ोटो का हिस्सा चुनना है',
-  done: 'हो गया',
-};
-
-async function picture(folder: string, name: string, colour: string): Promise<string> {
-  mkdirSync(folder, { recursive: true });
-  const path = join(folder, `${name}.jpg`);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
-    <rect width="100%" height="100%" fill="${colour}"/><circle cx="300" cy="400" r="150" fill="#f4e3d3"/></svg>`;
-  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
-  return path;
-}
 
 /** The screen at 412×915, then at 320×640 with 200 % text, its whole scrolling content. */
 async function shootBoth(page: Page, name: string, scroller: Locator): Promise<void> {
   mkdirSync(shots, { recursive: true });
-  for (const [size, scale, suffix] of [
-    [{ width: 412, height: 915 }, 100, '412'],
-    [smallPhone, 200, '320-200'],
-  ] as const) {
-    await page.setViewportSize(size);
-    await setTextScale(page, scale);
+  await atBothPhoneSizes(page, async (suffix) => {
     await page.evaluate(() => document.fonts.ready);
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     // Each screenful, top to bottom, so that the whole card can be looked at.
@@ -49,9 +30,7 @@ async function shootBoth(page: Page, name: string, scroller: Locator): Promise<v
       if (!moved) break;
     }
     await scroller.evaluate((element) => element.scrollTo(0, 0));
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await setTextScale(page, 100);
+  });
 }
 
 /** The nearest scrolling box around the locator (the page's own when none). */
@@ -92,69 +71,13 @@ async function registerInHindi(page: Page, baseURL: string, mobile: string, fold
   await button(page, 'आगे').click();
   await button(page, 'शुरू करें').click();
 
-  const login = screen(page, '/login-view');
-  await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).pressSequentially(mobile);
-  await login.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
-  await button(login, 'आगे बढ़ें').click();
-  await button(page.getByRole('dialog'), 'मैं तैयार हूँ, OTP भेजें').click();
-  const otp = screen(page, '/otp-view');
-  await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL, mobile));
-  await button(otp, 'OTP जाँचें').click();
+  await logIn(page, baseURL, mobile, true, hindi);
 
-  const profile = screen(page, '/profile-view');
-  await expect(profile.getByRole('heading', { name: 'प्रोफ़ाइल की जानकारी' })).toBeVisible();
-  await addPicture(
-    page,
-    button(profile, 'गैलरी से चेहरे की फ़ोटो डालें'),
-    await picture(folder, 'face', '#c98f6b'),
-    hindiCrop,
-  );
-  await profile.getByRole('textbox', { name: 'नाम' }).pressSequentially('सुनीता देवी');
-  await profile.getByRole('radio', { name: 'महिला' }).click();
-  await profile.getByRole('radio', { name: 'शादीशुदा' }).click();
-  await button(profile, 'आगे').click();
-
-  const personal = screen(page, '/personal-detail-view');
-  await personal.getByRole('textbox', { name: 'जन्म की तारीख' }).click();
-  await page.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
-    input.value = '1982-03-14';
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  });
-  await personal.getByRole('button', { name: /^पढ़ाई/ }).click();
-  await personal.getByRole('radio', { name: 'ग्रेजुएट', exact: true }).click();
-  await personal.getByRole('button', { name: /^काम-धंधा/ }).click();
-  await personal.getByRole('radio', { name: 'किसान / खेतिहर मज़दूर' }).click();
-  await personal.getByRole('textbox', { name: 'साल की कमाई' }).pressSequentially('48000');
-  await button(personal, 'आगे').click();
-
-  const address = screen(page, '/address-details-view');
-  await address.getByRole('textbox', { name: 'पता', exact: true }).pressSequentially('12 Mandir Marg');
-  await address.getByRole('button', { name: /^राज्य/ }).click();
-  await address.getByRole('combobox').pressSequentially('tamil');
-  await address.getByRole('option', { name: 'Tamil Nadu' }).click();
-  await address.getByRole('button', { name: /^ज़िला/ }).click();
-  await address.getByRole('option', { name: 'Madurai' }).click();
-  await address.getByRole('textbox', { name: 'पिन कोड' }).pressSequentially('625001');
-  await button(address, 'आगे').click();
-
-  const problem = screen(page, '/problem-statement-view');
-  await problem
-    .getByRole('textbox', { name: 'परेशानी' })
-    .pressSequentially('दुर्घटना के बाद मेरा दायाँ पैर घुटने के नीचे से कट गया।');
-  await button(problem, 'आगे').click();
-
-  const documents = screen(page, '/upload-documents-view');
-  await documents.getByRole('textbox', { name: 'आधार नंबर' }).pressSequentially('234567181234');
-  await button(documents, 'आगे').click();
-
-  const photos = screen(page, '/disability-images-view');
-  await photos.getByRole('button', { name: /^दिव्यांगता का प्रकार/ }).click();
-  await photos.getByRole('radio').first().click();
-  for (const [index, colour] of ['#3d8b5a', '#b5533c'].entries()) {
-    const file = await picture(folder, `photo${index}`, colour);
-    await addPicture(page, button(photos, 'गैलरी से दिव्यांगता की फ़ोटो डालें'), file, hindiCrop);
-  }
-  await photos.getByRole('checkbox', { name: /^मेरी दी हुई सारी जानकारी/ }).check();
+  const pictures = {
+    face: await picture(folder, 'face', '#c98f6b'),
+    photos: [await picture(folder, 'photo0', '#3d8b5a'), await picture(folder, 'photo1', '#b5533c')],
+  };
+  const photos = await fillRegistration(page, pictures, { as: sunita, recording: false });
   await button(photos, 'जमा करें').click();
 
   const confirmation = screen(page, '/confirmation-view');
@@ -218,15 +141,7 @@ test('registered in Hindi, moved to screening by staff: the SMS in Hindi, the ca
   ]);
 
   // Signed in again: the landing shows the card above the details.
-  const login = screen(page, '/login-view');
-  await login.getByRole('textbox', { name: 'मोबाइल नंबर, 10 अंक' }).fill(mobile);
-  await login.getByRole('checkbox', { name: 'मुझे इस्तेमाल की शर्तें मंज़ूर हैं' }).check();
-  await button(login, 'आगे बढ़ें').click();
-  // The code PhoneValidate sent, once the OTP screen is there (the outbox still holds the first one before).
-  const otp = screen(page, '/otp-view');
-  await expect(otp).toBeVisible();
-  await otp.getByRole('textbox', { name: 'OTP, 4 अंक' }).pressSequentially(await latestOtp(baseURL!, mobile));
-  await button(otp, 'OTP जाँचें').click();
+  await logIn(page, baseURL!, mobile, false, hindi);
 
   const home = screen(page, '/edit-profile-view');
   const card = home.getByRole('region', { name: 'आपका रजिस्ट्रेशन' });

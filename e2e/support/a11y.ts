@@ -26,6 +26,24 @@ export async function setTextScale(page: Page, percent: number): Promise<void> {
   }, percent);
 }
 
+/**
+ * Runs `look` on the large phone (412×915) and then on the small one with 200 % text, naming each size as
+ * a screenshot's suffix does ("412", "320-200"); back to the large phone at 100 % after.
+ */
+export async function atBothPhoneSizes(page: Page, look: (suffix: string) => Promise<void>): Promise<void> {
+  const largePhone = { width: 412, height: 915 };
+  for (const [size, scale, suffix] of [
+    [largePhone, 100, '412'],
+    [smallPhone, 200, '320-200'],
+  ] as const) {
+    await page.setViewportSize(size);
+    await setTextScale(page, scale);
+    await look(suffix);
+  }
+  await page.setViewportSize(largePhone);
+  await setTextScale(page, 100);
+}
+
 /** Serious and critical axe-core violations on the page, of the given rules or of all. */
 export async function axeViolations(page: Page, only?: string[]): Promise<string[]> {
   // Evaluated rather than added as an inline script tag, which the app's content security policy refuses.

@@ -16,8 +16,15 @@ import { Writable } from 'node:stream';
 import { startTcpProxy } from '../../e2e/support/tcpProxy.js';
 import { buildServer } from '../src/app.js';
 import { defaultLimits, type Limits } from '../src/config.js';
+import {
+  formReferences,
+  MB,
+  registerForm,
+  registrationTicket,
+  sixMegabytesOfFiles,
+  type FormReferences,
+} from './registerForm.js';
 
-const MB = 1024 * 1024;
 const SCALE = 1000;
 const limits = defaultLimits;
 
@@ -49,10 +56,6 @@ const rules: Rule[] = [
 ];
 
 const kbits = (bytesPerSecond: number) => `${((bytesPerSecond * 8) / 1000).toFixed(1)} kbit/s`;
-const jpeg = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 4)]);
-const m4a = (size: number) =>
-  Buffer.concat([Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0', 'latin1'), randomBytes(size - 16)]);
-const blob = (bytes: Buffer) => new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' });
 
 async function startServer(overrides: Partial<Limits>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velunda-slow-'));
@@ -84,59 +87,9 @@ async function startServer(overrides: Partial<Limits>) {
   };
 }
 
-const json = async (url: string, body?: unknown) =>
-  (await (
-    await fetch(url, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-  ).json()) as Record<string, unknown> & { data: { _id: string }[] };
-
-async function references(api: string) {
-  return {
-    state: (await json(`${api}/GetAllStates`, {})).data.find(
-      (s) => (s as { iso_code?: string }).iso_code === 'KA',
-    )!._id,
-    district: (await json(`${api}/GetAllDistricts`, { state_code: 'KA' })).data[0]!._id,
-    occupation: (await json(`${api}/GetAllOccupations`, {})).data[0]!._id,
-    education: (await json(`${api}/GetAllEducations`)).data[0]!._id,
-    disability: (await json(`${api}/GetAllDisabilityTypes`, {})).data[0]!._id,
-  };
-}
-
-/** The app's form with 6 MB of files: a face, four photographs, a recording, 1 MB each. */
-async function sixMegabyteForm(mobile: string, refs: Awaited<ReturnType<typeof references>>) {
-  const form = new FormData();
-  const texts: Record<string, string> = {
-    email: '',
-    mobile_number: mobile,
-    name: 'Slow Link',
-    dob: '01-01-1980',
-    gender: 'Male',
-    blood_group: 'A+',
-    marital_status: 'Single',
-    address_1: 'Line 1',
-    address_2: '',
-    state: refs.state,
-    district: refs.district,
-    pin_code: '560001',
-    occupation: refs.occupation,
-    education: refs.education,
-    annual_income: '50,000',
-    problem_statement: 'A slow uplink',
-    aadhar: '234567181234',
-    udid_front: '',
-    udid_back: '',
-    udid: '',
-    disability_type_id: refs.disability,
-    declaration: 'I hereby declare that the information provided is true to the best of my knowledge.',
-  };
-  for (const [key, value] of Object.entries(texts)) form.append(key, value);
-  form.append('profile_picture', blob(jpeg(MB)), 'face.jpg');
-  form.append('voice_record', blob(m4a(MB)), 'voice.m4a');
-  for (let i = 0; i < 4; i++) form.append('disability_images', blob(jpeg(MB)), `photo-${i}.jpg`);
-  const response = new Response(form);
+/** The form with 6 MB of files, encoded as it goes over the wire. */
+async function sixMegabyteForm(mobile: string, refs: FormReferences) {
+  const response = new Response(registerForm(mobile, refs, sixMegabytesOfFiles()));
   return { body: Buffer.from(await response.arrayBuffer()), type: response.headers.get('content-type')! };
 }
 
@@ -170,7 +123,7 @@ function send(port: number, ticket: string, form: { body: Buffer; type: string }
 
 async function main() {
   const probe = await startServer({});
-  const refs = await references(probe.api);
+  const refs = await formReferences(probe.api);
   const bytes = (await sixMegabyteForm('9000000000', refs)).body.length;
   await probe.stop();
 
@@ -199,18 +152,12 @@ async function main() {
     if (rule.name === 'before') tries.push(["1.25 × now's slowest", 1.25 * slowest.get('now')!]);
     for (const [what, rate] of tries) {
       const mobile = String(9100000000 + serial++);
-      await fetch(`${server.api}/ResendOtp/${mobile}`);
-      const { otp } = await json(`${server.api.replace(/\/api$/, '')}/dev/outbox/${mobile}`);
-      const verified = await json(`${server.api}/VerifyOtp`, {
-        mobile_number: mobile,
-        otp,
-        device_details: {},
-      });
+      const ticket = (await registrationTicket(server.api, mobile))!;
       const form = await sixMegabyteForm(mobile, refs);
       proxy.throttle(rate * SCALE, 5);
       const before = proxy.stats.bytesUp;
       const started = performance.now();
-      const status = await send(proxy.port, verified.registration_token as string, form);
+      const status = await send(proxy.port, ticket, form);
       const seconds = (performance.now() - started) / 1000;
       const came = proxy.stats.bytesUp - before;
       const outcome =

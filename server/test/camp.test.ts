@@ -33,6 +33,19 @@ async function wrongTry(server: TestServer, mobile: string, ...codes: string[]) 
   return verify(server, mobile, code);
 }
 
+/** A code sent to each number in turn, `gap` apart; the clock stands `gap` after the last. */
+async function sentInTurn(server: TestServer, mobiles: string[], gap = 10 * MINUTE) {
+  for (const mobile of mobiles) {
+    await resend(server, mobile);
+    server.advance(gap);
+  }
+}
+/** A code sent, then five wrong tries, which lock the number. */
+async function locked(server: TestServer, mobile: string) {
+  await resend(server, mobile);
+  for (let i = 0; i < 5; i++) await wrongTry(server, mobile);
+}
+
 async function until(condition: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 1000 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 20));
   expect(await condition()).toBe(true);
@@ -55,10 +68,7 @@ const refusals: [string, Partial<Limits>, (server: TestServer) => Promise<Answer
     'a fourth code to one number in an hour (0, 10, 20; asked at 25)',
     { otpMaxSendsPerNumber: 3 },
     async (server) => {
-      for (let i = 0; i < 3; i++) {
-        await resend(server, '9733300002');
-        server.advance(10 * MINUTE);
-      }
+      await sentInTurn(server, ['9733300002', '9733300002', '9733300002']);
       server.advance(-5 * MINUTE);
       return resend(server, '9733300002');
     },
@@ -69,10 +79,7 @@ const refusals: [string, Partial<Limits>, (server: TestServer) => Promise<Answer
     'a fourth code from one address in an hour (0, 10, 20; asked at 48)',
     { otpMaxSendsPerAddress: 3 },
     async (server) => {
-      for (let i = 0; i < 3; i++) {
-        await resend(server, `973330001${i}`);
-        server.advance(10 * MINUTE);
-      }
+      await sentInTurn(server, ['9733300010', '9733300011', '9733300012']);
       server.advance(18 * MINUTE);
       return resend(server, '9733300019');
     },
@@ -83,10 +90,7 @@ const refusals: [string, Partial<Limits>, (server: TestServer) => Promise<Answer
     'codes from an address whose limit was lowered to 2 with 4 in its window (0, 10, 20, 30; asked at 40)',
     {},
     async (server) => {
-      for (let i = 0; i < 4; i++) {
-        await resend(server, `973330002${i}`);
-        server.advance(10 * MINUTE);
-      }
+      await sentInTurn(server, ['9733300020', '9733300021', '9733300022', '9733300023']);
       // As after a restart with a lower VELUNDA_LIMITS: three must leave, the third at 80.
       server.app.velunda.config.limits.otpMaxSendsPerAddress = 2;
       return resend(server, '9733300029');
@@ -127,8 +131,7 @@ const refusals: [string, Partial<Limits>, (server: TestServer) => Promise<Answer
     'a code for a number locked by five wrong ones (locked at 0 for 5; tried at 2)',
     {},
     async (server) => {
-      await resend(server, '9733300051');
-      for (let i = 0; i < 5; i++) await wrongTry(server, '9733300051');
+      await locked(server, '9733300051');
       server.advance(2 * MINUTE);
       return verify(server, '9733300051', await latestOtp(server, '9733300051'));
     },
@@ -139,8 +142,7 @@ const refusals: [string, Partial<Limits>, (server: TestServer) => Promise<Answer
     'a new code for a locked number (locked at 0 for 5; asked at 4.5)',
     {},
     async (server) => {
-      await resend(server, '9733300052');
-      for (let i = 0; i < 5; i++) await wrongTry(server, '9733300052');
+      await locked(server, '9733300052');
       server.advance(4 * MINUTE + 30 * SECOND);
       return resend(server, '9733300052');
     },

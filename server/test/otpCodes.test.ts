@@ -18,6 +18,13 @@ async function send(server: TestServer, mobile: string): Promise<string> {
   return latestOtp(server, mobile);
 }
 
+/** A code sent to the number, then a resend `gap` later; answers both codes, the first first. */
+async function sentTwice(server: TestServer, mobile: string, gap = MINUTE): Promise<[string, string]> {
+  const first = await send(server, mobile);
+  server.advance(gap);
+  return [first, await send(server, mobile)];
+}
+
 const waitingCodes = (server: TestServer, mobile: string) =>
   server.query<{ code_hash: string }>('SELECT code_hash FROM otp_codes WHERE mobile = ?', mobile);
 
@@ -25,9 +32,7 @@ describe('a code sent before a resend', () => {
   it('still verifies when its SMS comes after the resend, and spends the newer code', async () => {
     const server = await start();
     const mobile = '9711100001';
-    const first = await send(server, mobile);
-    server.advance(MINUTE);
-    const second = await send(server, mobile);
+    const [first, second] = await sentTwice(server, mobile);
     // Both kept as keyed hashes only.
     const rows = await waitingCodes(server, mobile);
     expect(rows).toHaveLength(2);
@@ -44,9 +49,7 @@ describe('a code sent before a resend', () => {
   it('is spent when the newer code verifies', async () => {
     const server = await start();
     const mobile = '9711100002';
-    const first = await send(server, mobile);
-    server.advance(MINUTE);
-    const second = await send(server, mobile);
+    const [first, second] = await sentTwice(server, mobile);
     expect((await verify(server, mobile, second)).body.verify).toBe(true);
     expect((await verify(server, mobile, first)).body).toEqual({
       verify: false,
@@ -57,9 +60,7 @@ describe('a code sent before a resend', () => {
   it('expires five minutes after its own send, while the newer code still verifies', async () => {
     const server = await start();
     const mobile = '9711100003';
-    const first = await send(server, mobile);
-    server.advance(3 * MINUTE);
-    const second = await send(server, mobile);
+    const [first, second] = await sentTwice(server, mobile, 3 * MINUTE);
     server.advance(2 * MINUTE);
     // The first is five minutes old, the second two.
     expect((await verify(server, mobile, first)).body).toEqual({
@@ -115,9 +116,7 @@ describe('a code sent before a resend', () => {
   it('is dropped by the second resend after it: two codes wait at most', async () => {
     const server = await start();
     const mobile = '9711100005';
-    const first = await send(server, mobile);
-    server.advance(MINUTE);
-    const second = await send(server, mobile);
+    const [first, second] = await sentTwice(server, mobile);
     server.advance(MINUTE);
     const third = await send(server, mobile);
     expect(await waitingCodes(server, mobile)).toHaveLength(2);

@@ -6,35 +6,21 @@ import { call, references, registrationForm, signIn, startServer, verifyNewNumbe
 import type { TestServer } from '@/testing/backend';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/testing/scriptedServer';
 import { setUpServices } from '@/testing/services';
+import {
+  campAppointment,
+  receivedChange,
+  screeningChange,
+  statusAnswer,
+} from '@/testing/fixtures/registrationStatus';
 import { setDebugLogSink } from './debugLog';
 import { createConfiguredClient } from './http/configuredClient';
 import { setAuthorization } from './http/client';
 import { RegistrationApiService } from './registrationApiService';
 import { RegistrationStatusService } from './registrationStatusService';
 
-const history = [
-  { stage: 'received', at: '2026-06-15T10:00:00.000Z', note: '', correction: null, appointment: null },
-  {
-    stage: 'screening',
-    at: '2026-06-16T09:30:00.000Z',
-    note: 'Please come with a family member.',
-    correction: null,
-    appointment: {
-      kind: 'camp',
-      date: '2026-07-14',
-      time: '10:30',
-      place: 'Panaji Community Hall',
-      address: 'Campal, Panaji, Goa 403001',
-      bring: null,
-      phone: '+91 832 222 0000',
-    },
-  },
-];
-const found = {
-  found: true,
-  message: 'Status found.',
-  data: { registration_number: 'VEL202600001', stage: 'screening', updated_at: history[1]!.at, history },
-};
+// Nothing to bring: a null the decoder makes undefined.
+const history = [receivedChange, { ...screeningChange, appointment: { ...campAppointment, bring: null } }];
+const found = statusAnswer(history);
 
 describe('RegistrationStatusService against a scripted backend', () => {
   let server: ScriptedServer;
@@ -76,7 +62,7 @@ describe('RegistrationStatusService against a scripted backend', () => {
             date: '2026-07-14',
             time: '10:30',
             place: 'Panaji Community Hall',
-            address: 'Campal, Panaji, Goa 403001',
+            address: 'Near Kala Academy, Campal, Panaji, Goa 403001',
             bring: undefined,
             phone: '+91 832 222 0000',
           },

@@ -91,3 +91,16 @@ export async function closedPortUrl(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}/api/`;
 }
+
+/** The same answer to every request. */
+export const answer =
+  (status: number, body?: unknown): Script =>
+  () => ({ status, body });
+
+/** Answers by operation; an operation without an answer gets a 404, as a backend without it does. */
+export function byOperation(answers: Record<string, Script>): Script {
+  return (request) => {
+    const operation = request.url.replace(/^\/api\//, '').split(/[/?]/, 1)[0]!;
+    return answers[operation]?.(request) ?? { status: 404, body: { message: 'No such operation' } };
+  };
+}

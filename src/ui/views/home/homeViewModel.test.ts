@@ -5,7 +5,7 @@ import { Routes } from '@/core/navigation/routes';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { startScriptedServer, type Script, type ScriptedServer } from '@/testing/scriptedServer';
+import { answer, startScriptedServer, type Script, type ScriptedServer } from '@/testing/scriptedServer';
 import { profileAnswer as record } from '@/testing/fixtures/beneficiaryProfile';
 import { setUpServices } from '@/testing/services';
 import {
@@ -27,10 +27,6 @@ function opened<T extends { start(): void }>(viewModel: T): T {
 let server: ScriptedServer;
 let services: ReturnType<typeof setUpServices>;
 let debugLines: string[];
-
-const answer =
-  (status: number, body?: unknown): Script =>
-  () => ({ status, body });
 
 async function settled(viewModel: HomeViewModel): Promise<void> {
   await expect.poll(() => viewModel.busy).toBe(false);

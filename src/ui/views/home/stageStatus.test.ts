@@ -2,59 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registrationStatusService } from '@/services/registrationStatusService';
 import { createConfiguredClient } from '@/services/http/configuredClient';
 import { setDebugLogSink } from '@/services/debugLog';
-import { startScriptedServer, type Script, type ScriptedServer } from '@/testing/scriptedServer';
+import { receivedChange, statusAnswer } from '@/testing/fixtures/registrationStatus';
+import { answer, byOperation, startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
 import { setUpServices } from '@/testing/services';
 import { HomeViewModel } from './homeViewModel';
 
-const answer =
-  (status: number, body?: unknown): Script =>
-  () => ({ status, body });
-
-/** Answers by operation; an operation without an answer gets a 404, as a backend without it does. */
-function byOperation(answers: Record<string, Script>): Script {
-  return (request) => {
-    const operation = request.url.replace(/^\/api\//, '').split(/[/?]/, 1)[0]!;
-    return answers[operation]?.(request) ?? { status: 404, body: { message: 'No such operation' } };
-  };
-}
-
-const received = {
-  stage: 'received',
-  at: '2026-06-15T10:00:00.000Z',
-  note: '',
-  correction: null,
-  appointment: null,
-};
-const screening = {
-  stage: 'screening',
-  at: '2026-06-16T09:30:00.000Z',
-  note: 'Please come with a family member.',
-  correction: null,
-  appointment: {
-    kind: 'camp',
-    date: '2026-07-14',
-    time: '10:30',
-    place: 'Panaji Community Hall',
-    address: 'Campal, Panaji, Goa 403001',
-    bring: null,
-    phone: null,
-  },
-};
-
-function statusAnswer(history: unknown[] = [received, screening]) {
-  return {
-    found: true,
-    message: 'Status found.',
-    data: { registration_number: 'VEL202600001', stage: 'x', history },
-  };
-}
+// The answer's own stage is none: the steps follow the history's latest change.
+const statusFor = (history?: unknown[]) => statusAnswer(history, { stage: 'x' });
 
 let server: ScriptedServer;
 
 beforeEach(async () => {
   setUpServices();
   setDebugLogSink(() => {});
-  server = await startScriptedServer(byOperation({ RegistrationStatus: answer(200, statusAnswer()) }));
+  server = await startScriptedServer(byOperation({ RegistrationStatus: answer(200, statusFor()) }));
   createConfiguredClient(server.baseUrl);
 });
 
@@ -109,21 +70,21 @@ describe('the stage screen', () => {
   });
 
   it.each<[string, unknown[], number, string[]]>([
-    ['received', [received], 0, ['Now', 'Pending...', 'Pending...']],
+    ['received', [receivedChange], 0, ['Now', 'Pending...', 'Pending...']],
     [
       'a correction: the documents check is ahead again',
-      [received, { ...received, stage: 'documents_to_correct', correction: 'The photo' }],
+      [receivedChange, { ...receivedChange, stage: 'documents_to_correct', correction: 'The photo' }],
       1,
       ['15 Jun 2026', 'Now', 'Pending...'],
     ],
     [
       'closed: every step done, none ahead',
-      [received, { ...received, stage: 'closed' }],
+      [receivedChange, { ...receivedChange, stage: 'closed' }],
       7,
       ['15 Jun 2026', '15 Jun 2026'],
     ],
   ])('at %s', async (_case, history, completed, firstStatuses) => {
-    server.script = byOperation({ RegistrationStatus: answer(200, statusAnswer(history)) });
+    server.script = byOperation({ RegistrationStatus: answer(200, statusFor(history)) });
     await loaded();
     const view = new HomeViewModel({ status: true }).history!;
     expect(view.completed).toBe(completed);
@@ -144,7 +105,7 @@ describe('the stage screen opened before the status is here (from a notification
     await loaded();
     expect([viewModel.statusLoading, viewModel.statusFailed]).toEqual([false, true]);
 
-    server.script = byOperation({ RegistrationStatus: answer(200, statusAnswer()) });
+    server.script = byOperation({ RegistrationStatus: answer(200, statusFor()) });
     viewModel.retryStatus();
     await expect.poll(() => viewModel.history?.completed).toBe(2);
     expect(viewModel.statusFailed).toBe(false);

@@ -8,60 +8,21 @@ import { createConfiguredClient } from '@/services/http/configuredClient';
 import { setDebugLogSink } from '@/services/debugLog';
 import type { FakePlatform } from '@/testing/fakePlatform';
 import { profileAnswer } from '@/testing/fixtures/beneficiaryProfile';
-import { startScriptedServer, type Script, type ScriptedServer } from '@/testing/scriptedServer';
+import { FakeScreen } from '@/testing/fakeScreen';
+import { receivedChange, statusAnswer } from '@/testing/fixtures/registrationStatus';
+import {
+  answer,
+  byOperation,
+  startScriptedServer,
+  type Script,
+  type ScriptedServer,
+} from '@/testing/scriptedServer';
 import { setUpServices } from '@/testing/services';
-import { ProfileViewModel, type ScreenContext } from './profileViewModel';
+import { ProfileViewModel } from './profileViewModel';
 
-const answer =
-  (status: number, body?: unknown): Script =>
-  () => ({ status, body });
-
-/** Answers by operation; an operation without an answer gets a 404, as a backend without it does. */
-function byOperation(answers: Record<string, Script>): Script {
-  return (request) => {
-    const operation = request.url.replace(/^\/api\//, '').split(/[/?]/, 1)[0]!;
-    return answers[operation]?.(request) ?? { status: 404, body: { message: 'No such operation' } };
-  };
-}
-
-const screening = {
-  stage: 'screening',
-  at: '2026-06-16T09:30:00.000Z',
-  note: 'Please come with a family member.',
-  correction: null,
-  appointment: {
-    kind: 'camp',
-    date: '2026-07-14',
-    time: '10:30',
-    place: 'Panaji Community Hall',
-    address: 'Near Kala Academy, Campal, Panaji, Goa 403001',
-    bring: 'Aadhaar card, UDID card if you have one',
-    phone: '+91 832 222 0000',
-  },
-};
-const received = {
-  stage: 'received',
-  at: '2026-06-15T10:00:00.000Z',
-  note: '',
-  correction: null,
-  appointment: null,
-};
-
-function statusAnswer(history: unknown[] = [received, screening], number = 'VEL202600001') {
-  return {
-    found: true,
-    message: 'Status found.',
-    data: { registration_number: number, stage: 'x', history },
-  };
-}
-
-class FakeScreen implements ScreenContext {
-  mounted = true;
-  readonly toasts: string[] = [];
-  showToast(message: string): void {
-    this.toasts.push(message);
-  }
-}
+// The answer's own stage is none: the card follows the history's latest change.
+const statusFor = (history?: unknown[], number = 'VEL202600001') =>
+  statusAnswer(history, { stage: 'x', registration_number: number });
 
 let services: ReturnType<typeof setUpServices>;
 let platform: FakePlatform;
@@ -76,7 +37,7 @@ beforeEach(async () => {
   server = await startScriptedServer(
     byOperation({
       profile: answer(200, { data: profileAnswer({ registration_number: 'VEL202600001' }) }),
-      RegistrationStatus: answer(200, statusAnswer()),
+      RegistrationStatus: answer(200, statusFor()),
       Logout: answer(200, { message: 'Logout successfully' }),
     }),
   );
@@ -164,9 +125,9 @@ describe('the landing status card', () => {
       profile: answer(200, { data: profileAnswer({ registration_number: 'VEL202600001' }) }),
       RegistrationStatus: answer(
         200,
-        statusAnswer([
-          received,
-          { ...received, stage: 'documents_to_correct', correction: 'The UDID card photo is blurred' },
+        statusFor([
+          receivedChange,
+          { ...receivedChange, stage: 'documents_to_correct', correction: 'The UDID card photo is blurred' },
         ]),
       ),
     });
@@ -205,7 +166,7 @@ describe('the landing status card', () => {
     expect(viewModel.details.name).toBe('Asha Devi');
     expect(screen.toasts).toEqual([]);
 
-    server.script = byOperation({ RegistrationStatus: answer(200, statusAnswer()) });
+    server.script = byOperation({ RegistrationStatus: answer(200, statusFor()) });
     viewModel.retryStatus();
     await expect.poll(() => viewModel.statusCard.kind).toBe('status');
   });
@@ -219,7 +180,7 @@ describe('the landing status card', () => {
 
     server.script = byOperation({
       profile: answer(200, { data: profileAnswer({ registration_number: 'VEL202600001' }) }),
-      RegistrationStatus: answer(200, statusAnswer([received], 'VEL202600999')),
+      RegistrationStatus: answer(200, statusFor([receivedChange], 'VEL202600999')),
     });
     expect((await landing()).statusCard).toEqual({ kind: 'none' });
   });

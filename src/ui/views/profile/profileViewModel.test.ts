@@ -10,12 +10,19 @@ import type { FakePlatform } from '@/testing/fakePlatform';
 import { AppStateService } from '@/services/appStateService';
 import { setDebugLogSink } from '@/services/debugLog';
 import { createConfiguredClient } from '@/services/http/configuredClient';
-import { startScriptedServer, type Script, type ScriptedServer } from '@/testing/scriptedServer';
+import { FakeScreen } from '@/testing/fakeScreen';
+import {
+  answer,
+  byOperation,
+  startScriptedServer,
+  type Script,
+  type ScriptedServer,
+} from '@/testing/scriptedServer';
 import { profileAnswer } from '@/testing/fixtures/beneficiaryProfile';
 import { setUpServices } from '@/testing/services';
 import { StartupService } from '@/services/startupService';
 import { incomeInLakhs, groupAadhaar, webAddress } from './profileFormat';
-import { ProfileViewModel, profileDetails, type ScreenContext } from './profileViewModel';
+import { ProfileViewModel, profileDetails } from './profileViewModel';
 
 /** Started as its view starts it when the screen mounts. */
 function opened<T extends { start(): void }>(viewModel: T): T {
@@ -45,26 +52,6 @@ function record(changes: Json = {}): Json {
     registration_number: 'VEL202600001',
     ...changes,
   });
-}
-
-const answer =
-  (status: number, body?: unknown): Script =>
-  () => ({ status, body });
-
-/** Answers by operation; an operation without an answer gets a 404. */
-function byOperation(answers: Record<string, Script>): Script {
-  return (request) => {
-    const operation = request.url.replace(/^\/api\//, '').split(/[/?]/, 1)[0]!;
-    return answers[operation]?.(request) ?? { status: 404, body: { message: 'No such operation' } };
-  };
-}
-
-class FakeScreen implements ScreenContext {
-  mounted = true;
-  readonly toasts: string[] = [];
-  showToast(message: string): void {
-    this.toasts.push(message);
-  }
 }
 
 let services: ReturnType<typeof setUpServices>;

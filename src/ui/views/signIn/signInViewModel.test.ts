@@ -15,6 +15,7 @@ import { BottomSheetService } from '@/core/navigation/bottomSheetService';
 import { BottomSheetType, DialogType, type SheetRequest } from '@/core/navigation/overlayTypes';
 import { OtpViewArguments, ProfileViewArguments } from '@/core/navigation/routeArguments';
 import type { FakePlatform } from '@/testing/fakePlatform';
+import { FakeScreen } from '@/testing/fakeScreen';
 import { AppStateService } from '@/services/appStateService';
 import type { AuthService } from '@/services/authService';
 import { createConfiguredClient } from '@/services/http/configuredClient';
@@ -29,7 +30,6 @@ import {
   SignInFields,
   SignInViewModel,
   validateMobileNumber,
-  type ScreenContext,
 } from './signInViewModel';
 
 /** The OTP screen's view model as its view starts it. */
@@ -56,14 +56,6 @@ const otp = textBuffer.bind(null, SignInFields.otp);
 
 let nextNumber = 9_100_000_000;
 const freshNumber = () => String(nextNumber++);
-
-class FakeScreen implements ScreenContext {
-  mounted = true;
-  readonly toasts: string[] = [];
-  showToast(message: string): void {
-    this.toasts.push(message);
-  }
-}
 
 async function outbox(number: string): Promise<string | undefined> {
   const answer = await call(server, 'GET', `/dev/outbox/${number}`);

@@ -131,7 +131,8 @@ describe('npm run bench:server', () => {
       'while the SQLite servers run',
       ['--no-postgres'],
       /^Node v/,
-      /target\.ts velunda[\s\S]*target\.ts minimal/,
+      // Both servers, in whatever order the system lists them.
+      /^(?=[\s\S]*target\.ts velunda)(?=[\s\S]*target\.ts minimal)/,
     ],
     [
       'once the PostgreSQL cluster is up',

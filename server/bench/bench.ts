@@ -31,6 +31,7 @@ Options:
   --seconds <n>     each load's time per server, in four rounds (default: BENCH_SECONDS, else 20)
   --against <dir>   also load the server of another checkout of this repository (its dependencies
                     installed), in the same rounds: its figures are printed as "before"
+  --only <loads>    only these loads, comma-separated: states, pincode, profile, register
   --log             write the access log (level info, into a sink that drops the lines)
   --no-postgres     SQLite only (also BENCH_POSTGRES=0); PostgreSQL needs its programs installed
   --no-sqlite       PostgreSQL only
@@ -38,8 +39,12 @@ Options:
 
 Ctrl-C (SIGINT) or SIGTERM stops the servers and the PostgreSQL cluster and removes their folders.`;
 
+const loadNames = ['states', 'pincode', 'profile', 'register'] as const;
+type LoadName = (typeof loadNames)[number];
+
 interface Options {
   seconds: number;
+  only: Set<LoadName>;
   sqlite: boolean;
   postgres: boolean;
   against?: string;
@@ -53,6 +58,7 @@ function readOptions(): Options {
       options: {
         seconds: { type: 'string' },
         against: { type: 'string' },
+        only: { type: 'string' },
         log: { type: 'boolean' },
         'no-postgres': { type: 'boolean' },
         'no-sqlite': { type: 'boolean' },
@@ -77,6 +83,12 @@ function readOptions(): Options {
     console.error(`--against ${parsed.against}: no server/bench/target.ts there\n\n${usage}`);
     process.exit(2);
   }
+  const only = new Set((parsed.only ?? loadNames.join(',')).split(',').map((name) => name.trim()));
+  const unknown = [...only].filter((name) => !(loadNames as readonly string[]).includes(name));
+  if (unknown.length > 0 || only.size === 0) {
+    console.error(`--only: ${unknown.join(', ') || 'nothing'} is not one of ${loadNames.join(', ')}\n\n${usage}`);
+    process.exit(2);
+  }
   const engines = {
     sqlite: !parsed['no-sqlite'],
     postgres: !parsed['no-postgres'] && process.env.BENCH_POSTGRES !== '0',
@@ -85,7 +97,7 @@ function readOptions(): Options {
     console.error(`--no-sqlite and --no-postgres leave nothing to measure\n\n${usage}`);
     process.exit(2);
   }
-  return { seconds, against, log: parsed.log === true, ...engines };
+  return { seconds, only: only as Set<LoadName>, against, log: parsed.log === true, ...engines };
 }
 
 const options = readOptions();
@@ -457,10 +469,11 @@ interface Run {
  */
 async function measure(label: string, ours: Contender[], minimal: Contender, refs: References): Promise<Run> {
   const contenders = [...ours, minimal];
-  const loads: [string, (c: Contender) => Request][] = [
-    ['POST GetAllStates', () => ({ path: 'GetAllStates', method: 'POST' })],
-    ['GET CheckPinCode', () => ({ path: 'CheckPinCode/560001', method: 'GET' })],
+  const loads: [LoadName, string, (c: Contender) => Request][] = [
+    ['states', 'POST GetAllStates', () => ({ path: 'GetAllStates', method: 'POST' })],
+    ['pincode', 'GET CheckPinCode', () => ({ path: 'CheckPinCode/560001', method: 'GET' })],
     [
+      'profile',
       'GET profile',
       (c) => ({
         path: 'profile',
@@ -482,16 +495,18 @@ async function measure(label: string, ours: Contender[], minimal: Contender, ref
     );
     rows.push(row);
   };
-  for (const [name, request] of loads) {
+  for (const [, name, request] of loads.filter(([load]) => options.only.has(load))) {
     show({
       name,
       figures: await alternate(contenders, (c) => loadAll(name, c, request(c), roundSeconds)),
     });
   }
-  show({
-    name: `POST Register (${fixed(formMegabytes, 1)} MB)`,
-    figures: await alternate(contenders, (c, round) => registerRound(c, round, refs)),
-  });
+  if (options.only.has('register')) {
+    show({
+      name: `POST Register (${fixed(formMegabytes, 1)} MB)`,
+      figures: await alternate(contenders, (c, round) => registerRound(c, round, refs)),
+    });
+  }
   return { label, rows };
 }
 

@@ -18,6 +18,7 @@ import { DevelopmentGateway } from './gateway.js';
 import { answerHeaders, headerRules, setFamilyHeaders } from './headers.js';
 import { HttpError, redactUrl, TooManyRequests } from './http.js';
 import { answerInReaderLanguage } from './messages.js';
+import { requestLoggers } from './requestLog.js';
 import { OtpService } from './otp.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
@@ -136,6 +137,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLoggers,
     trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: 64 * 1024,
     ajv: ajvOptions,
@@ -177,12 +179,23 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   // its own plugin: the rules follow the route the router chose, however the address was spelt. The API
   // and development families decide theirs once and set them as each request arrives.
   const headers = headerRules(config.staticDir, config.trustProxy !== false);
-  // Callback hooks: they run on every request, and an async one costs a promise each time. The
-  // families' headers come first, so that whatever answers (a refusal below, a preflight) carries them.
-  const refuseTwoHosts = (request: FastifyRequest, reply: FastifyReply) => {
-    if (hostLines(request.raw.rawHeaders) <= 1) return false;
-    reply.code(400).send({ message: 'The request has more than one Host header.' });
-    return true;
+  // Register's upload is bounded by what has arrived, not by one fixed time (arrival.ts).
+  const arrivals = boundArrivals(app, limits);
+  // The server's own work as a request begins and ends is one callback hook a phase: every hook costs
+  // each request its turn in Fastify's runner, and an async one a promise too. The families' headers
+  // come first, so that whatever answers (a refusal below, a preflight) carries them. True when it
+  // answered the request itself.
+  const begin = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (hostLines(request.raw.rawHeaders) > 1) {
+      reply.code(400).send({ message: 'The request has more than one Host header.' });
+      return true;
+    }
+    arrivals.began(request, reply);
+    if (request.maintained === true && ctx.flags.maintenance) {
+      reply.code(502).send({ message: 'The server is under maintenance. Please try again after some time.' });
+      return true;
+    }
+    return false;
   };
   if (config.corsOrigins.length > 0) {
     app.addHook('onRequest', (request, reply, done) => {
@@ -195,12 +208,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       allowedHeaders: ['Authorization', 'Content-Type'],
     });
     app.addHook('onRequest', (request, reply, done) => {
-      if (!refuseTwoHosts(request, reply)) done();
+      if (!begin(request, reply)) done();
     });
   } else {
     app.addHook('onRequest', (request, reply, done) => {
       setFamilyHeaders(request, reply);
-      if (!refuseTwoHosts(request, reply)) done();
+      if (!begin(request, reply)) done();
     });
   }
   // Register alone reads multipart forms (its scope registers the reader, whose hooks would otherwise
@@ -208,15 +221,17 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
-  // Register's upload is bounded by what has arrived, not by one fixed time (arrival.ts).
-  boundArrivals(app, limits);
-
-  // One line per request. Never headers or bodies: they hold tokens, codes and Aadhaar numbers.
+  // One line per request, when the level asks for it. Never headers or bodies: they hold tokens, codes
+  // and Aadhaar numbers. Written by the server's logger with the request's id, as the request's own
+  // logger would, without making that logger for it.
   const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
+  const { requestCounts } = ctx;
   app.addHook('onResponse', (request, reply, done) => {
+    arrivals.answered(request);
     if (logRequests) {
-      request.log.info(
+      app.log.info(
         {
+          reqId: request.id,
           method: request.method,
           url: redactUrl(request.url),
           status: reply.statusCode,
@@ -226,12 +241,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         'request',
       );
     }
-    if (ctx.requestCounts) {
+    if (requestCounts) {
       // The route's pattern, never the address itself: paths carry mobile numbers.
       const options = request.routeOptions;
       const route = (!options.config.unknownAddress && options.url) || redactUrl(request.url);
       const key = `${request.method} ${route} ${reply.statusCode}`;
-      ctx.requestCounts.set(key, (ctx.requestCounts.get(key) ?? 0) + 1);
+      requestCounts.set(key, (requestCounts.get(key) ?? 0) + 1);
     }
     done();
   });
@@ -254,18 +269,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      answerHeaders(api, headers.api, true);
       // The app's own family speaks the reader's language; staff and development answers stay English.
-      answerInReaderLanguage(api);
-      api.addHook('onRequest', (_request, reply, done) => {
-        if (ctx.flags.maintenance) {
-          reply
-            .code(502)
-            .send({ message: 'The server is under maintenance. Please try again after some time.' });
-          return;
-        }
-        done();
-      });
+      answerInReaderLanguage(api, headers.api);
+      // Refused while the service is under maintenance, by the server's first hooks.
+      api.decorateRequest('maintained', true);
       await apiRoutes(api, ctx);
       await statusRoutes(api, ctx);
       await healthRoutes(api, ctx);

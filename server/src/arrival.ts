@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Limits } from './config.js';
 import { HttpError } from './http.js';
 
@@ -30,7 +31,11 @@ function arrivalAllowanceMs(limits: Limits, paced: boolean, received: number): n
  * whatever reads its body (the form reader, the JSON reader end with the error), with its connection
  * closed, or, when nothing reads it any more (its answer has gone), loses its connection.
  */
-export function boundArrivals(app: FastifyInstance, limits: Limits, now: () => number = Date.now): void {
+export function boundArrivals(
+  app: FastifyInstance,
+  limits: Limits,
+  now: () => number = Date.now,
+): ArrivalSteps {
   const arriving = new Map<FastifyRequest, Arriving>();
   const sweepMs = sweepInterval(limits);
   let sweeper: NodeJS.Timeout | undefined;
@@ -55,26 +60,38 @@ export function boundArrivals(app: FastifyInstance, limits: Limits, now: () => n
     clearInterval(sweeper);
     sweeper = undefined;
   };
-
-  app.addHook('onRequest', (request, reply, done) => {
-    const { raw } = request;
-    if (!raw.complete) {
-      const paced = request.routeOptions.config.paced === true;
-      arriving.set(request, { request, reply, startedAt: now(), baseBytes: raw.socket.bytesRead, paced });
-      sweeper ??= setInterval(sweep, sweepMs).unref();
-    }
-    done();
-  });
-  // Most requests have arrived whole by their answer: the sweep need not look at them again. An answer
-  // sent before the end of its body (a Register sent again, answered from its first texts) stays.
-  app.addHook('onResponse', (request, _reply, done) => {
-    if (request.raw.complete) arriving.delete(request);
-    done();
-  });
   app.addHook('onClose', async () => {
     stopSweeping();
     arriving.clear();
   });
+
+  return {
+    began(request, reply) {
+      const { raw } = request;
+      // Without a length or chunks a request has no body: its head has arrived, and it with it.
+      if (raw.complete || bodiless(raw.headers)) return;
+      const paced = request.routeOptions.config.paced === true;
+      arriving.set(request, { request, reply, startedAt: now(), baseBytes: raw.socket.bytesRead, paced });
+      sweeper ??= setInterval(sweep, sweepMs).unref();
+    },
+    // Most requests have arrived whole by their answer: the sweep need not look at them again. An
+    // answer sent before the end of its body (a Register sent again, answered from its first texts)
+    // stays.
+    answered(request) {
+      if (request.raw.complete) arriving.delete(request);
+    },
+  };
+}
+
+/** The server's own hooks call these, as each request begins and as its answer has gone. */
+export interface ArrivalSteps {
+  began(request: FastifyRequest, reply: FastifyReply): void;
+  answered(request: FastifyRequest): void;
+}
+
+function bodiless(headers: IncomingHttpHeaders): boolean {
+  const length = headers['content-length'];
+  return headers['transfer-encoding'] === undefined && (length === undefined || length === '0');
 }
 
 /** Often enough to cut within a fraction of the shortest allowance, never more than once a second. */

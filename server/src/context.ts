@@ -42,6 +42,10 @@ declare module 'fastify' {
     /** The server's context, for tests and the benchmark. */
     velunda: Context;
   }
+  interface FastifyRequest {
+    /** Of a family that answers 502 while the service is under maintenance (the API). */
+    maintained?: boolean;
+  }
   interface FastifyContextConfig {
     /** A family's catch-all route: counted by its address, as no pattern names it. */
     unknownAddress?: boolean;

@@ -52,7 +52,7 @@ const pagePolicy =
 /** Uploaded files are shown by the app, never run or framed. */
 const filePolicy = "default-src 'none'; frame-ancestors 'none'; sandbox";
 
-type Rule = (request: FastifyRequest, reply: FastifyReply) => void;
+export type Rule = (request: FastifyRequest, reply: FastifyReply) => void;
 
 /** The rules of each family of routes; each family's plugin sets its own (see `answerHeaders`). */
 export interface HeaderRules {

@@ -64,6 +64,23 @@ export function chosenLanguage(header: string | undefined): Language {
 export const readerLanguage = (request: FastifyRequest): Language =>
   chosenLanguage(request.headers['accept-language']);
 
+/**
+ * An empty answer (204): nothing in it was chosen by the reader's language, so caches need not keep
+ * one per language. Drops Accept-Language from Vary, keeping any other header named there.
+ */
+export function noContent(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  if (vary !== undefined) {
+    const others = String(vary)
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '' && name.toLowerCase() !== 'accept-language');
+    if (others.length === 0) reply.removeHeader('vary');
+    else reply.header('vary', others.join(', '));
+  }
+  return reply.code(204).send();
+}
+
 /** Tells caches that the answer was chosen by Accept-Language, beside any other header already named. */
 export function varyOnLanguage(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');

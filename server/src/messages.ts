@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { answerHeaders, type Rule } from './headers.js';
 import { readerLanguage, varyOnLanguage } from './language.js';
 
 /**
@@ -424,16 +425,21 @@ function inHindi(payload: unknown): unknown {
 
 /**
  * Answers the messages of the routes in `scope` (refusals included: the error handler's answers pass
- * here too) in the reader's language, and tells caches that they depend on it. A bodiless answer
- * (the health probe's 204, a 304) depends on nothing.
+ * here too) in the reader's language, and gives the family's answers `rule`'s headers and a Vary on
+ * Accept-Language, set as each request arrives (see `answerHeaders`): a hook on every answer would
+ * cost each request its turn. An empty answer depends on nothing and says so (`noContent`).
  */
-export function answerInReaderLanguage(scope: FastifyInstance): void {
-  // Callback hooks: they run on every answer, and an async one costs a promise each time.
+export function answerInReaderLanguage(scope: FastifyInstance, rule: Rule): void {
+  answerHeaders(
+    scope,
+    (request, reply) => {
+      rule(request, reply);
+      varyOnLanguage(reply);
+    },
+    true,
+  );
+  // A callback hook: an async one costs a promise each time.
   scope.addHook('preSerialization', (request, _reply, payload, done) => {
     done(null, readerLanguage(request) === 'hi' ? inHindi(payload) : payload);
-  });
-  scope.addHook('onSend', (_request, reply, payload, done) => {
-    if (reply.statusCode !== 204 && reply.statusCode !== 304) varyOnLanguage(reply);
-    done(null, payload);
   });
 }

@@ -286,6 +286,10 @@ describe('the app and its pages', () => {
       headers: { origin: 'http://evil.example' },
     });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    // Caches keep an answer per origin and per reader's language; an empty one depends on the origin alone.
+    expect(allowed.headers.get('vary')?.split(/, */).sort()).toEqual(['Accept-Language', 'Origin']);
+    const health = await fetch(`${server.url}/api/health`, { headers: { origin: 'http://localhost:5173' } });
+    expect([health.status, health.headers.get('vary')]).toEqual([204, 'Origin']);
     // A preflight is answered before any API rule: the API's catch-all does not swallow it.
     const preflight = await fetch(`${server.url}/api/profile`, {
       method: 'OPTIONS',

@@ -14,7 +14,7 @@ import {
   type StoredFile,
 } from '../beneficiaries.js';
 import type { ReferenceKind } from '../store/index.js';
-import { readerLanguage } from '../language.js';
+import { noContent, readerLanguage } from '../language.js';
 import { profileIn } from '../listNames.js';
 import { badRequest, bodyObject, HttpError, TooManyRequests } from '../http.js';
 import { addressKey } from '../address.js';
@@ -213,7 +213,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       // The sign-in's check and the profile in one query.
       const data = await profileOfSignIn(profileSources(request), caller);
       if (data === 'ended') throw signInEnded();
-      if (!data) return reply.code(204).send();
+      if (!data) return noContent(reply);
       return { message: 'Profile found.', data: profileIn(readerLanguage(request), data) };
     },
   );

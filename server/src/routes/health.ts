@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { noContent } from '../language.js';
 import { refusals } from '../schemas.js';
 import { RETRY_AFTER_SECONDS, StoreUnavailable } from '../store/index.js';
 
@@ -16,7 +17,7 @@ export async function healthRoutes(api: FastifyInstance, ctx: Pick<Context, 'sto
   // GET routes answer HEAD as well.
   api.get('/health', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return reply.code(204).send();
+    return noContent(reply);
   });
   api.get('/health/ready', { schema: { response: refusals } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -28,6 +29,6 @@ export async function healthRoutes(api: FastifyInstance, ctx: Pick<Context, 'sto
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       return reply.code(503).send({ message: 'The server cannot reach its database just now.' });
     }
-    return reply.code(204).send();
+    return noContent(reply);
   });
 }

@@ -18,6 +18,14 @@ import pg from 'pg';
 import { startCluster } from '../test/postgres.js';
 import { latencyFigures } from './latency.js';
 import { minimalAnswers } from './minimal.js';
+import {
+  filesSize,
+  formReferences,
+  MB,
+  registerForm,
+  sixMegabytesOfFiles,
+  type FormReferences,
+} from './registerForm.js';
 
 const usage = `Usage: npm run bench:server [-- options]
 
@@ -103,7 +111,6 @@ function readOptions(): Options {
 }
 
 const options = readOptions();
-const MB = 1024 * 1024;
 const connections = 16;
 const rounds = 4;
 /** Each round's time of a load, per server. */
@@ -325,12 +332,8 @@ async function runMany(name: string, count: number, parallel: number, once: (i: 
   } satisfies Figures;
 }
 
-const filler = (header: Buffer, size: number) => Buffer.concat([header, randomBytes(size - header.length)]);
-const jpeg = (size: number) => filler(Buffer.from([0xff, 0xd8, 0xff, 0xe0]), size);
-const m4a = (size: number) => filler(Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0', 'latin1'), size);
-const files = { face: jpeg(MB), photos: [jpeg(MB), jpeg(MB), jpeg(MB), jpeg(MB)], voice: m4a(MB) };
-const formMegabytes =
-  (files.face.length + files.voice.length + files.photos.reduce((n, p) => n + p.length, 0)) / MB;
+const files = sixMegabytesOfFiles();
+const formMegabytes = filesSize(files) / MB;
 
 const post = async <T>(base: string, path: string, body?: unknown): Promise<T> =>
   (await (
@@ -340,20 +343,6 @@ const post = async <T>(base: string, path: string, body?: unknown): Promise<T> =
       body: body ? JSON.stringify(body) : undefined,
     })
   ).json()) as T;
-
-type List = { data: { _id: string }[] };
-type References = Record<'state' | 'district' | 'occupation' | 'education' | 'disability', string>;
-
-async function references(base: string): Promise<References> {
-  const first = (list: List) => list.data[0]?._id ?? '';
-  return {
-    state: first(await post<List>(base, 'GetAllStates')),
-    district: first(await post<List>(base, 'GetAllDistricts', { state_code: 'AP' })),
-    occupation: first(await post<List>(base, 'GetAllOccupations')),
-    education: first((await (await fetch(`${base}/GetAllEducations`)).json()) as List),
-    disability: first(await post<List>(base, 'GetAllDisabilityTypes')),
-  };
-}
 
 /** A number's code, sent and read from the development outbox: sign-in is no part of any figure. */
 async function verify(base: string, mobile: string) {
@@ -365,40 +354,6 @@ async function verify(base: string, mobile: string) {
     otp,
     device_details: {},
   });
-}
-
-function registrationForm(mobile: string, refs: References): FormData {
-  const form = new FormData();
-  const texts: Record<string, string> = {
-    email: '',
-    mobile_number: mobile,
-    name: 'Bench Beneficiary',
-    dob: '01-01-1980',
-    gender: 'Male',
-    blood_group: 'A+',
-    marital_status: 'Single',
-    address_1: 'Line 1',
-    address_2: '',
-    state: refs.state,
-    district: refs.district,
-    pin_code: '560001',
-    occupation: refs.occupation,
-    education: refs.education,
-    annual_income: '50,000',
-    problem_statement: 'Bench run',
-    aadhar: '234567181234',
-    udid_front: '',
-    udid_back: '',
-    udid: '',
-    disability_type_id: refs.disability,
-    declaration: 'I hereby declare that the information provided is true to the best of my knowledge.',
-  };
-  for (const [k, v] of Object.entries(texts)) form.append(k, v);
-  const blob = (b: Buffer) => new Blob([new Uint8Array(b)], { type: 'application/octet-stream' });
-  form.append('profile_picture', blob(files.face), 'face.jpg');
-  form.append('voice_record', blob(files.voice), 'voice.m4a');
-  files.photos.forEach((p, j) => form.append('disability_images', blob(p), `photo-${j}.jpg`));
-  return form;
 }
 
 async function sendRegister(base: string, form: FormData, ticket?: string): Promise<boolean> {
@@ -419,12 +374,12 @@ const mobileOf = (round: number, process: number, i: number) =>
  * numbers verified for every round of Registers. With several processes each number is verified on
  * one and registered on the next with that ticket, as behind a load balancer.
  */
-async function prepare(contender: Contender, refs: References): Promise<void> {
+async function prepare(contender: Contender, refs: FormReferences): Promise<void> {
   const bases = contender.servers.map((s) => s.base);
   const first = bases[0]!;
   const profileMobile = '7999999999';
   const { registration_token } = await verify(first, profileMobile);
-  if (!(await sendRegister(first, registrationForm(profileMobile, refs), registration_token))) {
+  if (!(await sendRegister(first, registerForm(profileMobile, refs, files), registration_token))) {
     throw new Error(`${contender.label}: the profile's beneficiary could not register`);
   }
   const signedIn = await verify(bases[1 % bases.length]!, profileMobile);
@@ -444,13 +399,17 @@ async function prepare(contender: Contender, refs: References): Promise<void> {
 }
 
 /** One round of Registers on a contender: `registersPerRound` per process, 4 at once per process. */
-function registerRound(contender: Contender, round: number, refs: References): Promise<Figures> {
+function registerRound(contender: Contender, round: number, refs: FormReferences): Promise<Figures> {
   const bases = contender.servers.map((s) => s.base);
   const count = registersPerRound * bases.length;
   return runMany('POST Register', count, 4 * bases.length, (i) => {
     const p = i % bases.length;
     const mobile = mobileOf(round, p, Math.floor(i / bases.length));
-    return sendRegister(bases[p]!, registrationForm(mobile, refs), contender.tickets?.[round]?.get(mobile));
+    return sendRegister(
+      bases[p]!,
+      registerForm(mobile, refs, files),
+      contender.tickets?.[round]?.get(mobile),
+    );
   });
 }
 
@@ -469,7 +428,12 @@ interface Run {
  * Every load on the real server (and the before's), each beside the minimal server with as many
  * processes, in alternating rounds.
  */
-async function measure(label: string, ours: Contender[], minimal: Contender, refs: References): Promise<Run> {
+async function measure(
+  label: string,
+  ours: Contender[],
+  minimal: Contender,
+  refs: FormReferences,
+): Promise<Run> {
   const contenders = [...ours, minimal];
   const loads: [LoadName, string, (c: Contender) => Request][] = [
     ['states', 'POST GetAllStates', () => ({ path: 'GetAllStates', method: 'POST' })],
@@ -591,7 +555,7 @@ async function stopAll(contenders: Contender[]): Promise<void> {
 async function sqliteRun(minimal: Minimal): Promise<Run> {
   const ours = await contendersOn(1, async () => ({}));
   try {
-    const refs = await references(ours[0]!.servers[0]!.base);
+    const refs = await formReferences(ours[0]!.servers[0]!.base);
     for (const contender of ours) await prepare(contender, refs);
     const baseline = await minimal.contender(1, ours[0]!);
     console.log(
@@ -623,7 +587,7 @@ async function postgresRuns(minimal: Minimal): Promise<Run[]> {
     ] as const) {
       const ours = await contendersOn(processes, database);
       try {
-        const refs = await references(ours[0]!.servers[0]!.base);
+        const refs = await formReferences(ours[0]!.servers[0]!.base);
         for (const contender of ours) await prepare(contender, refs);
         runs.push(await measure(label, ours, await minimal.contender(processes, ours[0]!), refs));
       } finally {

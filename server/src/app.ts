@@ -19,6 +19,7 @@ import { answerHeaders, headerRules, setFamilyHeaders } from './headers.js';
 import { HttpError, redactUrl, TooManyRequests } from './http.js';
 import { answerInReaderLanguage } from './messages.js';
 import { OtpService } from './otp.js';
+import { ProfileAnswers, SignInChecks } from './profileAnswers.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoutes } from './routes/health.js';
@@ -107,6 +108,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     config.pushGateway ?? (development ? new DevelopmentPushGateway(config.pushPrinter) : undefined);
   let logChange: (fields: Record<string, unknown>, message: string) => void = () => {};
 
+  const signer = new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now);
   const ctx: Context = {
     config,
     store,
@@ -116,7 +118,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       devGateway?.remember(mobile, code),
     ),
     sessions: new SessionService(store, keys.access, config.limits, config.now, keys.data),
-    signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
+    signer,
+    profiles: new ProfileAnswers(
+      store,
+      { linksExpiry: () => signer.expiry(), referencesVersion: () => answers.referencesVersion },
+      config.profileAnswersKept ?? 2048,
+    ),
+    // Two reads on their way at once leave the pool's other connections to the rest of the API.
+    signIns: new SignInChecks(store, 2),
     devGateway,
     flags,
     requestCounts: development ? new Map() : undefined,

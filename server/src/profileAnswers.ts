@@ -119,6 +119,17 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
+interface SignInRow {
+  id: string;
+  beneficiary_id: string;
+  ended_at: number | null;
+  registered: string | null;
+}
+
+const SIGN_INS = `SELECT s.id, s.beneficiary_id, s.ended_at, b.id AS registered
+  FROM sessions s LEFT JOIN beneficiaries b ON b.id = s.beneficiary_id WHERE s.id`;
+const SIGN_IN = `${SIGN_INS} = ?`;
+
 /** Sign-ins read in one query at most; sizes are rounded up to a power of two, so few statements are prepared. */
 const MAX_BATCH = 64;
 
@@ -132,6 +143,8 @@ const MAX_BATCH = 64;
 export class SignInChecks {
   private waiting: Waiting[] = [];
   private inFlight = 0;
+  /** The query of each size of batch. */
+  private readonly statements = new Map<number, string>();
 
   constructor(
     private readonly db: Queries,
@@ -148,25 +161,14 @@ export class SignInChecks {
   private send(): void {
     const batch = this.waiting.length <= MAX_BATCH ? this.waiting : this.waiting.slice(0, MAX_BATCH);
     this.waiting = batch === this.waiting ? [] : this.waiting.slice(MAX_BATCH);
-    const ids = [...new Set(batch.map((w) => w.caller.sessionId))];
-    let size = 1;
-    while (size < ids.length) size *= 2;
-    const params = Array.from({ length: size }, (_, i) => ids[i] ?? ids[0]!);
     this.inFlight += 1;
-    this.db
-      .all<{ id: string; beneficiary_id: string; ended_at: number | null; registered: string | null }>(
-        `SELECT s.id, s.beneficiary_id, s.ended_at, b.id AS registered
-         FROM sessions s LEFT JOIN beneficiaries b ON b.id = s.beneficiary_id
-         WHERE s.id IN (${params.map(() => '?').join(', ')})`,
-        params,
-      )
+    this.read(batch.map((w) => w.caller.sessionId))
       .then(
         (rows) => {
-          const byId = new Map(rows.map((row) => [row.id, row]));
           for (const { caller, resolve } of batch) {
-            const row = byId.get(caller.sessionId);
-            if (!row || row.ended_at !== null || row.beneficiary_id !== caller.beneficiaryId)
-              resolve('ended');
+            const row = rows.length === 1 ? rows[0] : rows.find((r) => r.id === caller.sessionId);
+            if (row?.id !== caller.sessionId || row.ended_at !== null) resolve('ended');
+            else if (row.beneficiary_id !== caller.beneficiaryId) resolve('ended');
             else resolve(row.registered === null ? 'removed' : 'lasts');
           }
         },
@@ -178,5 +180,21 @@ export class SignInChecks {
         this.inFlight -= 1;
         while (this.waiting.length > 0 && this.inFlight < this.maxInFlight) this.send();
       });
+  }
+
+  private async read(ids: string[]): Promise<SignInRow[]> {
+    if (ids.length === 1) {
+      const row = await this.db.get<SignInRow>(SIGN_IN, ids);
+      return row ? [row] : [];
+    }
+    const unique = [...new Set(ids)];
+    let size = 2;
+    while (size < unique.length) size *= 2;
+    let sql = this.statements.get(size);
+    if (!sql) this.statements.set(size, (sql = `${SIGN_INS} IN (${Array(size).fill('?').join(', ')})`));
+    return this.db.all<SignInRow>(
+      sql,
+      Array.from({ length: size }, (_, i) => unique[i] ?? unique[0]!),
+    );
   }
 }

@@ -184,6 +184,15 @@ describe('a profile asked for again', () => {
     expect((await profileOf(ended.accessToken)).status).toBe(401);
   });
 
+  it('answers 204 for a kept profile whose beneficiary was removed without a word to this process', async () => {
+    const user = await registered('9811100021');
+    const { accessToken } = await signIn(server, '9811100021');
+    expect((await profileOf(accessToken)).status).toBe(200);
+    // As another process's removal looks before its announcement arrives, or a removal by hand.
+    await server.app.velunda.store.run('DELETE FROM beneficiaries WHERE id = ?', [user._id as string]);
+    expect((await profileOf(accessToken)).status).toBe(204);
+  });
+
   it('names a list row by its new name once the lists are reloaded', async () => {
     const user = await registered('9811100015');
     const { accessToken } = await signIn(server, '9811100015');

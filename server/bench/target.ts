@@ -1,7 +1,8 @@
 // A server for the benchmark to load, in a process of its own: "velunda" (the real server on a
 // temporary data folder, on PostgreSQL when VELUNDA_DATABASE_URL is set, signing with
 // VELUNDA_TOKEN_SECRET and VELUNDA_DATA_KEY when set, as processes sharing a database must; its
-// access log at BENCH_LOG_LEVEL, "warn" (none) when unset) or "minimal <folder>" (bare Fastify sending
+// access log at BENCH_LOG_LEVEL, "warn" (none) when unset; keeping the profile answers of
+// BENCH_PROFILE_ANSWERS beneficiaries, 0 to read every profile anew) or "minimal <folder>" (bare Fastify sending
 // the folder's answers, and receiving Registers as durably: see minimal.ts).
 // Prints {"port": n} once listening; SIGTERM or SIGINT closes it and removes its data folder.
 import type { FastifyInstance } from 'fastify';
@@ -31,6 +32,9 @@ async function start(): Promise<FastifyInstance> {
     host: '127.0.0.1',
     dataDir,
     databaseUrl: process.env.VELUNDA_DATABASE_URL || undefined,
+    profileAnswersKept: process.env.BENCH_PROFILE_ANSWERS
+      ? Number(process.env.BENCH_PROFILE_ANSWERS)
+      : undefined,
     staticDir: join(dataDir, 'none'),
     corsOrigins: [],
     trustProxy: false,

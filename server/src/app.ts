@@ -20,6 +20,7 @@ import { HttpError, redactUrl, TooManyRequests } from './http.js';
 import { answerInReaderLanguage } from './messages.js';
 import { requestLoggers } from './requestLog.js';
 import { OtpService } from './otp.js';
+import { ProfileAnswers, SignInChecks } from './profileAnswers.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoutes } from './routes/health.js';
@@ -108,6 +109,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     config.pushGateway ?? (development ? new DevelopmentPushGateway(config.pushPrinter) : undefined);
   let logChange: (fields: Record<string, unknown>, message: string) => void = () => {};
 
+  const signer = new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now);
   const ctx: Context = {
     config,
     store,
@@ -117,7 +119,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       devGateway?.remember(mobile, code),
     ),
     sessions: new SessionService(store, keys.access, config.limits, config.now, keys.data),
-    signer: new FileSigner(keys.files, config.limits.fileUrlPeriodMs, config.now),
+    signer,
+    profiles: new ProfileAnswers(
+      store,
+      { linksExpiry: () => signer.expiry(), referencesVersion: () => answers.referencesVersion },
+      config.profileAnswersKept ?? 2048,
+    ),
+    // Two reads on their way at once leave the pool's other connections to the rest of the API.
+    signIns: new SignInChecks(store, 2),
     devGateway,
     flags,
     requestCounts: development ? new Map() : undefined,

@@ -351,8 +351,11 @@ export async function insertBeneficiary(
   });
 }
 
-/** Removes a beneficiary and answers the names of the files that belonged to it. */
-export async function deleteBeneficiary(store: Store, mobile: string): Promise<string[] | undefined> {
+/** Removes a beneficiary and answers its id and the names of the files that belonged to it. */
+export async function deleteBeneficiary(
+  store: Store,
+  mobile: string,
+): Promise<{ id: string; files: string[] } | undefined> {
   return store.transaction(async (tx) => {
     const id = await beneficiaryIdByMobile(tx, mobile);
     if (!id) return undefined;
@@ -361,6 +364,6 @@ export async function deleteBeneficiary(store: Store, mobile: string): Promise<s
       [id],
     );
     await tx.run('DELETE FROM beneficiaries WHERE id = ?', [id]);
-    return names.map((n) => n.name);
+    return { id, files: names.map((n) => n.name) };
   });
 }

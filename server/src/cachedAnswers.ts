@@ -40,6 +40,8 @@ export class CachedAnswers implements References {
   private readonly hindiItems = new Map<ReferenceKind, Buffer>();
   private settings: { name: string; value: unknown }[] = [];
   private readonly settingsByBase = new Map<string, Buffer>();
+  /** Counts the reloads of the reference records: what was built from older records is out of date. */
+  private referencesLoaded = 0;
   /** Reloads run one after another, so an older read never lands after a newer one. */
   private reloading: Promise<void> = Promise.resolve();
 
@@ -87,7 +89,13 @@ export class CachedAnswers implements References {
       for (const [kind, list] of items) {
         this.hindiItems.set(kind, serialise(list.map((row) => namedIn(kind, 'hi', row))));
       }
+      this.referencesLoaded += 1;
     });
+  }
+
+  /** Changes once the reference records have been reloaded. */
+  get referencesVersion(): number {
+    return this.referencesLoaded;
   }
 
   reloadPincodes(): Promise<void> {

@@ -72,6 +72,8 @@ export interface Config {
   databaseUrl?: string;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize?: number;
+  /** Beneficiaries whose profile answers are kept serialised (see profileAnswers.ts); 0 keeps none. */
+  profileAnswersKept?: number;
   /** Bounds of every wait on the database; `defaultDatabaseTimeouts` when absent. */
   databaseTimeouts?: DatabaseTimeouts;
   staticDir: string;

@@ -6,6 +6,7 @@ import type { Keys } from './crypto.js';
 import type { FileSigner } from './files.js';
 import type { DevelopmentGateway } from './gateway.js';
 import type { OtpService } from './otp.js';
+import type { ProfileAnswers, SignInChecks } from './profileAnswers.js';
 import type { SessionService } from './sessions.js';
 import type { SharedFlags } from './shared.js';
 import type { StatusChanges } from './statusNotifier.js';
@@ -31,6 +32,10 @@ export interface Context {
   requestCounts?: Map<string, number>;
   /** Reference-list and settings answers, kept serialised. */
   answers: CachedAnswers;
+  /** Profile answers kept serialised; whatever writes what a profile is made of calls `changed`. */
+  profiles: ProfileAnswers;
+  /** Whether a sign-in lasts, read for each request. */
+  signIns: SignInChecks;
   /** Staff changes of a registration's stage, with the SMS and pushes they send. */
   statusChanges: StatusChanges;
   /** Absolute base address ("http://host:port") for links in answers. */

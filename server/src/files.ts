@@ -58,8 +58,13 @@ export class FileSigner {
     private readonly maxSigned = 10_000,
   ) {}
 
+  /** The expiry, in seconds, that links signed now carry: the same for a whole period. */
+  expiry(): number {
+    return Math.floor((Math.floor(this.now() / this.periodMs) + 2) * (this.periodMs / 1000));
+  }
+
   query(name: string): string {
-    const exp = Math.floor((Math.floor(this.now() / this.periodMs) + 2) * (this.periodMs / 1000));
+    const exp = this.expiry();
     if (exp !== this.signedExp || this.signed.size >= this.maxSigned) {
       this.signed = new Map();
       this.signedExp = exp;

@@ -16,6 +16,44 @@ export function verifiedClaims(
   key: KeyObject,
   options: { issuer: string; now: number; toleranceSeconds: number },
 ): Record<string, unknown> | undefined {
+  const claims = signedClaims(token, key, options.issuer);
+  return claims && timely(claims, options.now, options.toleranceSeconds) ? claims : undefined;
+}
+
+/**
+ * Tokens whose signature, header and issuer have passed, with their claims: every request of a
+ * sign-in brings the same token, and checking it again would answer the same. Its times are checked
+ * on every use. Only tokens that passed are kept, at most `max`, the longest kept going first.
+ */
+export class CheckedTokens {
+  private readonly checked = new Map<string, Readonly<Record<string, unknown>>>();
+
+  constructor(
+    private readonly key: KeyObject,
+    private readonly issuer: string,
+    private readonly max = 10_000,
+  ) {}
+
+  /** As `verifiedClaims`. */
+  claims(
+    token: string,
+    now: number,
+    toleranceSeconds: number,
+  ): Readonly<Record<string, unknown>> | undefined {
+    let claims = this.checked.get(token);
+    if (claims === undefined) {
+      claims = signedClaims(token, this.key, this.issuer);
+      if (!claims) return undefined;
+      Object.freeze(claims);
+      if (this.checked.size >= this.max) this.checked.delete(this.checked.keys().next().value!);
+      this.checked.set(token, claims);
+    }
+    return timely(claims, now, toleranceSeconds) ? claims : undefined;
+  }
+}
+
+/** The claims of a token signed with `key` by `issuer`, whatever its times. */
+function signedClaims(token: string, key: KeyObject, issuer: string): Record<string, unknown> | undefined {
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;
   const [header, payload, signature] = parts as [string, string, string];
@@ -31,14 +69,16 @@ export function verifiedClaims(
     knownHeader = header;
   }
   const claims = jsonObject(payload);
-  if (!claims || claims.iss !== options.issuer) return undefined;
-  const now = Math.floor(options.now / 1000);
-  const tolerance = options.toleranceSeconds;
+  return claims && claims.iss === issuer ? claims : undefined;
+}
+
+/** Whether a token's times allow it at `nowMs`, give or take `toleranceSeconds`. */
+function timely(claims: Readonly<Record<string, unknown>>, nowMs: number, toleranceSeconds: number): boolean {
+  const now = Math.floor(nowMs / 1000);
   const { exp, nbf, iat } = claims;
-  if (typeof exp !== 'number' || !Number.isFinite(exp) || exp <= now - tolerance) return undefined;
-  if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now + tolerance)) return undefined;
-  if (iat !== undefined && typeof iat !== 'number') return undefined;
-  return claims;
+  if (typeof exp !== 'number' || !Number.isFinite(exp) || exp <= now - toleranceSeconds) return false;
+  if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now + toleranceSeconds)) return false;
+  return iat === undefined || typeof iat === 'number';
 }
 
 /** The last header that passed, as a text: the server writes one header only. */

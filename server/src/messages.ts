@@ -414,7 +414,7 @@ export function hindiMessage(english: string): string | undefined {
 }
 
 /** An answer with its message in Hindi; any other answer as it is. */
-function inHindi(payload: unknown): unknown {
+export function inHindi(payload: unknown): unknown {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
   const { message } = payload as { message?: unknown };
   if (typeof message !== 'string') return payload;

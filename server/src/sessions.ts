@@ -4,7 +4,7 @@ import type { Limits } from './config.js';
 import { randomToken, seal, sha256, unseal } from './crypto.js';
 import type { Queries, Store, Transaction } from './store/index.js';
 import { HttpError } from './http.js';
-import { verifiedClaims } from './jwt.js';
+import { CheckedTokens } from './jwt.js';
 
 export interface DeviceDetails {
   device_unique_id: string | null;
@@ -48,6 +48,8 @@ interface RefreshRow {
 }
 
 export class SessionService {
+  private readonly tokens: CheckedTokens;
+
   constructor(
     private readonly store: Store,
     private readonly key: KeyObject,
@@ -55,7 +57,9 @@ export class SessionService {
     private readonly now: () => number,
     /** Keeps the pair a rotation issued, for a replay within the grace period. */
     private readonly sealKey: Buffer,
-  ) {}
+  ) {
+    this.tokens = new CheckedTokens(key, ISSUER);
+  }
 
   async start(beneficiaryId: string, device: DeviceDetails): Promise<TokenPair> {
     const now = this.now();
@@ -192,11 +196,11 @@ export class SessionService {
    * sign-in, so a beneficiary can always sign out; it grants nothing else.
    */
   caller(authorization: string | undefined, forLogout = false): Caller {
-    const payload = verifiedClaims(bearer(authorization), this.key, {
-      issuer: ISSUER,
-      now: this.now(),
-      toleranceSeconds: forLogout ? Math.ceil(this.limits.refreshTokenTtlMs / 1000) : 5,
-    });
+    const payload = this.tokens.claims(
+      bearer(authorization),
+      this.now(),
+      forLogout ? Math.ceil(this.limits.refreshTokenTtlMs / 1000) : 5,
+    );
     if (!payload) throw unauthorized('Your sign-in has expired or is not valid. Please sign in again.');
     if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') {
       throw unauthorized();

@@ -3,7 +3,7 @@
 import { createHmac, createSecretKey } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { verifiedClaims } from '../src/jwt.js';
+import { CheckedTokens, verifiedClaims } from '../src/jwt.js';
 
 // RFC 7515, A.1: the key, the token, and its claims' expiry (2011-03-22T18:43:00Z).
 const rfcKey = createSecretKey(
@@ -30,6 +30,59 @@ function signed(header: unknown, claims: unknown): string {
 const check = (token: string, now: number, toleranceSeconds = 0, issuer = 'joe') =>
   verifiedClaims(token, rfcKey, { issuer, now: now * 1000, toleranceSeconds });
 
+const refusals: [string, string, number, number, string][] = [
+  ['at its expiry', rfcToken, rfcExp, 0, 'joe'],
+  ['past its expiry and the tolerance', rfcToken, rfcExp + 11, 10, 'joe'],
+  ['from another issuer', rfcToken, rfcExp - 60, 0, 'velunda'],
+  [
+    'with one character of its signature changed',
+    `${rfcHeader}.${rfcPayload}.eBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk`,
+    rfcExp - 60,
+    0,
+    'joe',
+  ],
+  ['with its signature padded', `${rfcToken}=`, rfcExp - 60, 0, 'joe'],
+  [
+    'with other claims under its signature',
+    `${rfcHeader}.${part({ iss: 'joe', exp: rfcExp + 9e6 })}.${rfcSignature}`,
+    rfcExp - 60,
+    0,
+    'joe',
+  ],
+  ['without a signature ("alg": "none")', `${part({ alg: 'none' })}.${rfcPayload}.`, rfcExp - 60, 0, 'joe'],
+  ['of two parts', `${rfcHeader}.${rfcPayload}`, rfcExp - 60, 0, 'joe'],
+  ['of four parts', `${rfcToken}.${rfcSignature}`, rfcExp - 60, 0, 'joe'],
+  [
+    'signed but naming another algorithm',
+    signed({ alg: 'HS512' }, { iss: 'joe', exp: rfcExp }),
+    rfcExp - 60,
+    0,
+    'joe',
+  ],
+  [
+    'signed but with a critical extension',
+    signed({ alg: 'HS256', crit: ['b64'], b64: false }, { iss: 'joe', exp: rfcExp }),
+    rfcExp - 60,
+    0,
+    'joe',
+  ],
+  ['signed but without an expiry', signed({ alg: 'HS256' }, { iss: 'joe' }), rfcExp - 60, 0, 'joe'],
+  [
+    'signed but not valid before a later time',
+    signed({ alg: 'HS256' }, { iss: 'joe', exp: rfcExp, nbf: rfcExp - 30 }),
+    rfcExp - 60,
+    0,
+    'joe',
+  ],
+  [
+    'signed but whose claims are not an object',
+    signed({ alg: 'HS256' }, ['joe', rfcExp]),
+    rfcExp - 60,
+    0,
+    'joe',
+  ],
+];
+
 describe('an HS256 token', () => {
   it('of RFC 7515 A.1 is accepted before its expiry, with its claims', () => {
     expect(check(rfcToken, rfcExp - 60)).toEqual({
@@ -39,58 +92,7 @@ describe('an HS256 token', () => {
     });
   });
 
-  it.each<[string, string, number, number, string]>([
-    ['at its expiry', rfcToken, rfcExp, 0, 'joe'],
-    ['past its expiry and the tolerance', rfcToken, rfcExp + 11, 10, 'joe'],
-    ['from another issuer', rfcToken, rfcExp - 60, 0, 'velunda'],
-    [
-      'with one character of its signature changed',
-      `${rfcHeader}.${rfcPayload}.eBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk`,
-      rfcExp - 60,
-      0,
-      'joe',
-    ],
-    ['with its signature padded', `${rfcToken}=`, rfcExp - 60, 0, 'joe'],
-    [
-      'with other claims under its signature',
-      `${rfcHeader}.${part({ iss: 'joe', exp: rfcExp + 9e6 })}.${rfcSignature}`,
-      rfcExp - 60,
-      0,
-      'joe',
-    ],
-    ['without a signature ("alg": "none")', `${part({ alg: 'none' })}.${rfcPayload}.`, rfcExp - 60, 0, 'joe'],
-    ['of two parts', `${rfcHeader}.${rfcPayload}`, rfcExp - 60, 0, 'joe'],
-    ['of four parts', `${rfcToken}.${rfcSignature}`, rfcExp - 60, 0, 'joe'],
-    [
-      'signed but naming another algorithm',
-      signed({ alg: 'HS512' }, { iss: 'joe', exp: rfcExp }),
-      rfcExp - 60,
-      0,
-      'joe',
-    ],
-    [
-      'signed but with a critical extension',
-      signed({ alg: 'HS256', crit: ['b64'], b64: false }, { iss: 'joe', exp: rfcExp }),
-      rfcExp - 60,
-      0,
-      'joe',
-    ],
-    ['signed but without an expiry', signed({ alg: 'HS256' }, { iss: 'joe' }), rfcExp - 60, 0, 'joe'],
-    [
-      'signed but not valid before a later time',
-      signed({ alg: 'HS256' }, { iss: 'joe', exp: rfcExp, nbf: rfcExp - 30 }),
-      rfcExp - 60,
-      0,
-      'joe',
-    ],
-    [
-      'signed but whose claims are not an object',
-      signed({ alg: 'HS256' }, ['joe', rfcExp]),
-      rfcExp - 60,
-      0,
-      'joe',
-    ],
-  ])('is refused %s', (_what, token, now, tolerance, issuer) => {
+  it.each(refusals)('is refused %s', (_what, token, now, tolerance, issuer) => {
     expect(check(token, now, tolerance, issuer)).toBeUndefined();
   });
 
@@ -117,5 +119,29 @@ describe('an HS256 token', () => {
       exp: 1_800_000_900,
     });
     expect(verifiedClaims(token, createSecretKey(Buffer.alloc(32, 8)), options)).toBeUndefined();
+  });
+});
+
+describe('a token checked again (CheckedTokens)', () => {
+  it.each(refusals)('is refused %s', (_what, token, now, tolerance, issuer) => {
+    const tokens = new CheckedTokens(rfcKey, issuer);
+    // The example's token passed first, where it passes: a refusal is no answer kept for another token.
+    tokens.claims(rfcToken, (rfcExp - 60) * 1000, 0);
+    expect(tokens.claims(token, now * 1000, tolerance)).toBeUndefined();
+  });
+
+  it('is refused once it has expired, though it passed before', () => {
+    const tokens = new CheckedTokens(rfcKey, 'joe');
+    expect(tokens.claims(rfcToken, (rfcExp - 60) * 1000, 0)?.iss).toBe('joe');
+    expect(tokens.claims(rfcToken, rfcExp * 1000, 0)).toBeUndefined();
+    expect(tokens.claims(rfcToken, (rfcExp + 9) * 1000, 10)?.iss).toBe('joe');
+  });
+
+  it('passes again after tokens beyond its bound have pushed it out', () => {
+    const tokens = new CheckedTokens(rfcKey, 'joe', 2);
+    const others = [1, 2, 3].map((i) => signed({ alg: 'HS256' }, { iss: 'joe', exp: rfcExp, n: i }));
+    expect(tokens.claims(rfcToken, (rfcExp - 60) * 1000, 0)?.iss).toBe('joe');
+    for (const other of others) expect(tokens.claims(other, (rfcExp - 60) * 1000, 0)?.n).toBeDefined();
+    expect(tokens.claims(rfcToken, (rfcExp - 60) * 1000, 0)?.iss).toBe('joe');
   });
 });

@@ -1,6 +1,7 @@
 // Two real server processes on one PostgreSQL database, as behind a load balancer: whatever one
 // process learns (a sign-in, wrong codes, a verified number, a switch) holds on the other.
 import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   call,
@@ -141,5 +142,35 @@ describe('two server processes on one database', () => {
     await eventually(async () => (await call(b, 'GET', '/api/health')).status === 502);
     await call(b, 'POST', '/dev/maintenance', { json: { on: false } });
     await eventually(async () => (await call(a, 'GET', '/api/health')).status === 204);
+  });
+
+  it('a profile both keep is answered anew on both after a change, and at once after a removal', async () => {
+    const mobile = '9711100005';
+    await verifyNewNumber(a, mobile);
+    const user = (await register(a, mobile, refs)).body.user;
+    const { accessToken } = await signIn(b, mobile);
+    const nameOn = async (target: ServerProcess) => {
+      const answer = await call(target, 'GET', '/api/profile', { token: accessToken });
+      return answer.status === 200 ? (answer.body.data.name as string) : answer.status;
+    };
+    for (const target of [a, b, a, b]) expect(await nameOn(target)).toBe(user.name);
+    // A writer of the rows a profile is made of announces it, as the development controls do.
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      await client.query('UPDATE beneficiaries SET name = $1 WHERE id = $2', ['Asha Rani', user._id]);
+      await client.query("SELECT pg_notify('velunda_changes', 'profiles')");
+    } finally {
+      await client.end();
+    }
+    for (const target of [a, b]) {
+      for (let i = 0; i < 50 && (await nameOn(target)) !== 'Asha Rani'; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(await nameOn(target)).toBe('Asha Rani');
+    }
+    // Each request reads whether its beneficiary still exists: no process answers her profile after.
+    expect((await call(a, 'DELETE', `/dev/beneficiaries/${mobile}`)).status).toBe(200);
+    expect([await nameOn(b), await nameOn(a)]).toEqual([204, 204]);
   });
 });

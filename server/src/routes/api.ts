@@ -16,6 +16,7 @@ import {
 import type { ReferenceKind } from '../store/index.js';
 import { noContent, readerLanguage } from '../language.js';
 import { profileIn } from '../listNames.js';
+import { inHindi } from '../messages.js';
 import { badRequest, bodyObject, HttpError, TooManyRequests } from '../http.js';
 import { addressKey } from '../address.js';
 import { FileLinks } from '../files.js';
@@ -96,16 +97,18 @@ async function getBody(request: FastifyRequest): Promise<unknown> {
 }
 
 export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { store: db, config, otp, sessions, answers } = ctx;
-  const profileSources = (request: FastifyRequest): ProfileSources => ({
+  const { store: db, config, otp, sessions, answers, profiles, signIns } = ctx;
+  const profileSources = (base: string): ProfileSources => ({
     db,
     references: answers,
     aadhaar: ctx.aadhaar,
-    links: new FileLinks(ctx.signer, ctx.baseUrl(request)),
+    links: new FileLinks(ctx.signer, base),
   });
   // The names of the rows she chose, in the reader's language.
   const profile = (request: FastifyRequest, id: string) =>
-    profileOf(profileSources(request), id).then((user) => user && profileIn(readerLanguage(request), user));
+    profileOf(profileSources(ctx.baseUrl(request)), id).then(
+      (user) => user && profileIn(readerLanguage(request), user),
+    );
 
   // Fastify reads no body of a GET: this one's is read and checked here.
   const phoneValidateSchema = {
@@ -210,11 +213,26 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     { schema: { response: { 200: profileAnswer, ...refusals } } },
     async (request, reply) => {
       const caller = sessions.caller(request.headers.authorization);
+      const language = readerLanguage(request);
+      const base = ctx.baseUrl(request);
+      const kept = profiles.answer(caller.beneficiaryId, language, base);
+      if (kept) {
+        const state = await signIns.state(caller);
+        if (state === 'ended') throw signInEnded();
+        if (state === 'lasts') return reply.type(JSON_TYPE).send(kept);
+        profiles.forget(caller.beneficiaryId);
+        return noContent(reply);
+      }
+      const fill = profiles.begin();
       // The sign-in's check and the profile in one query.
-      const data = await profileOfSignIn(profileSources(request), caller);
+      const data = await profileOfSignIn(profileSources(base), caller);
       if (data === 'ended') throw signInEnded();
       if (!data) return noContent(reply);
-      return { message: 'Profile found.', data: profileIn(readerLanguage(request), data) };
+      // As the answer's hooks would make it: the message too in the reader's language.
+      const answer = { message: 'Profile found.', data: profileIn(language, data) };
+      const body = Buffer.from(reply.serialize(language === 'hi' ? inHindi(answer) : answer) as string);
+      profiles.keep(fill, caller.beneficiaryId, language, base, body);
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 

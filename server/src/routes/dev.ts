@@ -116,9 +116,10 @@ export async function devRoutes(dev: FastifyInstance, ctx: Context): Promise<voi
     '/beneficiaries/:mobile',
     { schema: { ...mobileParams, ...messageAnswer } },
     async (request, reply) => {
-      const names = await deleteBeneficiary(db, request.params.mobile);
-      if (!names) return reply.code(404).send({ message: 'No beneficiary has this number.' });
-      await db.files.discard(names);
+      const removed = await deleteBeneficiary(db, request.params.mobile);
+      if (!removed) return reply.code(404).send({ message: 'No beneficiary has this number.' });
+      await ctx.profiles.changed(removed.id);
+      await db.files.discard(removed.files);
       return { message: 'Beneficiary deleted.' };
     },
   );

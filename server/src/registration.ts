@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
-import { localDisk, syncData, type StagingDisk } from './durable.js';
+import { localDisk, type StagingDisk } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
 import type { References } from './records.js';
@@ -61,9 +61,13 @@ function fileRules(limits: Limits): Record<FileField, FileRule> {
 
 const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
+/** Chunks of a part are gathered up to this size before they are written: fewer calls to the disk. */
+const WRITE_BYTES = 256 * 1024;
+
 /**
  * Streams one file part into the staging folder, checking its leading bytes and size on the
- * way. Throws at the first fault: the rest of the form is not read.
+ * way. Throws at the first fault: the rest of the form is not read. With `sync`, the file is made
+ * durable through the handle that wrote it, and `synced` settles when it is (and the handle closed).
  */
 async function stageFile(
   part: MultipartFile,
@@ -72,6 +76,7 @@ async function stageFile(
   maxBytes: number,
   dir: string,
   disk: StagingDisk,
+  sync: boolean,
 ) {
   let head = Buffer.alloc(0);
   let size = 0;
@@ -88,6 +93,16 @@ async function stageFile(
     );
   const sniff = (bytes: Buffer) => (rule.kind === 'image' ? sniffImage(bytes) : sniffAudio(bytes));
   let sniffed: Sniffed | undefined;
+  let gathered: Buffer[] = [];
+  let gatheredBytes = 0;
+  const writeGathered = async () => {
+    if (gatheredBytes === 0) return;
+    const bytes = gathered.length === 1 ? gathered[0]! : Buffer.concat(gathered, gatheredBytes);
+    gathered = [];
+    gatheredBytes = 0;
+    await handle.write(bytes);
+  };
+  let synced: Promise<void> | undefined;
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
       size += chunk.length;
@@ -99,16 +114,20 @@ async function stageFile(
           if (!sniffed) throw wrongKind();
         }
       }
-      await handle.write(chunk);
+      gathered.push(chunk);
+      gatheredBytes += chunk.length;
+      if (gatheredBytes >= WRITE_BYTES) await writeGathered();
     }
     if (part.file.truncated) throw tooLarge();
     if (size === 0) throw badRequest(`The ${rule.label} is empty.`, field);
     sniffed ??= sniff(head);
     if (!sniffed) throw wrongKind();
+    await writeGathered();
+    if (sync) synced = handle.datasync().finally(() => handle.close());
   } finally {
-    await handle.close();
+    if (!synced) await handle.close();
   }
-  return { path, sniffed };
+  return { path, sniffed, synced };
 }
 
 /** The largest form that can be valid: every file at its largest, and room for the texts. */
@@ -193,12 +212,11 @@ export async function readForm(
     }
     counts.set(name as FileField, count);
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
-    const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir, disk);
+    const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir, disk, mustSync);
     files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
-    if (mustSync) {
-      const sync = syncData(staged.path, disk);
-      sync.catch(() => {}); // awaited by the caller; a refused form may never await it
-      syncs.push(sync);
+    if (staged.synced) {
+      staged.synced.catch(() => {}); // awaited by the caller; a refused form may never await it
+      syncs.push(staged.synced);
     }
   }
   for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {

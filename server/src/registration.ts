@@ -30,6 +30,8 @@ export interface StagedFile {
   field: FileField;
   path: string;
   ext: string;
+  /** The name it is stored under: of the server's own choosing, never the client's. */
+  name: string;
 }
 
 type TextField = RegistrationTextField;
@@ -145,21 +147,28 @@ const FIELD_MAX_BYTES = 16 * 1024;
 /**
  * Reads the form into staged files and texts, for the number the registration ticket names.
  * Throws at the first fault; the number is checked before any file is written. With `sync`, each
- * staged file is made durable while the next arrive (`synced` awaits them all).
+ * staged file is made durable while the next arrive; with `keep`, each is handed to it while the next
+ * arrive (`synced` awaits them all).
  */
 export async function readForm(
   request: FastifyRequest,
   limits: Limits,
-  staging: { dir: string; sync: boolean; disk?: StagingDisk },
+  staging: {
+    dir: string;
+    sync: boolean;
+    disk?: StagingDisk;
+    keep?: (file: { path: string; name: string }) => Promise<void>;
+  },
   mobile: string,
 ) {
-  const { dir: stagingDir, sync: mustSync, disk = localDisk } = staging;
+  const { dir: stagingDir, sync: mustSync, disk = localDisk, keep } = staging;
   if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
   const rules = fileRules(limits);
   const texts = new Map<string, string>();
   const files: StagedFile[] = [];
-  // Each file is made durable while the next ones arrive; the caller awaits all before its commit.
+  // Each file is made durable or kept while the next ones arrive; the caller awaits all before its commit.
   const syncs: Promise<void>[] = [];
+  const keeps: Promise<void>[] = [];
   const counts = new Map<FileField, number>();
   const maxFiles = Object.values(rules).reduce((n, r) => n + r.max, 0);
 
@@ -213,10 +222,22 @@ export async function readForm(
     counts.set(name as FileField, count);
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
     const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir, disk, mustSync);
-    files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
+    const file = {
+      field: name as FileField,
+      path: staged.path,
+      ext: staged.sniffed.ext,
+      name: `${randomUUID()}.${staged.sniffed.ext}`,
+    };
+    files.push(file);
+    // Awaited by the caller; a refused form may never await them.
     if (staged.synced) {
-      staged.synced.catch(() => {}); // awaited by the caller; a refused form may never await it
+      staged.synced.catch(() => {});
       syncs.push(staged.synced);
+    }
+    if (keep) {
+      const kept = keep(file);
+      kept.catch(() => {});
+      keeps.push(kept);
     }
   }
   for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {
@@ -230,7 +251,7 @@ export async function readForm(
       );
     }
   }
-  return { texts, files, synced: () => Promise.all(syncs) };
+  return { texts, files, synced: () => Promise.all([...syncs, ...keeps]) };
 }
 
 /**

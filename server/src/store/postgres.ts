@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import pg from 'pg';
 import { Staging } from './staging.js';
 import {
@@ -159,8 +159,12 @@ class DatabaseFiles implements FileStore {
 
   async keep(file: { path: string; name: string }): Promise<void> {
     const data = await readFile(file.path);
+    // The staged copy is done with: removed while the form arrives, not on the answer's path with its
+    // folder (which removes it still if this fails).
+    const removed = rm(file.path, { force: true }).catch(() => {});
     await this.store.run(STORE_BODY, [file.name, data]);
     this.kept.add(file.name);
+    await removed;
   }
 
   async place(files: { path: string; name: string }[]) {

@@ -86,7 +86,9 @@ function readOptions(): Options {
   const only = new Set((parsed.only ?? loadNames.join(',')).split(',').map((name) => name.trim()));
   const unknown = [...only].filter((name) => !(loadNames as readonly string[]).includes(name));
   if (unknown.length > 0 || only.size === 0) {
-    console.error(`--only: ${unknown.join(', ') || 'nothing'} is not one of ${loadNames.join(', ')}\n\n${usage}`);
+    console.error(
+      `--only: ${unknown.join(', ') || 'nothing'} is not one of ${loadNames.join(', ')}\n\n${usage}`,
+    );
     process.exit(2);
   }
   const engines = {

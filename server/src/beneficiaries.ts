@@ -37,7 +37,7 @@ export interface NewBeneficiary {
 export interface StoredFile {
   field: FileField;
   name: string;
-  /** The staged upload, which `FileStore.place` moves into place or reads before the transaction. */
+  /** The staged upload, which `FileStore.place` moves into place or stores before the transaction. */
   path: string;
 }
 
@@ -336,7 +336,7 @@ export async function insertBeneficiary(
        VALUES (?, 1, 'received', ?, '', 'Register')`,
       [id, stamp],
     );
-    // One statement for all the files, and one for their bytes: each would be a round trip.
+    // One statement for all the files: each would be a round trip. Their bytes are stored already.
     if (files.length > 0) {
       await tx.run(
         `INSERT INTO beneficiary_files (name, beneficiary_id, field, position) VALUES ${files
@@ -344,7 +344,6 @@ export async function insertBeneficiary(
           .join(', ')}`,
         files.flatMap((f, i) => [f.name, id, f.field, i]),
       );
-      await tx.saveFiles(files.map((f) => f.name));
     }
     await tx.run('DELETE FROM verified_numbers WHERE mobile = ?', [input.mobile_number]);
     return { id, created: true };

@@ -58,7 +58,7 @@ export function lockDataFolder(dataDir: string): FolderLock {
 
 /** The file calls that stage an upload: this machine's disk, or in tests one that fills up. */
 export interface StagingDisk {
-  open(path: string, flags: 'wx' | 'r', mode?: number): Promise<StagingHandle>;
+  open(path: string, flags: 'wx', mode?: number): Promise<StagingHandle>;
 }
 
 export interface StagingHandle {
@@ -101,14 +101,4 @@ export function holdLock(file: string, existing = false): FolderLock | undefined
       lock.close();
     },
   };
-}
-
-/** A file's content (and the size that reads it back) on disk; cheaper than a full sync. */
-export async function syncData(path: string, disk: StagingDisk = localDisk): Promise<void> {
-  const handle = await disk.open(path, 'r');
-  try {
-    await handle.datasync();
-  } finally {
-    await handle.close();
-  }
 }

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { registrationTicketRefused, type FileField, type NewBeneficiary } from './beneficiaries.js';
 import type { Limits } from './config.js';
-import { localDisk, syncData, type StagingDisk } from './durable.js';
+import { localDisk, type StagingDisk } from './durable.js';
 import { SNIFF_BYTES, sniffAudio, sniffImage, type Sniffed } from './files.js';
 import { badRequest, HttpError, MOBILE } from './http.js';
 import type { References } from './records.js';
@@ -30,6 +30,8 @@ export interface StagedFile {
   field: FileField;
   path: string;
   ext: string;
+  /** The name it is stored under: of the server's own choosing, never the client's. */
+  name: string;
 }
 
 type TextField = RegistrationTextField;
@@ -61,9 +63,13 @@ function fileRules(limits: Limits): Record<FileField, FileRule> {
 
 const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
+/** Chunks of a part are gathered up to this size before they are written: fewer calls to the disk. */
+const WRITE_BYTES = 256 * 1024;
+
 /**
  * Streams one file part into the staging folder, checking its leading bytes and size on the
- * way. Throws at the first fault: the rest of the form is not read.
+ * way. Throws at the first fault: the rest of the form is not read. With `sync`, the file is made
+ * durable through the handle that wrote it, and `synced` settles when it is (and the handle closed).
  */
 async function stageFile(
   part: MultipartFile,
@@ -72,6 +78,7 @@ async function stageFile(
   maxBytes: number,
   dir: string,
   disk: StagingDisk,
+  sync: boolean,
 ) {
   let head = Buffer.alloc(0);
   let size = 0;
@@ -88,6 +95,16 @@ async function stageFile(
     );
   const sniff = (bytes: Buffer) => (rule.kind === 'image' ? sniffImage(bytes) : sniffAudio(bytes));
   let sniffed: Sniffed | undefined;
+  let gathered: Buffer[] = [];
+  let gatheredBytes = 0;
+  const writeGathered = async () => {
+    if (gatheredBytes === 0) return;
+    const bytes = gathered.length === 1 ? gathered[0]! : Buffer.concat(gathered, gatheredBytes);
+    gathered = [];
+    gatheredBytes = 0;
+    await handle.write(bytes);
+  };
+  let synced: Promise<void> | undefined;
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
       size += chunk.length;
@@ -99,16 +116,20 @@ async function stageFile(
           if (!sniffed) throw wrongKind();
         }
       }
-      await handle.write(chunk);
+      gathered.push(chunk);
+      gatheredBytes += chunk.length;
+      if (gatheredBytes >= WRITE_BYTES) await writeGathered();
     }
     if (part.file.truncated) throw tooLarge();
     if (size === 0) throw badRequest(`The ${rule.label} is empty.`, field);
     sniffed ??= sniff(head);
     if (!sniffed) throw wrongKind();
+    await writeGathered();
+    if (sync) synced = handle.datasync().finally(() => handle.close());
   } finally {
-    await handle.close();
+    if (!synced) await handle.close();
   }
-  return { path, sniffed };
+  return { path, sniffed, synced };
 }
 
 /** The largest form that can be valid: every file at its largest, and room for the texts. */
@@ -126,21 +147,28 @@ const FIELD_MAX_BYTES = 16 * 1024;
 /**
  * Reads the form into staged files and texts, for the number the registration ticket names.
  * Throws at the first fault; the number is checked before any file is written. With `sync`, each
- * staged file is made durable while the next arrive (`synced` awaits them all).
+ * staged file is made durable while the next arrive; with `keep`, each is handed to it while the next
+ * arrive (`synced` awaits them all).
  */
 export async function readForm(
   request: FastifyRequest,
   limits: Limits,
-  staging: { dir: string; sync: boolean; disk?: StagingDisk },
+  staging: {
+    dir: string;
+    sync: boolean;
+    disk?: StagingDisk;
+    keep?: (file: { path: string; name: string }) => Promise<void>;
+  },
   mobile: string,
 ) {
-  const { dir: stagingDir, sync: mustSync, disk = localDisk } = staging;
+  const { dir: stagingDir, sync: mustSync, disk = localDisk, keep } = staging;
   if (!request.isMultipart()) throw new HttpError(415, 'Register expects multipart form data.');
   const rules = fileRules(limits);
   const texts = new Map<string, string>();
   const files: StagedFile[] = [];
-  // Each file is made durable while the next ones arrive; the caller awaits all before its commit.
+  // Each file is made durable or kept while the next ones arrive; the caller awaits all before its commit.
   const syncs: Promise<void>[] = [];
+  const keeps: Promise<void>[] = [];
   const counts = new Map<FileField, number>();
   const maxFiles = Object.values(rules).reduce((n, r) => n + r.max, 0);
 
@@ -193,12 +221,23 @@ export async function readForm(
     }
     counts.set(name as FileField, count);
     const maxBytes = rule.kind === 'image' ? limits.imageMaxBytes : limits.voiceMaxBytes;
-    const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir, disk);
-    files.push({ field: name as FileField, path: staged.path, ext: staged.sniffed.ext });
-    if (mustSync) {
-      const sync = syncData(staged.path, disk);
-      sync.catch(() => {}); // awaited by the caller; a refused form may never await it
-      syncs.push(sync);
+    const staged = await stageFile(part, name as FileField, rule, maxBytes, stagingDir, disk, mustSync);
+    const file = {
+      field: name as FileField,
+      path: staged.path,
+      ext: staged.sniffed.ext,
+      name: `${randomUUID()}.${staged.sniffed.ext}`,
+    };
+    files.push(file);
+    // Awaited by the caller; a refused form may never await them.
+    if (staged.synced) {
+      staged.synced.catch(() => {});
+      syncs.push(staged.synced);
+    }
+    if (keep) {
+      const kept = keep(file);
+      kept.catch(() => {});
+      keeps.push(kept);
     }
   }
   for (const [field, rule] of Object.entries(rules) as [FileField, FileRule][]) {
@@ -212,7 +251,7 @@ export async function readForm(
       );
     }
   }
-  return { texts, files, synced: () => Promise.all(syncs) };
+  return { texts, files, synced: () => Promise.all([...syncs, ...keeps]) };
 }
 
 /**

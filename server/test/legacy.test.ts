@@ -71,6 +71,7 @@ describe.runIf(engine === 'sqlite')('a data folder made before migrations', () =
       '004_session_leases.sql',
       '005_otp_codes.sql',
       '006_registration_status.sql',
+      '007_file_bodies.sql',
     ]);
     const columns = await server.query<{ name: string }>("SELECT name FROM pragma_table_info('otp_guards')");
     expect(columns.map((c) => c.name)).toContain('failures');

@@ -362,6 +362,72 @@ describe('staged files', () => {
   });
 });
 
+describe.runIf(engine === 'postgres')('file bytes in the database', () => {
+  // Each file is stored before the registration that names it; a process that dies in between leaves
+  // bytes no registration names, which a later start removes once no upload can still own them.
+  it('that no registration names are removed by a start after an hour; the rest stay', async () => {
+    const own = await startServer();
+    let beside: TestServer | undefined;
+    try {
+      const number = '9800000078';
+      await verifyNewNumber(own, number);
+      const answer = await register(own, number, await references(own));
+      expect(answer.status).toBe(200);
+      const { user } = answer.body as { user: Record<string, string | string[]> };
+      const urls = [user.profile_picture, ...user.disability_images!, ...user.voice_record!] as string[];
+      const registered = urls.map((url) => new URL(url).pathname.split('/').pop()!);
+      expect((await own.storedFiles()).sort()).toEqual(registered.sort());
+      const unnamed = (name: string, ageMs: number) =>
+        own.query(
+          `INSERT INTO file_bodies (name, data, stored_at)
+           VALUES (?, decode('ffd8ff', 'hex'), (extract(epoch FROM clock_timestamp()) * 1000)::bigint - ?)`,
+          name,
+          ageMs,
+        );
+      await unnamed('left-two-hours-ago.jpg', 2 * 60 * 60_000);
+      await unnamed('left-a-minute-ago.jpg', 60_000);
+      // A second process on the same database, as after a restart.
+      beside = await startServer({ config: { databaseUrl: own.databaseUrl } });
+      expect((await own.storedFiles()).sort()).toEqual([...registered, 'left-a-minute-ago.jpg'].sort());
+      expect((await fetch(urls[0]!)).status).toBe(200);
+    } finally {
+      await beside?.close();
+      await own.close();
+    }
+  });
+
+  it('stored by an earlier release are served, and deleted with their beneficiary', async () => {
+    const own = await startServer();
+    try {
+      const number = '9800000079';
+      await verifyNewNumber(own, number);
+      const face = Buffer.concat([jpeg(), randomBytes(5_000)]);
+      const answer = await register(own, number, await references(own), {
+        profile_picture: [{ bytes: face }],
+      });
+      expect(answer.status).toBe(200);
+      const url = (answer.body as { user: { profile_picture: string } }).user.profile_picture;
+      const name = new URL(url).pathname.split('/').pop()!;
+      // Where an earlier release kept the bytes.
+      await own.query(
+        'INSERT INTO file_contents (name, data) SELECT name, data FROM file_bodies WHERE name = ?',
+        name,
+      );
+      await own.query('DELETE FROM file_bodies WHERE name = ?', name);
+      const served = await fetch(url);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer()).equals(face)).toBe(true);
+      expect(await own.storedFiles()).toContain(name);
+
+      expect((await call(own, 'DELETE', `/dev/beneficiaries/${number}`)).status).toBe(200);
+      expect(await own.storedFiles()).toEqual([]);
+      expect((await fetch(url)).status).toBe(404);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 function bigJpeg(size: number): Buffer {
   const bytes = Buffer.alloc(size, 0x20);
   jpeg().copy(bytes);

@@ -413,6 +413,17 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
 
         const staging = join(db.files.stagingDir, randomUUID());
         let undo: (() => Promise<void>) | undefined;
+        let registered = false;
+        // Files the store kept while the form arrived, which a refused form leaves behind otherwise.
+        const keeping: Promise<void>[] = [];
+        const kept: string[] = [];
+        const keep =
+          db.files.keep &&
+          ((file: { path: string; name: string }) => {
+            const stored = db.files.keep!(file).then(() => void kept.push(file.name));
+            keeping.push(stored);
+            return stored;
+          });
         try {
           await mkdir(staging, { recursive: true, mode: 0o700 });
           let form;
@@ -420,7 +431,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
             form = await readForm(
               request,
               config.limits,
-              { dir: staging, sync: db.files.stagedFilesMustSync, disk: config.stagingDisk },
+              { dir: staging, sync: db.files.stagedFilesMustSync, disk: config.stagingDisk, keep },
               ticket.mobile,
             );
           } catch (error) {
@@ -436,15 +447,10 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
             },
             config.now(),
           );
-          // Every file durable, all at once, before the commit that names them; a refused form pays nothing.
-          // (Nothing to wait for where the database keeps the bytes: its commit makes them durable.)
+          // Every file durable (or kept), all at once, before the commit that names them; a refused form
+          // pays nothing. Where the database keeps the bytes, the registration's commit makes them durable.
           await form.synced();
-          // Names of the server's own choosing; the client's file names are never used.
-          const stored: StoredFile[] = form.files.map((file) => ({
-            field: file.field,
-            name: `${randomUUID()}.${file.ext}`,
-            path: file.path,
-          }));
+          const stored: StoredFile[] = form.files.map(({ field, name, path }) => ({ field, name, path }));
           undo = await db.files.place(stored);
           const { id, created } = await insertBeneficiary(
             db,
@@ -455,12 +461,15 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
             ticket.id,
           );
           // Sent twice at once: the other copy stored it, and this one's files go.
-          if (created) undo = undefined;
+          registered = created;
           return { message: 'Signup successfully', user: await profile(request, id) };
         } catch (error) {
           return noRoom(error);
         } finally {
-          await undo?.();
+          if (!registered) {
+            await Promise.allSettled(keeping);
+            await (undo ?? (() => db.files.discard(kept)))();
+          }
           await rm(staging, { recursive: true, force: true });
           await endUpload(lease);
         }

@@ -33,10 +33,15 @@ export class DiskFiles implements FileStore {
     const placed: string[] = [];
     const undo = () => this.discard(placed);
     try {
-      for (const file of files) {
-        await rename(file.path, join(this.filesDir, file.name));
-        placed.push(file.name);
-      }
+      // All at once: each waits its turn among the disk calls of every upload in progress.
+      const moved = await Promise.allSettled(
+        files.map(async (file) => {
+          await rename(file.path, join(this.filesDir, file.name));
+          placed.push(file.name);
+        }),
+      );
+      const failed = moved.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
       // The files' names must be durable before the commit that records them.
       await syncPath(this.filesDir);
     } catch (error) {

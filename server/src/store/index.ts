@@ -43,6 +43,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     );
     try {
       await migrate(store, options.now);
+      if (!options.beside) await store.files.sweep();
       await store.listen();
     } catch (error) {
       await store.close().catch(() => {});

@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import pg from 'pg';
 import { Staging } from './staging.js';
 import {
@@ -117,13 +117,34 @@ function watch(client: pg.ClientBase, onError: (error: Error) => void): Watcher 
 /** How much longer than the statement timeout an answer may take to arrive before the connection is given up. */
 const ANSWER_MARGIN_MS = 1000;
 
-/** Files' bytes in the database, written in the registration's transaction; staged on local disk. */
+/** Milliseconds of the database's clock, so that processes on machines whose clocks differ agree. */
+const DATABASE_NOW = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
+
+/**
+ * One file's bytes, committed without waiting for the disk. That is safe: the registration that names
+ * the file commits after this statement has, and a commit that waits for the disk makes every change
+ * written before it durable too (the write-ahead log is written and flushed in order). A file whose
+ * registration never commits is not named by it, and goes (see `FileStore.place`, `sweep`).
+ */
+const STORE_BODY = `WITH unsynced AS (SELECT set_config('synchronous_commit', 'off', true))
+  INSERT INTO file_bodies (name, data, stored_at) SELECT ?, ?, ${DATABASE_NOW} FROM unsynced`;
+
+/** Bodies no registration names, left by a process that died while it stored them, are kept this long. */
+const UNNAMED_BODY_MS = 60 * 60 * 1000;
+
+/**
+ * Files' bytes in the database, staged on local disk while the form arrives. Each file is stored in a
+ * transaction of its own as soon as it has arrived, while the rest of the form comes (see `keep`,
+ * `STORE_BODY`): one commit of all the bytes with the registration would make it wait while the
+ * database writes them all, after the whole form had arrived. Only a body that a registration names
+ * is ever read.
+ */
 class DatabaseFiles implements FileStore {
   /** The commit stores the bytes; the staged file is read once and removed, so it need not reach the disk. */
   readonly stagedFilesMustSync = false;
   private readonly staging: Staging;
-  /** Bytes read by `place`, by stored name, until the transaction saves them or `place` is undone. */
-  private readonly ready = new Map<string, Buffer>();
+  /** Bodies stored by `keep` that no `place` or `discard` has taken over yet. */
+  private readonly kept = new Set<string>();
 
   constructor(
     dataDir: string,
@@ -136,45 +157,63 @@ class DatabaseFiles implements FileStore {
     return this.staging.dir;
   }
 
+  async keep(file: { path: string; name: string }): Promise<void> {
+    const data = await readFile(file.path);
+    // The staged copy is done with: removed while the form arrives, not on the answer's path with its
+    // folder (which removes it still if this fails).
+    const removed = rm(file.path, { force: true }).catch(() => {});
+    await this.store.run(STORE_BODY, [file.name, data]);
+    this.kept.add(file.name);
+    await removed;
+  }
+
   async place(files: { path: string; name: string }[]) {
-    const names: string[] = [];
-    const undo = async () => {
-      for (const name of names) this.ready.delete(name);
-    };
-    try {
-      const read = await Promise.all(files.map((file) => readFile(file.path)));
-      files.forEach((file, i) => {
-        this.ready.set(file.name, read[i]!);
-        names.push(file.name);
-      });
-    } catch (error) {
-      await undo();
-      throw error;
+    const stored: string[] = [];
+    const undo = () => this.discard(stored);
+    const results = await Promise.allSettled(
+      files.map(async (file) => {
+        if (!this.kept.delete(file.name)) await this.keep(file);
+        this.kept.delete(file.name);
+        stored.push(file.name);
+      }),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) {
+      await undo().catch(() => {});
+      throw failed.reason;
     }
     return undo;
   }
 
-  /** The bytes `place` read for `name`, handed over once. */
-  take(name: string): Buffer {
-    const data = this.ready.get(name);
-    if (!data) throw new Error(`the file ${name} was not placed before its transaction`);
-    this.ready.delete(name);
-    return data;
-  }
-
   async body(name: string) {
-    const row = await this.store.get<{ data: Buffer }>('SELECT data FROM file_contents WHERE name = ?', [
-      name,
-    ]);
+    const row = await this.store.get<{ data: Buffer }>(
+      `SELECT b.data FROM file_bodies b JOIN beneficiary_files f ON f.name = b.name WHERE b.name = ?
+       UNION ALL SELECT data FROM file_contents WHERE name = ?`,
+      [name, name],
+    );
     return row && { data: row.data };
   }
 
-  async discard(): Promise<void> {
-    // Deleting the records deleted the bytes.
+  /** Those stored by earlier releases, in `file_contents`, are deleted with their records. */
+  async discard(names: string[]): Promise<void> {
+    for (const name of names) this.kept.delete(name);
+    if (names.length === 0) return;
+    await this.store.run(`DELETE FROM file_bodies WHERE name IN (${names.map(() => '?').join(', ')})`, names);
+  }
+
+  /** Removes bodies that no registration names and that no upload still on its way can own. */
+  async sweep(): Promise<void> {
+    await this.store.run(
+      `DELETE FROM file_bodies b WHERE b.stored_at < ${DATABASE_NOW} - ?
+       AND NOT EXISTS (SELECT 1 FROM beneficiary_files f WHERE f.name = b.name)`,
+      [UNNAMED_BODY_MS],
+    );
   }
 
   async list(): Promise<string[]> {
-    const rows = await this.store.all<{ name: string }>('SELECT name FROM file_contents');
+    const rows = await this.store.all<{ name: string }>(
+      'SELECT name FROM file_bodies UNION ALL SELECT name FROM file_contents',
+    );
     return [...rows.map((r) => r.name), ...(await readdir(this.stagingDir))];
   }
 
@@ -421,14 +460,6 @@ export class PostgresStore implements Store {
       nextSerial: async (year) => {
         const row = await run(`SELECT nextval('${serialSequence(year)}') AS n`);
         return Number((row.rows[0] as { n: number } | undefined)?.n);
-      },
-      // The bytes were read by `files.place` before the transaction began; one statement for all.
-      saveFiles: async (names) => {
-        if (names.length === 0) return;
-        await base.run(
-          `INSERT INTO file_contents (name, data) VALUES ${names.map(() => '(?, ?)').join(', ')}`,
-          names.flatMap((name) => [name, this.files.take(name)]),
-        );
       },
       exec: async (sql) => void (await run(sql)),
     };

@@ -93,7 +93,6 @@ export class SqliteStore implements Store {
              ON CONFLICT(year) DO UPDATE SET last = last + 1 RETURNING last`,
           ).get(year) as { last: number }
         ).last,
-      saveFiles: async () => {}, // the files were moved into the files folder before the commit
       exec: async (sql) => void this.db.exec(sql),
     };
   }

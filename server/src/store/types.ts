@@ -21,8 +21,6 @@ export interface Transaction extends Queries {
   lock(...keys: string[]): Promise<void>;
   /** The next registration serial of a year: unique across processes, never read and then written. */
   nextSerial(year: number): Promise<number>;
-  /** Stores uploaded files' bytes with the registration, where the engine keeps them (see `FileStore.place`). */
-  saveFiles(names: string[]): Promise<void>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
 }
@@ -100,19 +98,25 @@ export interface FileStore {
   readonly stagingDir: string;
   /**
    * Whether staged files must be made durable before the commit that names them. On disk they become
-   * the stored files; the database stores its own copy, which its commit makes durable, and a staged
-   * file is only read once and removed.
+   * the stored files; the database stores its own copy, which the registration's commit makes durable,
+   * and a staged file is only read once and removed.
    */
   readonly stagedFilesMustSync: boolean;
   /**
    * Makes staged files ready for the commit that records them (on disk: moved into the files folder
-   * and synced; for the database: read into memory, so the transaction does no file work). Answers a
-   * function that undoes it, for a registration that is then refused.
+   * and synced; in the database: stored, unnamed until that commit, so the transaction does no file
+   * work). Answers a function that undoes it, for a registration that is then refused.
    */
   place(files: { path: string; name: string }[]): Promise<() => Promise<void>>;
+  /**
+   * Where the engine keeps the bytes itself, a staged file is stored as soon as it has arrived, while
+   * the rest of the form comes; `place` then has nothing left to store of it. A kept file that is never
+   * placed must be discarded.
+   */
+  keep?(file: { path: string; name: string }): Promise<void>;
   /** The body of a stored file, or undefined. */
   body(name: string): Promise<StoredFileBody | undefined>;
-  /** Removes files whose records have been deleted. */
+  /** Removes files whose records have been deleted, or that no record names. */
   discard(names: string[]): Promise<void>;
   /** Names of files stored and staged, for tests. */
   list(): Promise<string[]>;

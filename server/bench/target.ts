@@ -54,6 +54,8 @@ async function start(): Promise<FastifyInstance> {
     // Lines are formatted and handed on as they would be to stdout, and then dropped.
     logStream: new Writable({ write: (_c, _e, done) => done() }),
     logLevel: process.env.BENCH_LOG_LEVEL || 'warn',
+    // Development for its outbox of codes, without what production does not do per request.
+    countRequests: false,
     smsPrinter: () => {},
   };
   return buildServer(config);

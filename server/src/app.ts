@@ -18,7 +18,7 @@ import { DevelopmentGateway } from './gateway.js';
 import { answerHeaders, headerRules, setFamilyHeaders } from './headers.js';
 import { HttpError, redactUrl, TooManyRequests } from './http.js';
 import { answerInReaderLanguage } from './messages.js';
-import { requestLoggers } from './requestLog.js';
+import { serverLogger } from './requestLog.js';
 import { OtpService } from './otp.js';
 import { ProfileAnswers, SignInChecks } from './profileAnswers.js';
 import { apiRoutes } from './routes/api.js';
@@ -129,7 +129,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     signIns: new SignInChecks(store, 2),
     devGateway,
     flags,
-    requestCounts: development ? new Map() : undefined,
+    requestCounts: development && config.countRequests !== false ? new Map() : undefined,
     answers,
     statusChanges: new StatusChanges(store, gateway, pushGateway, config.now, (fields, message) =>
       logChange(fields, message),
@@ -144,9 +144,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   const { limits } = config;
   const app = Fastify({
-    logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
+    loggerInstance: serverLogger(config.logLevel, config.logStream),
     logController: new LogController({ disableRequestLogging: true }),
-    childLoggerFactory: requestLoggers,
     trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: 64 * 1024,
     ajv: ajvOptions,

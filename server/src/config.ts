@@ -95,6 +95,11 @@ export interface Config {
   /** Where request logs go; process stdout when absent. */
   logStream?: NodeJS.WritableStream;
   logLevel: string;
+  /**
+   * Count answers by route and status for the development controls (`/dev/requests`); on in
+   * development unless false. The benchmark turns it off: production counts nothing.
+   */
+  countRequests?: boolean;
   gateway?: OtpGateway;
   /** Development gateway's print of each SMS; console.log when absent. */
   smsPrinter?: (line: string) => void;

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyLogFn } from 'fastify';
+import { pino } from 'pino';
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
@@ -6,9 +7,10 @@ type Level = FastifyBaseLogger['level'];
 const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /**
- * A request's logger that makes its pino child only when the request first writes a line or asks for
- * its level. Most requests write none, and making a child (its bindings serialised) costs more than
- * the rest of a small cached answer.
+ * A logger that makes its pino child only when it first writes a line or is asked for its level, and
+ * whose own children are made the same way. Fastify makes each request's logger with the server
+ * logger's `child`: most requests write no line, and making a pino child (its bindings serialised)
+ * costs more than the rest of a small cached answer.
  */
 class RequestLogger {
   private made?: FastifyBaseLogger;
@@ -39,8 +41,8 @@ class RequestLogger {
     this.logger.level = level;
   }
 
-  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
-    return this.logger.child(bindings, options);
+  child(bindings: Bindings, options: ChildLoggerOptions = {}): FastifyBaseLogger {
+    return new RequestLogger(this.logger, bindings, options);
   }
 }
 
@@ -52,9 +54,11 @@ for (const level of levels) {
   } as FastifyLogFn;
 }
 
-/** Fastify's factory of request loggers: each makes its child on its first line. */
-export const requestLoggers = (
-  logger: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger => new RequestLogger(logger, bindings, options);
+/**
+ * The server's logger, for Fastify's `loggerInstance`: pino at `level`, writing to `stream` (stdout
+ * when absent), whose request loggers are made on their first line.
+ */
+export function serverLogger(level: string, stream?: NodeJS.WritableStream): FastifyBaseLogger {
+  const root = stream ? pino({ level }, stream) : pino({ level });
+  return new RequestLogger(root, {}, {});
+}

@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { requestLoggers } from '../src/requestLog.js';
+import { serverLogger } from '../src/requestLog.js';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -19,15 +19,14 @@ async function serverWithLines() {
     },
   });
   const server: FastifyInstance = Fastify({
-    logger: { level: 'info', stream },
+    loggerInstance: serverLogger('info', stream),
     logController: new LogController({ disableRequestLogging: true }),
-    childLoggerFactory: requestLoggers,
   });
   app = server;
   return { app: server, lines };
 }
 
-describe('a request logger made on its first line', () => {
+describe('the server logger, whose request loggers are made on their first line', () => {
   it("writes each of pino's argument forms with the request's id, and nothing for a quiet request", async () => {
     const { app, lines } = await serverWithLines();
     app.get('/quiet', async () => ({ ok: true }));
@@ -53,6 +52,11 @@ describe('a request logger made on its first line', () => {
       { reqId: id, level: 30, msg: 'from a child', part: 'upload' },
     ]);
     expect(lines[2]!.err).toMatchObject({ type: 'Error', message: 'broke' });
+
+    // The server's own lines carry no request's id.
+    app.log.warn({ count: 2 }, 'from the server');
+    expect(lines.at(-1)).toMatchObject({ level: 40, msg: 'from the server', count: 2 });
+    expect(lines.at(-1)).not.toHaveProperty('reqId');
   });
 
   it("takes a route's own level, and a level set on the request", async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { addressKey } from '../src/address.js';
 import { call, startServer, type TestServer } from './helpers.js';
 
 let servers: TestServer[] = [];
@@ -11,6 +12,31 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 60 && !(await check()); i++) await new Promise((r) => setTimeout(r, 100));
   expect(await check()).toBe(true);
 }
+
+describe('upload places', () => {
+  it('are taken and given back by parallel uploads one query at a time on their connection', async () => {
+    const a = await startServer({ engine: 'postgres' });
+    const b = await startServer({ config: { databaseUrl: a.databaseUrl } });
+    servers.push(a, b);
+    const warnings: string[] = [];
+    const heard = (warning: Error) => warnings.push(warning.message);
+    process.on('warning', heard);
+    try {
+      const releases = await Promise.all(
+        Array.from({ length: 4 }, () => a.app.velunda.store.uploads.take(addressKey('203.0.113.9'), 4)),
+      );
+      expect(releases.every((release) => typeof release === 'function')).toBe(true);
+      expect(await b.uploadPlacesInUse('203.0.113.9', 4)).toBe(4);
+      await Promise.all(releases.map((release) => release!()));
+      expect(await b.uploadPlacesInUse('203.0.113.9', 4)).toBe(0);
+      // A warning is emitted on the next turn of the loop.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', heard);
+    }
+    expect(warnings.filter((message) => /already executing a query/.test(message))).toEqual([]);
+  });
+});
 
 describe('copies kept in memory follow changes made by another process', () => {
   it('even when the connection that listens for changes was cut meanwhile', async () => {

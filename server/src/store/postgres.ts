@@ -225,6 +225,8 @@ class DatabaseFiles implements FileStore {
 interface Session {
   queries: Queries;
   client: pg.Client;
+  /** The last query asked on the connection: each waits for the one before, as a client takes one at a time. */
+  turn: Promise<unknown>;
   /** Places this session holds, per address. */
   held: Map<string, Set<number>>;
   ended: boolean;
@@ -255,7 +257,13 @@ class SessionLeases implements UploadLeases {
 
   private async open(): Promise<Session> {
     const client = new pg.Client(this.config);
-    const session: Session = { queries: queries(() => client), client, held: new Map(), ended: false };
+    const session: Session = {
+      queries: queries(() => client),
+      client,
+      turn: Promise.resolve(),
+      held: new Map(),
+      ended: false,
+    };
     client.on('error', (error) => {
       this.onError(error);
       this.end(session);
@@ -281,8 +289,12 @@ class SessionLeases implements UploadLeases {
   }
 
   private async ask(session: Session, sql: string, key: string): Promise<boolean> {
+    // Parallel uploads take and release places at once; a client handed a query while another is on
+    // its way queues it today, a behaviour pg has said it will drop.
+    const asked = session.turn.then(() => session.queries.get<{ done: boolean }>(sql, [key]));
+    session.turn = asked.catch(() => {});
     try {
-      return (await session.queries.get<{ done: boolean }>(sql, [key]))?.done === true;
+      return (await asked)?.done === true;
     } catch (error) {
       // Whatever this session holds is no longer known for sure: its locks end with it.
       this.end(session);

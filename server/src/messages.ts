@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { answerHeaders, type Rule } from './headers.js';
-import { readerLanguage, varyOnLanguage } from './language.js';
+import { readerLanguage, varyOnLanguage, type Language } from './language.js';
 
 /**
  * The Hindi of the API's messages, for a reader whose Accept-Language prefers Hindi. The English text
@@ -414,7 +414,7 @@ export function hindiMessage(english: string): string | undefined {
 }
 
 /** An answer with its message in Hindi; any other answer as it is. */
-export function inHindi(payload: unknown): unknown {
+function inHindi(payload: unknown): unknown {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
   const { message } = payload as { message?: unknown };
   if (typeof message !== 'string') return payload;
@@ -422,6 +422,13 @@ export function inHindi(payload: unknown): unknown {
   // Spread in place: the key keeps its position, and the answer its order.
   return hindi === undefined ? payload : { ...payload, message: hindi };
 }
+
+/**
+ * An answer with its message in `language`, as the family's hook makes it: for a route that sends its
+ * answer serialised, which the hook never sees.
+ */
+export const inReaderLanguage = (language: Language, payload: unknown): unknown =>
+  language === 'hi' ? inHindi(payload) : payload;
 
 /**
  * Answers the messages of the routes in `scope` (refusals included: the error handler's answers pass
@@ -440,6 +447,6 @@ export function answerInReaderLanguage(scope: FastifyInstance, rule: Rule): void
   );
   // A callback hook: an async one costs a promise each time.
   scope.addHook('preSerialization', (request, _reply, payload, done) => {
-    done(null, readerLanguage(request) === 'hi' ? inHindi(payload) : payload);
+    done(null, inReaderLanguage(readerLanguage(request), payload));
   });
 }

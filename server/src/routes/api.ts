@@ -16,7 +16,7 @@ import {
 import type { ReferenceKind } from '../store/index.js';
 import { noContent, readerLanguage } from '../language.js';
 import { profileIn } from '../listNames.js';
-import { inHindi } from '../messages.js';
+import { inReaderLanguage } from '../messages.js';
 import { badRequest, bodyObject, HttpError, TooManyRequests } from '../http.js';
 import { addressKey } from '../address.js';
 import { FileLinks } from '../files.js';
@@ -228,9 +228,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       const data = await profileOfSignIn(profileSources(base), caller);
       if (data === 'ended') throw signInEnded();
       if (!data) return noContent(reply);
-      // As the answer's hooks would make it: the message too in the reader's language.
       const answer = { message: 'Profile found.', data: profileIn(language, data) };
-      const body = Buffer.from(reply.serialize(language === 'hi' ? inHindi(answer) : answer) as string);
+      const body = Buffer.from(reply.serialize(inReaderLanguage(language, answer)) as string);
       profiles.keep(fill, caller.beneficiaryId, language, base, body);
       return reply.type(JSON_TYPE).send(body);
     },
